@@ -1,0 +1,82 @@
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Instances, InstancesProvider, Store, useInstance, useWatch } from './store';
+
+class Counter extends Store {
+  value = 0;
+  increment() {
+    this.value += 1;
+    this.notify();
+  }
+}
+class Other extends Store {
+  label = 'a';
+  rename(label: string) {
+    this.label = label;
+    this.notify();
+  }
+}
+
+describe('observable stores published by type', () => {
+  it('rebuilds only the components that watch the store that notified', async () => {
+    const counter = new Counter();
+    const other = new Other();
+    const renders = { counter: 0, other: 0, none: 0 };
+
+    function CounterView() {
+      renders.counter += 1;
+      const c = useWatch(useInstance(Counter));
+      return <Text testID="counter">{c.value}</Text>;
+    }
+    function OtherView() {
+      renders.other += 1;
+      const o = useWatch(useInstance(Other));
+      return <Text testID="other">{o.label}</Text>;
+    }
+    function Unwatched() {
+      renders.none += 1;
+      const c = useInstance(Counter);
+      return <Text>{c.value}</Text>;
+    }
+
+    const instances = new Instances().provide(Counter, counter).provide(Other, other);
+    const screen = await render(
+      <InstancesProvider instances={instances}>
+        <CounterView />
+        <OtherView />
+        <Unwatched />
+      </InstancesProvider>,
+    );
+    expect(renders).toEqual({ counter: 1, other: 1, none: 1 });
+
+    await act(async () => counter.increment());
+    expect(screen.getByTestId('counter')).toHaveTextContent('1');
+    expect(renders).toEqual({ counter: 2, other: 1, none: 1 });
+
+    await act(async () => other.rename('b'));
+    expect(screen.getByTestId('other')).toHaveTextContent('b');
+    expect(renders).toEqual({ counter: 2, other: 2, none: 1 });
+  });
+
+  it('creates a lazily published instance once, on its first read', () => {
+    const create = jest.fn(() => new Counter());
+    const instances = new Instances().provideLazy(Counter, create);
+    expect(create).not.toHaveBeenCalled();
+    const first = instances.get(Counter);
+    expect(instances.get(Counter)).toBe(first);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(() => instances.get(Other)).toThrow(/Other/);
+    expect(instances.find(Other)).toBeNull();
+  });
+
+  it('stops notifying a listener once it unsubscribes', () => {
+    const counter = new Counter();
+    const listener = jest.fn();
+    const unsubscribe = counter.addListener(listener);
+    counter.increment();
+    unsubscribe();
+    counter.increment();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

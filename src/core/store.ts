@@ -1,0 +1,124 @@
+import {
+  createContext,
+  createElement,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+type Listener = () => void;
+
+/**
+ * Observable base of the app's stores and screen state classes. The snapshot handed to React is a
+ * version number that only changes on notify(), so a store's state is stable between notifications
+ * and useSyncExternalStore never loops.
+ */
+export class Store {
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  addListener(listener: Listener): () => void {
+    return this.subscribe(listener);
+  }
+
+  protected notify(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+}
+
+/** Rebuilds the calling component whenever `store` notifies; returns the store for convenience. */
+export function useWatch<T extends Store | null | undefined>(store: T): T {
+  useSyncExternalStore(
+    store ? store.subscribe : noSubscribe,
+    store ? store.getVersion : zero,
+    store ? store.getVersion : zero,
+  );
+  return store;
+}
+
+const noSubscribe = () => () => {};
+const zero = () => 0;
+
+// Publishing by type -------------------------------------------------------------------------------
+
+export type InstanceType<T = unknown> = abstract new (...args: any[]) => T;
+
+/**
+ * The app's published instances, looked up by their class. Some are created lazily on their first
+ * read (the review prompt's store), through a factory registered with the class.
+ */
+export class Instances {
+  private readonly values = new Map<InstanceType, unknown>();
+  private readonly factories = new Map<InstanceType, () => unknown>();
+
+  provide<T>(type: InstanceType<T>, value: T): this {
+    this.values.set(type, value);
+    return this;
+  }
+
+  provideLazy<T>(type: InstanceType<T>, create: () => T): this {
+    this.factories.set(type, create);
+    return this;
+  }
+
+  has(type: InstanceType): boolean {
+    return this.values.has(type) || this.factories.has(type);
+  }
+
+  get<T>(type: InstanceType<T>): T {
+    if (this.values.has(type)) return this.values.get(type) as T;
+    const create = this.factories.get(type);
+    if (!create) throw new Error(`No instance of ${type.name} is published`);
+    const value = create() as T;
+    this.values.set(type, value);
+    this.factories.delete(type);
+    return value;
+  }
+
+  /** Like get, but null when nothing of that type is published. */
+  find<T>(type: InstanceType<T>): T | null {
+    return this.has(type) ? this.get(type) : null;
+  }
+}
+
+const InstancesContext = createContext<Instances | null>(null);
+
+export function InstancesProvider({
+  instances,
+  children,
+}: {
+  instances: Instances;
+  children?: ReactNode;
+}) {
+  return createElement(InstancesContext.Provider, { value: instances }, children);
+}
+
+function useInstances(): Instances {
+  const instances = useContext(InstancesContext);
+  if (!instances) throw new Error('useInstance needs an InstancesProvider above it');
+  return instances;
+}
+
+/** The published instance of `type`, created on first use when it was published lazily. */
+export function useInstance<T>(type: InstanceType<T>): T {
+  return useInstances().get(type);
+}
+
+/** The published instance of `type`, or null when none is published. */
+export function useOptionalInstance<T>(type: InstanceType<T>): T | null {
+  return useInstances().find(type);
+}
