@@ -1,0 +1,112 @@
+// Runs each journey against a fresh stand-in serving the web build, in the Chromium found on PATH
+// or in CHROMIUM_PATH. A failed journey leaves a screenshot in e2e/artifacts/.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startStandIn } from '../devserver/server';
+
+export const projectRoot = path.resolve(__dirname, '..');
+export const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
+const distDir = path.join(projectRoot, 'dist');
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromSetting}`);
+    return fromSetting;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+let browserPromise: Promise<Browser> | null = null;
+function browser(): Promise<Browser> {
+  browserPromise ??= chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browserPromise;
+}
+
+export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+export type JourneyContext = {
+  page: Page;
+  context: BrowserContext;
+  standIn: StandIn;
+  /** The stand-in's address, which is also the app's. */
+  url: string;
+  /** Opens the app, after seeding the browser's storage (the web device store) with `stored`. */
+  openApp: (stored?: Record<string, string>) => Promise<void>;
+  screenshot: (name: string) => Promise<string>;
+};
+
+export type JourneyOptions = { locale?: string; colorScheme?: 'light' | 'dark'; timeoutMs?: number };
+
+export function journey(
+  name: string,
+  body: (ctx: JourneyContext) => Promise<void>,
+  options: JourneyOptions = {},
+): void {
+  test(name, { timeout: options.timeoutMs ?? 90_000 }, async () => {
+    if (!existsSync(path.join(distDir, 'index.html'))) {
+      throw new Error('No web build in dist/: run `npm run build:web` first');
+    }
+    const standIn = await startStandIn({ port: 0, staticDir: distDir });
+    const context = await (await browser()).newContext({
+      locale: options.locale ?? 'en-US',
+      colorScheme: options.colorScheme ?? 'light',
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 1,
+    });
+    const page = await context.newPage();
+    const screenshot = async (shot: string) => {
+      mkdirSync(artifactsDir, { recursive: true });
+      const file = path.join(artifactsDir, `${shot}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    };
+    const openApp = async (stored: Record<string, string> = {}) => {
+      if (Object.keys(stored).length > 0) {
+        await context.addInitScript((entries) => {
+          // Only on the first load of the page, so a later reload sees what the app stored.
+          if (sessionStorage.getItem('__seeded')) return;
+          sessionStorage.setItem('__seeded', '1');
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        }, stored);
+      }
+      await page.goto(standIn.url);
+    };
+    try {
+      await body({ page, context, standIn, url: standIn.url, openApp, screenshot });
+    } catch (error) {
+      await screenshot(`FAILED-${name.replace(/[^\w-]+/g, '_')}`).catch(() => {});
+      throw error;
+    } finally {
+      await context.close().catch(() => {});
+      await standIn.close();
+    }
+  });
+}
+
+after(async () => {
+  if (browserPromise) await (await browserPromise).close();
+});

@@ -1,0 +1,192 @@
+import { ApiClient, isJsonMap, jsonText } from '../core/ApiClient';
+import { Store } from '../core/store';
+import { asDouble } from '../models/readers';
+import { isHttpError } from '../platform/http';
+import type { LocaleStore } from './LocaleStore';
+
+/** The signed-in account, as the service describes it. */
+export class KavroUser {
+  constructor(
+    readonly email: string,
+    readonly name: string,
+    readonly contact: string,
+    readonly balance: number,
+    readonly reservedBalance: number,
+  ) {}
+
+  static fromJson(json: unknown): KavroUser {
+    const map = isJsonMap(json) ? json : {};
+    const present = (key: string) => map[key] !== undefined && map[key] !== null;
+    const textOf = (...keys: string[]) => {
+      const key = keys.find(present);
+      return key === undefined ? '' : jsonText(map[key]);
+    };
+    return new KavroUser(
+      textOf('email', 'login'),
+      textOf('name', 'login'),
+      textOf('contact'),
+      asDouble(map.balance),
+      asDouble(map.reserved_balance),
+    );
+  }
+}
+
+/** A failure of an operation that is not a transport failure: its text is shown as the fallback. */
+export class OperationError extends Error {}
+
+function requireMap(reply: unknown): Record<string, unknown> {
+  if (!isJsonMap(reply)) throw new OperationError('The service sent a reply of the wrong shape');
+  return reply;
+}
+
+/** The session: who is signed in, the restore at start-up, and the account requests. */
+export class AuthStore extends Store {
+  private _user: KavroUser | null = null;
+  private _isBusy = false;
+  private _isRestoring: boolean;
+  private _restoreError: string | null = null;
+  private refreshGeneration = 0;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly localeStore: LocaleStore,
+  ) {
+    super();
+    this._isRestoring = !!api.token;
+    api.onUnauthorized = () => this.handleUnauthorized();
+  }
+
+  get user(): KavroUser | null {
+    return this._user;
+  }
+  get isBusy(): boolean {
+    return this._isBusy;
+  }
+  get isRestoring(): boolean {
+    return this._isRestoring;
+  }
+  get restoreError(): string | null {
+    return this._restoreError;
+  }
+  get isAuthenticated(): boolean {
+    return this._user !== null && !!this.api.token;
+  }
+
+  async initialize(): Promise<void> {
+    if (!this.api.token) {
+      this._isRestoring = false;
+      this._restoreError = null;
+      this.notify();
+      return;
+    }
+    this._isRestoring = true;
+    this._restoreError = null;
+    this.notify();
+    const generation = this.api.tokenGeneration;
+    try {
+      await this.refresh();
+    } catch (failure) {
+      if (this.api.tokenGeneration === generation) {
+        if (isHttpError(failure) && failure.response?.status === 401) {
+          await this.api.setToken(null);
+          this._user = null;
+        } else {
+          this._restoreError = ApiClient.message(
+            failure,
+            this.translated('Unable to restore your session.', 'Impossible de restaurer votre session.'),
+          );
+        }
+      }
+    }
+    this._isRestoring = false;
+    this.notify();
+  }
+
+  async login(login: string, password: string): Promise<void> {
+    if (this._isBusy) return;
+    this._isBusy = true;
+    this.notify();
+    try {
+      const reply = requireMap(
+        await this.api.post('/mobile-api/auth/login', {
+          login: login.trim(),
+          password,
+          device_name: `android-${this.api.deviceId}`,
+        }),
+      );
+      const token =
+        reply.token === undefined || reply.token === null ? '' : jsonText(reply.token);
+      if (token === '') {
+        throw new OperationError(this.translated('Missing login token.', 'Jeton de connexion manquant.'));
+      }
+      await this.api.setToken(token);
+      this._user = KavroUser.fromJson(requireMap(reply.user));
+      this._restoreError = null;
+    } finally {
+      this._isBusy = false;
+      this.notify();
+    }
+  }
+
+  async register(contact: string, email: string, password: string): Promise<string> {
+    const reply = requireMap(
+      await this.api.post('/mobile-api/auth/register', {
+        email: email.trim(),
+        password,
+        password_confirmation: password,
+        contact: contact.trim(),
+        agree_with_policy: true,
+        agree_with_offer: true,
+      }),
+    );
+    return this.messageOf(reply, 'Account created. Check your email.', 'Compte créé. Vérifiez votre e-mail.');
+  }
+
+  async forgotPassword(email: string): Promise<string> {
+    const reply = requireMap(
+      await this.api.post('/mobile-api/auth/forgot-password', { email: email.trim() }),
+    );
+    return this.messageOf(reply, 'Link sent.', 'Lien envoyé.');
+  }
+
+  /** Ends the local session whatever the service answers. */
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('/mobile-api/auth/logout');
+    } catch {
+      // the session ends here even when the service cannot be told
+    }
+    await this.api.setToken(null);
+    this._user = null;
+    this._restoreError = null;
+    this.notify();
+  }
+
+  /** Reloads the user; a reply that arrives after a newer refresh or a session change is dropped. */
+  async refresh(): Promise<void> {
+    const tokenGeneration = this.api.tokenGeneration;
+    const generation = ++this.refreshGeneration;
+    const reply = await this.api.get('/mobile-api/auth/me');
+    if (this.api.tokenGeneration !== tokenGeneration || this.refreshGeneration !== generation) return;
+    this._user = KavroUser.fromJson(requireMap(requireMap(reply).user));
+    this.notify();
+  }
+
+  private handleUnauthorized(): void {
+    this._user = null;
+    this._restoreError = null;
+    this._isBusy = false;
+    this.notify();
+  }
+
+  /** English when the app speaks English, else the French catalogue key. */
+  private translated(english: string, french: string): string {
+    return this.localeStore.effectiveLocale === 'en' ? english : french;
+  }
+
+  private messageOf(reply: Record<string, unknown>, english: string, french: string): string {
+    return reply.message === undefined || reply.message === null
+      ? this.translated(english, french)
+      : jsonText(reply.message);
+  }
+}
