@@ -13,15 +13,8 @@ import { ApiClient } from './core/ApiClient';
 import { AuthStore } from './state/AuthStore';
 import { LocaleStore } from './state/LocaleStore';
 import { ThemeStore } from './state/ThemeStore';
+import type { RootStackParamList } from './navigation';
 import { useColorScheme } from 'react-native';
-
-export type RootStackParamList = {
-  LanguageSelection: undefined;
-  SessionLoading: undefined;
-  SessionRecovery: undefined;
-  Home: undefined;
-  Login: undefined;
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

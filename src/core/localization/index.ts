@@ -1,6 +1,14 @@
-// Until the catalogue lands every text shows as its key.
-export type Translate = (key: string, values?: Record<string, unknown>) => string;
-
-export function useTr(): Translate {
-  return (key) => key;
-}
+export { AppStrings, englishStrings, type PlaceholderValues } from './AppStrings';
+export { AppStringsDelegate, LanguageFileError } from './AppStringsDelegate';
+export type { LanguageFileReader, LanguageFiles } from './languageFiles';
+export { checkTranslationFile, untranslatedAllowed } from './checkTranslationFile';
+export { englishTexts } from './englishTexts';
+export { exampleDomain } from './exampleDomain';
+export { websiteHintKey } from './frenchToEnglish';
+export {
+  LocalizationProvider,
+  useStrings,
+  useTr,
+  type LocalizationProviderProps,
+  type Translate,
+} from './LocalizationProvider';

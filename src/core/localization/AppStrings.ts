@@ -1,0 +1,83 @@
+import { languageAliases } from '../languageAliases';
+import { frenchToEnglish, overrides, serviceToEnglish, serviceToFrench } from './tables';
+
+export type PlaceholderValues = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+
+/**
+ * The canonical language code of a locale ("de", "pt-BR", "iw_IL"): its language subtag in lower
+ * case, a deprecated code replaced by its preferred value.
+ */
+export function languageCodeOf(locale: string): string {
+  const language = (locale.split(/[-_]/)[0] ?? '').toLowerCase();
+  return languageAliases[language] ?? language;
+}
+
+/**
+ * A value as it reads in a text: text as is, no value as empty text, anything else its text form.
+ * Never throws, whatever the value (objects without a prototype, throwing toString, cycles).
+ */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'object') return String(value);
+  try {
+    // A plain record or list reads better as JSON than as "[object Object]" or "a,b".
+    const ownToString = (value as { toString?: unknown }).toString;
+    if (Array.isArray(value) || ownToString === undefined || ownToString === Object.prototype.toString) {
+      return JSON.stringify(value) ?? String(value);
+    }
+    return String(value);
+  } catch {
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      return '';
+    }
+  }
+}
+
+/** Replaces every "{name}" by its value, entry by entry in the map's order; unknown names stay. */
+export function fillPlaceholders(text: string, values: PlaceholderValues | undefined): string {
+  if (values === undefined || values === null) return text;
+  const entries: Iterable<[string, unknown]> =
+    values instanceof Map ? values.entries() : Object.entries(values);
+  let result = text;
+  for (const [name, value] of entries) {
+    const token = `{${name}}`;
+    // split/join: a replacement string would give "$&" and friends a meaning.
+    if (result.includes(token)) result = result.split(token).join(textForm(value));
+  }
+  return result;
+}
+
+/** The catalogue of one locale: French source texts (and the service's texts) in its language. */
+export class AppStrings {
+  /** The canonical language code of `locale`. */
+  readonly languageCode: string;
+
+  constructor(
+    readonly locale: string,
+    /** English text to the text in this locale's language; empty for English and French. */
+    readonly translations: ReadonlyMap<string, string> = new Map(),
+  ) {
+    this.languageCode = languageCodeOf(locale);
+    Object.freeze(this);
+  }
+
+  /** The text for `key` in this catalogue's language, with its placeholders filled from `values`. */
+  text(key: string, values?: PlaceholderValues): string {
+    const source = typeof key === 'string' ? key : textForm(key);
+    return fillPlaceholders(this.lookUp(source), values);
+  }
+
+  private lookUp(key: string): string {
+    const lang = this.languageCode;
+    if (lang === 'fr') return serviceToFrench.get(key) ?? key;
+    const english = frenchToEnglish.get(key) ?? serviceToEnglish.get(key) ?? key;
+    if (lang === 'en') return english;
+    return overrides.get(lang)?.get(english) ?? this.translations.get(english) ?? english;
+  }
+}
+
+/** The English catalogue: what pages show before any locale is known. */
+export const englishStrings = new AppStrings('en');

@@ -1,0 +1,12 @@
+import { frenchToEnglishRows } from './frenchToEnglish';
+import { overrideKeys } from './overrides';
+import { serviceToEnglishRows } from './serviceTexts';
+
+/** Every English text a language file must translate, each once, in the tables' order. */
+export function englishTexts(): string[] {
+  const texts = new Set<string>();
+  for (const [, english] of frenchToEnglishRows) texts.add(english);
+  for (const [, english] of serviceToEnglishRows) texts.add(english);
+  for (const english of overrideKeys) texts.add(english);
+  return [...texts];
+}

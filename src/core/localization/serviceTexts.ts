@@ -1,0 +1,40 @@
+/** Texts the service sends (activation and rental states) to English. */
+export const serviceToEnglishRows: readonly (readonly [service: string, english: string])[] = [
+  ['Activation is canceled', 'Activation cancelled.'],
+  ['Activation is cancelled', 'Activation cancelled.'],
+  ['Activation completed', 'Completed'],
+  ['Waiting for SMS', 'Waiting for SMS'],
+  ['Waiting for code', 'Waiting for code'],
+  ['Code received', 'Code received'],
+  ['Refunded', 'Refunded'],
+  ['Next code', 'Next code'],
+  ['Next SMS', 'Next SMS'],
+  ['Completed', 'Completed'],
+  ['Cancelled', 'Cancelled'],
+  ['Active', 'Active'],
+  ['Finished', 'Finished'],
+  ['Expired', 'Expired'],
+];
+
+/** The same texts, and the lowercase state words, in French; used only when the app speaks French. */
+export const serviceToFrenchRows: readonly (readonly [service: string, french: string])[] = [
+  ['Activation is canceled', 'Activation annulée'],
+  ['Activation is cancelled', 'Activation annulée'],
+  ['Activation completed', 'Activation terminée'],
+  ['Waiting for SMS', 'En attente du SMS'],
+  ['Waiting for code', 'En attente du code'],
+  ['Code received', 'Code reçu'],
+  ['Refunded', 'Remboursée'],
+  ['Next code', 'Code suivant'],
+  ['Next SMS', 'SMS suivant'],
+  ['Completed', 'Terminée'],
+  ['Cancelled', 'Annulée'],
+  ['Active', 'Active'],
+  ['Finished', 'Terminée'],
+  ['Expired', 'Expirée'],
+  ['active', 'Active'],
+  ['finished', 'Terminée'],
+  ['expired', 'Expirée'],
+  ['cancelled', 'Annulée'],
+  ['failed', 'Échec'],
+];

@@ -1,0 +1,185 @@
+import { startStandIn, type RunningStandIn } from '../../devserver/server';
+import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
+import { ApiClient } from '../core/ApiClient';
+import { fakeRandomBytes, MemoryDeviceStore } from '../platform/fakes';
+import { AuthStore, KavroUser } from './AuthStore';
+import { LocaleStore } from './LocaleStore';
+
+let server: RunningStandIn;
+beforeAll(async () => {
+  server = await startStandIn({ port: 0 });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => server.standIn.reset());
+
+const script = (spec: Record<string, unknown>) => server.standIn.control.script(spec);
+const requestsTo = (path: string) => server.standIn.control.requests().filter((r) => r.path === path);
+
+async function session(options: { stored?: Record<string, string>; language?: string } = {}) {
+  const deviceStore = new MemoryDeviceStore({
+    kavro_mobile_locale: options.language ?? 'en',
+    ...options.stored,
+  });
+  const api = new ApiClient({
+    deviceStore,
+    baseUrl: server.url,
+    http: { fetch: globalThis.nodeFetch, receiveTimeoutMs: 1_000 },
+    randomBytes: fakeRandomBytes(3),
+  });
+  const locale = new LocaleStore(deviceStore, () => ({ languageCode: 'en' }));
+  await locale.initialize();
+  api.setLanguage(locale.apiLanguageCode);
+  await api.initialize();
+  return { api, deviceStore, auth: new AuthStore(api, locale) };
+}
+
+async function signedIn() {
+  const s = await session();
+  await s.auth.login(demoEmail, defaultDemoPassword);
+  return s;
+}
+
+describe('KavroUser.fromJson', () => {
+  it.each([
+    [{ login: 'neo' }, { email: 'neo', name: 'neo', contact: '', balance: 0 }],
+    [{ email: 'a@b.c', name: null, login: 'l' }, { email: 'a@b.c', name: 'l' }],
+    [{ balance: '12.75', reserved_balance: 3 }, { balance: 12.75, reservedBalance: 3 }],
+    [{ balance: 'lots', contact: 42 }, { balance: 0, contact: '42' }],
+    ['not a map', { email: '', name: '', balance: 0 }],
+  ])('reads %p', (json, expected) => {
+    expect(KavroUser.fromJson(json)).toMatchObject(expected);
+  });
+});
+
+describe('AuthStore sign-in and sign-out', () => {
+  it('signs in with the trimmed login, stores the token and the user', async () => {
+    const { auth, api, deviceStore } = await session();
+    await auth.login(`  ${demoEmail} `, defaultDemoPassword);
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.user?.email).toBe(demoEmail);
+    expect(deviceStore.values.get('kavro_mobile_token')).toBe(api.token);
+    expect(requestsTo('/mobile-api/auth/login')[0]?.body).toEqual({
+      login: demoEmail,
+      password: defaultDemoPassword,
+      device_name: `android-${api.deviceId}`,
+    });
+  });
+
+  it.each([
+    ['no token', { user: { email: 'x' } }],
+    ['an empty token', { token: '', user: { email: 'x' } }],
+  ])('refuses a reply with %s and stays signed out', async (_name, json) => {
+    script({ method: 'POST', path: '/mobile-api/auth/login', json });
+    const { auth, deviceStore } = await session();
+    await expect(auth.login('a', 'b')).rejects.toThrow('Missing login token.');
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.isBusy).toBe(false);
+    expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
+  });
+
+  it('accepts a numeric token in its text form', async () => {
+    script({ method: 'POST', path: '/mobile-api/auth/login', json: { token: 12345, user: { login: 'n' } } });
+    const { auth, api } = await session();
+    await auth.login('a', 'b');
+    expect(api.token).toBe('12345');
+  });
+
+  it('sends one sign-in however often it is asked while busy', async () => {
+    script({ method: 'POST', path: '/mobile-api/auth/login', delay: 100 });
+    const { auth } = await session();
+    const first = auth.login(demoEmail, defaultDemoPassword);
+    await auth.login(demoEmail, defaultDemoPassword);
+    await first;
+    expect(requestsTo('/mobile-api/auth/login')).toHaveLength(1);
+  });
+
+  it('signs out locally even when the service cannot be reached', async () => {
+    const { auth, api, deviceStore } = await signedIn();
+    script({ method: 'POST', path: '/mobile-api/auth/logout', drop: true });
+    await auth.logout();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(api.token).toBeNull();
+    expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
+  });
+
+  it('forgets the user when any request answers 401 for the current token', async () => {
+    const { auth, api } = await signedIn();
+    script({ method: 'GET', path: '/spa-api/anything', status: 401, json: { message: 'x' } });
+    await expect(api.get('/spa-api/anything')).rejects.toThrow();
+    expect(auth.user).toBeNull();
+    expect(auth.isAuthenticated).toBe(false);
+  });
+});
+
+describe('AuthStore restore', () => {
+  it('marks the session as restoring from construction when a token is stored', async () => {
+    const { auth } = await session({ stored: { kavro_mobile_token: 'x' } });
+    expect(auth.isRestoring).toBe(true);
+    const empty = await session();
+    expect(empty.auth.isRestoring).toBe(false);
+  });
+
+  it('restores a valid session', async () => {
+    const first = await signedIn();
+    const { auth } = await session({ stored: { kavro_mobile_token: first.api.token! } });
+    await auth.initialize();
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.isRestoring).toBe(false);
+  });
+
+  it('drops a token the service refuses with 401', async () => {
+    const { auth, api, deviceStore } = await session({ stored: { kavro_mobile_token: 'revoked' } });
+    await auth.initialize();
+    expect(auth.restoreError).toBeNull();
+    expect(api.token).toBeNull();
+    expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['an unreachable service', { drop: true }, 'en', 'Unable to connect to the server.'],
+    ['an unreachable service in French', { drop: true }, 'fr', 'Connexion au serveur impossible.'],
+    ['a 503 without a message', { status: 503, text: 'down' }, 'en', 'Unable to restore your session.'],
+    ['a 503 without a message in German', { status: 503, text: 'down' }, 'de', 'Impossible de restaurer votre session.'],
+    ['a reply of the wrong shape', { status: 200, json: ['x'] }, 'en', 'Unable to restore your session.'],
+  ])('keeps the token and a recovery text after %s', async (_name, spec, language, text) => {
+    script({ method: 'GET', path: '/mobile-api/auth/me', ...spec });
+    const { auth, api } = await session({ stored: { kavro_mobile_token: 'kept' }, language });
+    await auth.initialize();
+    expect(auth.restoreError).toBe(text);
+    expect(api.token).toBe('kept');
+    expect(auth.isRestoring).toBe(false);
+  });
+
+  it('ends quietly when the session changed while restoring', async () => {
+    script({ method: 'GET', path: '/mobile-api/auth/me', delay: 150, status: 503, text: 'down' });
+    const { auth, api } = await session({ stored: { kavro_mobile_token: 'old' } });
+    const restoring = auth.initialize();
+    await api.setToken('other');
+    await restoring;
+    expect(auth.restoreError).toBeNull();
+    expect(auth.isRestoring).toBe(false);
+  });
+});
+
+describe('AuthStore refresh races', () => {
+  it('applies only the latest of two refreshes whose replies arrive in reverse order', async () => {
+    const { auth } = await signedIn();
+    script({ method: 'GET', path: '/mobile-api/auth/me', delay: 150, json: { user: { name: 'first' } } });
+    script({ method: 'GET', path: '/mobile-api/auth/me', json: { user: { name: 'second' } } });
+    const first = auth.refresh();
+    const second = auth.refresh();
+    await Promise.all([first, second]);
+    expect(auth.user?.name).toBe('second');
+  });
+
+  it('never applies a refresh started under another token', async () => {
+    const { auth, api } = await signedIn();
+    script({ method: 'GET', path: '/mobile-api/auth/me', delay: 150, json: { user: { name: 'stale' } } });
+    const refreshing = auth.refresh();
+    await api.setToken('someone-else');
+    await refreshing;
+    expect(auth.user?.name).not.toBe('stale');
+  });
+});
