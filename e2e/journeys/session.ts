@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+
+import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
+import { journey, type StandIn } from '../harness';
+
+async function demoToken(standIn: StandIn): Promise<string> {
+  const reply = await fetch(`${standIn.url}/mobile-api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ login: demoEmail, password: defaultDemoPassword, device_name: 'android-e2e' }),
+  });
+  const body = (await reply.json()) as { token: string };
+  return body.token;
+}
+
+const script = (standIn: StandIn, spec: Record<string, unknown>) => standIn.standIn.control.script(spec);
+
+journey('a refused restore shows the recovery page; retry after recovery reaches home', async ({ page, standIn, openApp }) => {
+  const token = await demoToken(standIn);
+  script(standIn, { method: 'GET', path: '/mobile-api/auth/me', status: 503, text: 'maintenance', times: 100 });
+  await openApp({ kavro_mobile_locale: 'fr', kavro_mobile_token: token });
+
+  await page.getByText('Connexion momentanément indisponible').waitFor();
+  await page.getByText('Impossible de restaurer votre session.').waitFor();
+
+  standIn.standIn.control.clear();
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await page.getByTestId('placeholder-home').waitFor();
+});
+
+journey('"Changer de compte" on the recovery page signs out to the sign-in page', async ({ page, standIn, openApp }) => {
+  const token = await demoToken(standIn);
+  script(standIn, { method: 'GET', path: '/mobile-api/auth/me', status: 503, text: 'maintenance', times: 100 });
+  await openApp({ kavro_mobile_locale: 'fr', kavro_mobile_token: token });
+
+  await page.getByRole('button', { name: 'Changer de compte' }).click();
+  await page.getByTestId('placeholder-login').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('kavro_mobile_token')), null);
+});
+
+journey('a stored token the service refuses with 401 leads to sign-in with the token deleted', async ({ page, openApp }) => {
+  await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: 'revoked-token' });
+  await page.getByTestId('placeholder-login').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('kavro_mobile_token')), null);
+});
