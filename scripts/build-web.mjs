@@ -1,8 +1,9 @@
 // Builds the web app into dist/ for the local stand-in: the API is the page's own origin and
-// top-ups go through the demonstration billing client.
+// top-ups go through the demonstration billing client. The transform cache does not key on these
+// settings, so it is cleared: a cached module could otherwise carry another build's values.
 import { spawnSync } from 'node:child_process';
 
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   stdio: 'inherit',
   env: {
     ...process.env,

@@ -1,20 +1,25 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { registerNavigationContainer } from './core/sentryConfig';
-import { useInstance, useOptionalInstance, useWatch } from './core/store';
-import { HomeShell, LanguageSelectionScreen, LoginScreen } from './screens/placeholders';
-import { SessionLoadingScreen, SessionRecoveryScreen } from './screens/SessionScreens';
 import { ApiClient } from './core/ApiClient';
+import { LocalizationProvider } from './core/localization';
+import { reportError, registerNavigationContainer } from './core/sentryConfig';
+import { useInstance, useOptionalInstance, useWatch } from './core/store';
+import { navigationThemeOf, resolveTheme, ThemeTransition, useSystemScheme } from './core/theme';
+import type { RootStackParamList } from './navigation';
+import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
+import { LoginScreen } from './screens/auth/LoginScreen';
+import { RegisterScreen } from './screens/auth/RegisterScreen';
+import { HomeShell } from './screens/HomeShell';
+import { LanguageSelectionScreen } from './screens/onboarding/LanguageSelectionScreen';
+import { SessionLoadingScreen, SessionRecoveryScreen } from './screens/SessionScreens';
 import { AuthStore } from './state/AuthStore';
 import { LocaleStore } from './state/LocaleStore';
 import { ThemeStore } from './state/ThemeStore';
-import type { RootStackParamList } from './navigation';
-import { useColorScheme } from 'react-native';
+import { NoticeHost } from './widgets/common';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,38 +29,44 @@ type Props = { onFirstLayout?: () => void };
 export function KavroApp({ onFirstLayout }: Props) {
   const localeStore = useWatch(useInstance(LocaleStore));
   const themeStore = useWatch(useOptionalInstance(ThemeStore));
-  const systemScheme = useColorScheme();
-  const mode = themeStore?.mode ?? 'system';
-  const isDark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
+  const theme = resolveTheme(themeStore?.mode ?? 'system', useSystemScheme());
   const navigation = useRef<NavigationContainerRef<RootStackParamList>>(null);
   const locale = localeStore.effectiveLocale;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={isDark ? MD3DarkTheme : MD3LightTheme}>
-        <View
+      <LocalizationProvider locale={locale} onLoadError={reportError}>
+        <ThemeTransition
+          theme={theme}
+          // Arabic lays out the whole interface right to left, switched at once without a restart.
           style={[styles.root, { direction: locale === 'ar' ? 'rtl' : 'ltr' }]}
           onLayout={onFirstLayout}
         >
           <NavigationContainer
             ref={navigation}
+            theme={navigationThemeOf(theme)}
+            direction={locale === 'ar' ? 'rtl' : 'ltr'}
             documentTitle={{ formatter: () => 'KAVRO' }}
             onReady={() => registerNavigationContainer(navigation)}
           >
             {localeStore.locale === null ? (
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="LanguageSelection" component={LanguageSelectionScreen} />
+                <Stack.Screen name="LanguageSelection">
+                  {() => <LanguageSelectionScreen fromAccount={false} />}
+                </Stack.Screen>
               </Stack.Navigator>
             ) : (
               <SessionGate />
             )}
           </NavigationContainer>
-        </View>
-      </PaperProvider>
+          <NoticeHost />
+        </ThemeTransition>
+      </LocalizationProvider>
     </SafeAreaProvider>
   );
 }
 
+/** Loading, recovery, home or sign-in, by the first rule that holds. */
 function SessionGate() {
   const auth = useWatch(useInstance(AuthStore));
   const api = useInstance(ApiClient);
@@ -69,9 +80,16 @@ function SessionGate() {
           {() => <SessionRecoveryScreen message={restoreError} />}
         </Stack.Screen>
       ) : auth.isAuthenticated ? (
-        <Stack.Screen name="Home" component={HomeShell} />
+        <>
+          <Stack.Screen name="Home" component={HomeShell} />
+          <Stack.Screen name="AppLanguage">{() => <LanguageSelectionScreen fromAccount />}</Stack.Screen>
+        </>
       ) : (
-        <Stack.Screen name="Login" component={LoginScreen} />
+        <>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Register" component={RegisterScreen} />
+          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+        </>
       )}
     </Stack.Navigator>
   );

@@ -8,6 +8,8 @@ import { initCrashReporting, wrapRoot } from './core/sentryConfig';
 import { Instances, InstancesProvider } from './core/store';
 import { deviceStore as platformDeviceStore, type DeviceStore } from './platform/deviceStore';
 import { getDeviceLocale } from './platform/locale';
+import { reviewPrompt as platformReviewPrompt, type ReviewPrompt } from './platform/reviewPrompt';
+import { AppReviewStore } from './state/AppReviewStore';
 import { AuthStore } from './state/AuthStore';
 import { GooglePlayBillingStore } from './state/GooglePlayBillingStore';
 import { LocaleStore, type DeviceLocaleInfo } from './state/LocaleStore';
@@ -20,6 +22,7 @@ void SplashScreen.preventAutoHideAsync().catch(() => {});
 export type StartupPlatform = {
   deviceStore: DeviceStore;
   deviceLocale: () => DeviceLocaleInfo;
+  reviewPrompt?: ReviewPrompt;
   api?: Omit<ApiClientOptions, 'deviceStore'>;
 };
 
@@ -48,6 +51,14 @@ export async function createApp(platform: StartupPlatform): Promise<StartedApp> 
   const billing = new GooglePlayBillingStore(api, auth);
   const instances = new Instances()
     .provide(ApiClient, api)
+    .provideLazy(
+      AppReviewStore,
+      () =>
+        new AppReviewStore({
+          deviceStore: platform.deviceStore,
+          reviewPrompt: platform.reviewPrompt ?? platformReviewPrompt,
+        }),
+    )
     .provide(LocaleStore, localeStore)
     .provide(ThemeStore, themeStore)
     .provide(AuthStore, auth)

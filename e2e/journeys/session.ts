@@ -25,7 +25,7 @@ journey('a refused restore shows the recovery page; retry after recovery reaches
 
   standIn.standIn.control.clear();
   await page.getByRole('button', { name: 'Réessayer' }).click();
-  await page.getByTestId('placeholder-home').waitFor();
+  await page.getByTestId('tab-account').waitFor();
 });
 
 journey('"Changer de compte" on the recovery page signs out to the sign-in page', async ({ page, standIn, openApp }) => {
@@ -34,12 +34,12 @@ journey('"Changer de compte" on the recovery page signs out to the sign-in page'
   await openApp({ kavro_mobile_locale: 'fr', kavro_mobile_token: token });
 
   await page.getByRole('button', { name: 'Changer de compte' }).click();
-  await page.getByTestId('placeholder-login').waitFor();
+  await page.getByTestId('login-submit').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('kavro_mobile_token')), null);
 });
 
 journey('a stored token the service refuses with 401 leads to sign-in with the token deleted', async ({ page, openApp }) => {
   await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: 'revoked-token' });
-  await page.getByTestId('placeholder-login').waitFor();
+  await page.getByTestId('login-submit').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('kavro_mobile_token')), null);
 });

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { isJsonMap, textOf } from '../models/readers';
 import type { DeviceStore } from '../platform/deviceStore';
 import {
   HttpClient,
@@ -140,7 +141,11 @@ export class ApiClient {
       token &&
       error.request.headers.Authorization === `Bearer ${token}`
     ) {
-      await this.setToken(null);
+      try {
+        await this.setToken(null);
+      } catch {
+        // The token is gone from memory; a copy left on the device meets the same 401 at the next start.
+      }
       if (!this._token) this.onUnauthorized?.();
     }
   }
@@ -177,20 +182,10 @@ function serviceMessage(body: JsonMap): string | null {
   if (isJsonMap(errors)) {
     for (const value of Object.values(errors)) {
       if (value === null || value === undefined) continue;
-      if (Array.isArray(value) && value.length > 0) return jsonText(value[0]);
-      return jsonText(value);
+      if (Array.isArray(value) && value.length > 0) return textOf(value[0]);
+      return textOf(value);
     }
   }
   return null;
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text form of a decoded JSON value: texts as they are, everything else as JSON. */
-export function jsonText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return '';
-  return JSON.stringify(value) ?? String(value);
-}

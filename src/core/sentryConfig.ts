@@ -105,3 +105,8 @@ export function markInAppFrames(event: SentryEvent): SentryEvent {
 }
 
 export type { Breadcrumb, SentryEvent };
+
+/** Hands a failure that the app caught but cannot show to the crash reporter. */
+export function reportError(error: unknown): void {
+  Sentry.captureException(error);
+}

@@ -1,34 +1,45 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 // Pages that are not built yet. Each is plainly titled so nobody mistakes it for the real page;
 // the change that builds a page deletes its placeholder here.
 
-function Placeholder({ title, testID }: { title: string; testID: string }) {
+// The home shell's destinations.
+
+type DestinationPageProps = { active: boolean };
+type PurchasePageProps = DestinationPageProps & { onBusyChanged: (busy: boolean) => void };
+
+function DestinationPlaceholder({ title, active }: { title: string; active?: boolean }) {
   return (
-    <View style={styles.page} testID={testID}>
+    <ScrollView contentContainerStyle={styles.page}>
       <Text variant="headlineSmall" style={styles.title}>
         {title}
       </Text>
-      <Text style={styles.note}>Not built yet.</Text>
-    </View>
+      <Text style={styles.note}>
+        {active === undefined ? 'Not built yet.' : `Not built yet. active = ${String(active)}`}
+      </Text>
+    </ScrollView>
   );
 }
 
-export function LanguageSelectionScreen() {
-  return <Placeholder title="Language selection (not built yet)" testID="placeholder-language" />;
+export function PurchaseScreen({ active }: PurchasePageProps) {
+  return <DestinationPlaceholder title="Buy (not built yet)" active={active} />;
 }
 
-export function LoginScreen() {
-  return <Placeholder title="Sign-in (not built yet)" testID="placeholder-login" />;
+export function ActivationsScreen({ active }: DestinationPageProps) {
+  return <DestinationPlaceholder title="Activations (not built yet)" active={active} />;
 }
 
-export function HomeShell() {
-  return <Placeholder title="Home (not built yet)" testID="placeholder-home" />;
+export function RentalsScreen({ active }: DestinationPageProps) {
+  return <DestinationPlaceholder title="Rentals (not built yet)" active={active} />;
+}
+
+export function AccountScreen() {
+  return <DestinationPlaceholder title="Account (not built yet)" />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   title: { textAlign: 'center' },
   note: { marginTop: 8, opacity: 0.7 },
 });

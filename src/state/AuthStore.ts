@@ -1,6 +1,6 @@
-import { ApiClient, isJsonMap, jsonText } from '../core/ApiClient';
+import { ApiClient } from '../core/ApiClient';
 import { Store } from '../core/store';
-import { asDouble } from '../models/readers';
+import { asDouble, asMap, field, firstPresent, isJsonMap, isPresent, textOf } from '../models/readers';
 import { isHttpError } from '../platform/http';
 import type { LocaleStore } from './LocaleStore';
 
@@ -15,18 +15,14 @@ export class KavroUser {
   ) {}
 
   static fromJson(json: unknown): KavroUser {
-    const map = isJsonMap(json) ? json : {};
-    const present = (key: string) => map[key] !== undefined && map[key] !== null;
-    const textOf = (...keys: string[]) => {
-      const key = keys.find(present);
-      return key === undefined ? '' : jsonText(map[key]);
-    };
+    const map = asMap(json);
+    const read = (key: string) => field(map, key);
     return new KavroUser(
-      textOf('email', 'login'),
-      textOf('name', 'login'),
-      textOf('contact'),
-      asDouble(map.balance),
-      asDouble(map.reserved_balance),
+      textOf(firstPresent(read('email'), read('login'))),
+      textOf(firstPresent(read('name'), read('login'))),
+      textOf(read('contact')),
+      asDouble(read('balance')),
+      asDouble(read('reserved_balance')),
     );
   }
 }
@@ -114,8 +110,7 @@ export class AuthStore extends Store {
           device_name: `android-${this.api.deviceId}`,
         }),
       );
-      const token =
-        reply.token === undefined || reply.token === null ? '' : jsonText(reply.token);
+      const token = textOf(reply.token);
       if (token === '') {
         throw new OperationError(this.translated('Missing login token.', 'Jeton de connexion manquant.'));
       }
@@ -185,8 +180,6 @@ export class AuthStore extends Store {
   }
 
   private messageOf(reply: Record<string, unknown>, english: string, french: string): string {
-    return reply.message === undefined || reply.message === null
-      ? this.translated(english, french)
-      : jsonText(reply.message);
+    return isPresent(reply.message) ? textOf(reply.message) : this.translated(english, french);
   }
 }

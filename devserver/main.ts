@@ -1,0 +1,31 @@
+// `npm run devserver`: the stand-in on PORT (8080), serving dist/ when a web build is there.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { defaultDemoPassword, demoEmail } from './seed';
+import { startStandIn } from './server';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  const host = process.env.HOST || '127.0.0.1';
+  const demoPassword = process.env.KAVRO_DEMO_PASSWORD || defaultDemoPassword;
+  const distDir = resolve(__dirname, '..', 'dist');
+  const hasWebBuild = existsSync(resolve(distDir, 'index.html'));
+
+  const running = await startStandIn({ port, host, demoPassword, ...(hasWebBuild && { staticDir: distDir }) });
+  console.log(`KAVRO stand-in service listening on ${running.url}`);
+  console.log(hasWebBuild ? `Serving the web build from ${distDir}` : 'No web build in dist/: serving the API only');
+  console.log(`Demo login: ${demoEmail} / ${demoPassword}`);
+
+  const stop = (): void => {
+    void running.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

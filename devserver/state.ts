@@ -1,0 +1,85 @@
+// The stand-in's in-memory state and the small rules over it that several routes share.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+import type { Catalogue } from './catalogue';
+
+export type PasswordHash = { salt: string; hash: string };
+
+export type Account = {
+  id: number;
+  login: string;
+  email: string;
+  name: string;
+  contact: string;
+  password: PasswordHash;
+  balance: number;
+  reservedBalance: number;
+  /** Paid top-ups of the last 7 days, in USD: decides the loyalty level. */
+  paidTopupsUsd: number;
+  createdAt: string;
+};
+
+export type Session = { token: string; accountId: number; deviceName: string; createdAt: string };
+
+export type LoyaltyTier = { level: number; thresholdUsd: number; marginDiscountPercent: number };
+
+export type StandInState = {
+  accounts: Account[];
+  nextAccountId: number;
+  sessions: Map<string, Session>;
+  passwordResetRequests: { email: string; time: string }[];
+  /** Ascending by threshold; the first tier starts at 0. */
+  loyaltyTiers: LoyaltyTier[];
+  /** Generated once per process and never changed; what changes lives beside it. */
+  catalogue: Catalogue;
+  /** Numbers taken out of stock, by position key, so the catalogue itself stays shared. */
+  stockTaken: Map<string, number>;
+};
+
+// A low scrypt cost: these are demo accounts in memory, and the state is rebuilt often in tests.
+const scryptCost = { N: 1 << 12, r: 8, p: 1 };
+
+export function hashPassword(password: string): PasswordHash {
+  const salt = randomBytes(16);
+  return { salt: salt.toString('base64'), hash: scryptSync(password, salt, 32, scryptCost).toString('base64') };
+}
+
+export function verifyPassword(password: string, stored: PasswordHash): boolean {
+  const expected = Buffer.from(stored.hash, 'base64');
+  const actual = scryptSync(password, Buffer.from(stored.salt, 'base64'), expected.length, scryptCost);
+  return timingSafeEqual(actual, expected);
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function accountForToken(state: StandInState, token: string | undefined): Account | undefined {
+  if (token === undefined) return undefined;
+  const session = state.sessions.get(token);
+  return session && state.accounts.find((account) => account.id === session.accountId);
+}
+
+export function loyaltyTierOf(state: StandInState, account: Account): LoyaltyTier {
+  let reached = state.loyaltyTiers[0] ?? { level: 0, thresholdUsd: 0, marginDiscountPercent: 0 };
+  for (const tier of state.loyaltyTiers) if (account.paidTopupsUsd >= tier.thresholdUsd) reached = tier;
+  return reached;
+}
+
+/** The user object of the account replies. */
+export function userJson(account: Account): Record<string, unknown> {
+  return {
+    id: account.id,
+    login: account.login,
+    email: account.email,
+    name: account.name,
+    contact: account.contact,
+    balance: account.balance,
+    reserved_balance: account.reservedBalance,
+  };
+}
+
+/** What is left in stock of a catalogue position. */
+export function stockOf(state: StandInState, position: { key: string; count: number }): number {
+  return Math.max(0, position.count - (state.stockTaken.get(position.key) ?? 0));
+}

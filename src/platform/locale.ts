@@ -1,0 +1,66 @@
+import { getLocales as getLibraryLocales, type Locale } from 'expo-localization';
+// The change listener is not re-exported by the package's entry; this module resolves to the native
+// event on Android and to the browser's "languagechange" event on web.
+import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
+
+/** One of the device's preferred locales. */
+export type DeviceLocale = {
+  /** BCP 47 tag, such as "zh-Hant-TW". */
+  languageTag: string;
+  languageCode: string | null;
+  /** ISO 15924 script, such as "Hant", when the locale names one. */
+  scriptCode: string | null;
+  regionCode: string | null;
+  textDirection: 'ltr' | 'rtl' | null;
+};
+
+export type DeviceLocales = {
+  /** The user's locales in the order of the device settings; never empty. */
+  getLocales(): DeviceLocale[];
+  /** The first preferred locale. */
+  getDeviceLocale(): DeviceLocale;
+  /** Called when the device's language settings change; returns the unsubscribe. */
+  addChangeListener(listener: () => void): () => void;
+};
+
+const scriptInTag = /^[a-z]{2,8}-([a-z]{4})(?:-|$)/i;
+
+function toDeviceLocale(locale: Locale): DeviceLocale {
+  const script = locale.languageScriptCode ?? scriptInTag.exec(locale.languageTag)?.[1] ?? null;
+  return {
+    languageTag: locale.languageTag,
+    languageCode: locale.languageCode,
+    scriptCode: script,
+    // The locale's own region ("zh-TW" gives TW), not the separate region setting of the device.
+    regionCode: locale.languageRegionCode ?? locale.regionCode,
+    textDirection: locale.textDirection,
+  };
+}
+
+const fallbackLocale: DeviceLocale = {
+  languageTag: 'en',
+  languageCode: 'en',
+  scriptCode: null,
+  regionCode: null,
+  textDirection: 'ltr',
+};
+
+export function getLocales(): DeviceLocale[] {
+  const locales = getLibraryLocales().map(toDeviceLocale);
+  return locales.length > 0 ? locales : [fallbackLocale];
+}
+
+export function getDeviceLocale(): DeviceLocale {
+  return getLocales()[0] ?? fallbackLocale;
+}
+
+export function addLocaleChangeListener(listener: () => void): () => void {
+  const subscription = addLocaleListener(() => listener());
+  return () => subscription.remove();
+}
+
+export const deviceLocales: DeviceLocales = {
+  getLocales,
+  getDeviceLocale,
+  addChangeListener: addLocaleChangeListener,
+};

@@ -1,0 +1,145 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
+
+import { useTr } from '../core/localization';
+import { useOptionalInstance, useWatch } from '../core/store';
+import { useKavroTheme } from '../core/theme';
+import { appLifecycle } from '../platform/appLifecycle';
+import { AppReviewStore } from '../state/AppReviewStore';
+import { hasOpenOverlay } from '../widgets/overlays';
+import { destinations, HomeShellState, type Destination } from './HomeShellState';
+import { AccountScreen, ActivationsScreen, PurchaseScreen, RentalsScreen } from './placeholders';
+
+type Tab = {
+  key: Destination;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+  testID: string;
+  accessibilityLabel: string;
+};
+
+// Label keys and the outlined / filled icon pair of each destination.
+const tabLooks: Record<Destination, { label: string; unfocused: string; focused: string }> = {
+  purchase: { label: 'Acheter', unfocused: 'basket-plus-outline', focused: 'basket-plus' },
+  activations: { label: 'Activations', unfocused: 'message-outline', focused: 'message' },
+  rentals: { label: 'Locations', unfocused: 'clock-outline', focused: 'clock' },
+  account: { label: 'Cabinet', unfocused: 'account-outline', focused: 'account' },
+};
+
+// Paper's Material 3 bar lays out 80 high; our bar is 70, so each item gives up 5 above and below.
+const itemTrim = 5;
+
+/**
+ * The signed-in home: the four destinations behind the bottom navigation bar. All four pages stay
+ * mounted, so each keeps its scroll position and loaded data while another is shown.
+ */
+export function HomeShell() {
+  const tr = useTr();
+  const theme = useKavroTheme();
+  const navigation = useNavigation();
+  const reviewStore = useOptionalInstance(AppReviewStore);
+  const [state] = useState(
+    () =>
+      new HomeShellState({
+        reviewStore,
+        lifecycle: appLifecycle,
+        isCovered: () => hasOpenOverlay() || !navigation.isFocused(),
+      }),
+  );
+  useWatch(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const index = state.index;
+  const bar = theme.kavro.navigationBar;
+  const routes: Tab[] = destinations.map((key) => {
+    const look = tabLooks[key];
+    const title = tr(look.label);
+    return {
+      key,
+      title,
+      focusedIcon: look.focused,
+      unfocusedIcon: look.unfocused,
+      testID: `tab-${key}`,
+      accessibilityLabel: title,
+    };
+  });
+
+  const pages: Record<Destination, ReactNode> = {
+    purchase: <PurchaseScreen active={index === 0} onBusyChanged={state.setPurchaseBusy} />,
+    activations: <ActivationsScreen active={index === 1} />,
+    rentals: <RentalsScreen active={index === 2} />,
+    account: <AccountScreen />,
+  };
+
+  return (
+    <View style={[styles.shell, { backgroundColor: theme.kavro.pageBackground }]}>
+      <View style={styles.body}>
+        {destinations.map((key, pageIndex) => {
+          const shown = pageIndex === index;
+          return (
+            <View
+              key={key}
+              testID={`page-${key}`}
+              style={[StyleSheet.absoluteFill, shown ? styles.shownPage : hiddenPage]}
+              pointerEvents={shown ? 'auto' : 'none'}
+              accessibilityElementsHidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            >
+              {pages[key]}
+            </View>
+          );
+        })}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => state.selectDestination(destinations.indexOf(route.key))}
+        style={{ backgroundColor: bar.background }}
+        activeIndicatorStyle={{ backgroundColor: bar.indicator }}
+        renderLabel={({ route, focused }) => (
+          <Text
+            numberOfLines={1}
+            maxFontSizeMultiplier={1}
+            style={[styles.label, focused ? bar.selectedLabel : bar.label]}
+          >
+            {route.title}
+          </Text>
+        )}
+        renderTouchable={({ key, route: _route, children, style, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            disabled={touchable.disabled ?? undefined}
+            style={style}
+          >
+            <View style={styles.trimmedItem}>{children}</View>
+          </TouchableRipple>
+        )}
+      />
+    </View>
+  );
+}
+
+// An unselected page keeps its layout, and with it its scroll offset and list windows: it is only
+// made invisible and deaf to touches. On web, `visibility` also keeps it out of keyboard focus.
+const hiddenPage: ViewStyle = {
+  opacity: 0,
+  zIndex: 0,
+  ...(Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : null),
+};
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  body: { flex: 1 },
+  shownPage: { zIndex: 1 },
+  trimmedItem: { marginVertical: -itemTrim },
+  label: { textAlign: 'center' },
+});
+
+// ------------------------------------------------------------------------------------------------
+

@@ -1,0 +1,100 @@
+import { FakeAppLifecycle } from '../platform/fakes';
+import { HomeShellState } from './HomeShellState';
+
+function setup({ withReviewStore = true } = {}) {
+  const lifecycle = new FakeAppLifecycle();
+  const reviewStore = {
+    recordSession: jest.fn(async () => {}),
+    requestIfEligible: jest.fn(async (_canShow: () => boolean) => {}),
+  };
+  const frames: (() => void)[] = [];
+  const cover = { covered: false };
+  const state = new HomeShellState({
+    reviewStore: withReviewStore ? reviewStore : null,
+    lifecycle,
+    isCovered: () => cover.covered,
+    afterNextFrame: (callback) => {
+      frames.push(callback);
+      return () => frames.splice(frames.indexOf(callback), 1);
+    },
+  });
+  const drawFrame = () => frames.splice(0).forEach((callback) => callback());
+  /** The canShow test of the latest review request. */
+  const canShow = () => {
+    const call = reviewStore.requestIfEligible.mock.calls.at(-1);
+    if (!call) throw new Error('no review request');
+    return call[0]();
+  };
+  return { state, lifecycle, reviewStore, drawFrame, cover, canShow, frames };
+}
+
+describe('HomeShellState sessions', () => {
+  it('counts a session when shown and on each return to the foreground, until disposed', () => {
+    const { state, lifecycle, reviewStore } = setup();
+    state.start();
+    expect(reviewStore.recordSession).toHaveBeenCalledTimes(1);
+    lifecycle.setForeground(false);
+    expect(reviewStore.recordSession).toHaveBeenCalledTimes(1);
+    lifecycle.setForeground(true);
+    expect(reviewStore.recordSession).toHaveBeenCalledTimes(2);
+    state.dispose();
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    expect(reviewStore.recordSession).toHaveBeenCalledTimes(2);
+  });
+
+  it('works without a review store', () => {
+    const { state, lifecycle, drawFrame } = setup({ withReviewStore: false });
+    state.start();
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    state.selectDestination(3);
+    expect(() => drawFrame()).not.toThrow();
+    expect(state.index).toBe(3);
+  });
+});
+
+describe('HomeShellState review request', () => {
+  it('asks after the next frame once the account destination is newly selected', () => {
+    const { state, reviewStore, drawFrame, canShow } = setup();
+    state.start();
+    state.selectDestination(1);
+    drawFrame();
+    expect(reviewStore.requestIfEligible).not.toHaveBeenCalled();
+    state.selectDestination(3);
+    expect(reviewStore.requestIfEligible).not.toHaveBeenCalled();
+    drawFrame();
+    expect(reviewStore.requestIfEligible).toHaveBeenCalledTimes(1);
+    expect(canShow()).toBe(true);
+    // Selecting it again while selected does nothing.
+    state.selectDestination(3);
+    drawFrame();
+    expect(reviewStore.requestIfEligible).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (env: ReturnType<typeof setup>) => void]>([
+    ['a purchase is running', ({ state }) => state.setPurchaseBusy(true)],
+    ['another destination was selected', ({ state }) => state.selectDestination(0)],
+    ['the app went to the background', ({ lifecycle }) => lifecycle.setForeground(false)],
+    ['a dialog, sheet or page covers the shell', ({ cover }) => (cover.covered = true)],
+    ['the shell is gone', ({ state }) => state.dispose()],
+  ])('canShow turns false when %s', (_name, change) => {
+    const env = setup();
+    env.state.start();
+    env.state.selectDestination(3);
+    env.drawFrame();
+    expect(env.canShow()).toBe(true);
+    change(env);
+    expect(env.canShow()).toBe(false);
+  });
+
+  it('drops the pending request when the shell goes away before the frame', () => {
+    const { state, reviewStore, drawFrame, frames } = setup();
+    state.start();
+    state.selectDestination(3);
+    state.dispose();
+    expect(frames).toHaveLength(0);
+    drawFrame();
+    expect(reviewStore.requestIfEligible).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,213 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiClient } from '../../core/ApiClient';
+import { useTr } from '../../core/localization';
+import { useInstance, useWatch } from '../../core/store';
+import { useKavroTheme } from '../../core/theme';
+import type { RootScreenProps } from '../../navigation';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { AuthStore } from '../../state/AuthStore';
+import { LoadingButton, showNotice, useControlLabels } from '../../widgets/common';
+import { useOverlay } from '../../widgets/overlays';
+import { AuthTextField, type AuthTextFieldHandle } from './AuthTextField';
+import { usePageState } from './pageTools';
+import { RegisterScreenState } from './RegisterScreenState';
+
+/** Account creation: it signs nobody in, and returns to sign-in once the dialog is read. */
+export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
+  const tr = useTr();
+  const { colors, kavro } = useKavroTheme();
+  const labels = useControlLabels();
+  const auth = useInstance(AuthStore);
+  const api = useInstance(ApiClient);
+  const dialog = useSuccessDialog();
+  const state = useWatch(
+    usePageState(RegisterScreenState, {
+      auth,
+      tr,
+      showNotice,
+      showSuccessDialog: dialog.show,
+      close: () => navigation.goBack(),
+      openUrl: (url: string) => urlLauncher.open(url),
+      baseUrl: api.baseUrl,
+    }),
+  );
+  const contactField = useRef<AuthTextFieldHandle>(null);
+  const passwordField = useRef<AuthTextFieldHandle>(null);
+  const confirmationField = useRef<AuthTextFieldHandle>(null);
+  const errorText = (key: string | null) => (key === null ? null : tr(key));
+  const termsTitle = tr('J’accepte les conditions et la politique de confidentialité.');
+  const toggleTerms = () => state.setTermsAccepted(!state.termsAccepted);
+
+  return (
+    <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>
+      <Appbar.Header style={{ backgroundColor: kavro.topBar.background }} elevated={false}>
+        <Appbar.BackAction
+          color={kavro.topBar.foreground}
+          accessibilityLabel={labels.back}
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title={tr('Créer un compte')} titleStyle={kavro.topBar.titleStyle} />
+      </Appbar.Header>
+      <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.form}>
+            <Text
+              variant="headlineSmall"
+              style={[styles.heading, { color: colors.onSurface }]}
+              accessibilityRole="header"
+            >
+              {tr('Votre cabinet KAVRO')}
+            </Text>
+            <Text variant="bodyLarge" style={[styles.subtitle, { color: colors.onSurfaceVariant }]}>
+              {tr('Un seul compte pour vos SMS, mails et locations.')}
+            </Text>
+            <AuthTextField
+              label={tr('Adresse e-mail')}
+              icon="at"
+              value={state.email}
+              onChangeText={(text) => state.setEmail(text)}
+              error={errorText(state.emailError)}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => contactField.current?.focus()}
+              testID="register-email"
+            />
+            <View style={styles.gap} />
+            <AuthTextField
+              inputRef={contactField}
+              label={tr('Contact (facultatif)')}
+              icon="chat-outline"
+              value={state.contact}
+              onChangeText={(text) => state.setContact(text)}
+              error={null}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+              testID="register-contact"
+            />
+            <View style={styles.gap} />
+            <AuthTextField
+              inputRef={passwordField}
+              label={tr('Mot de passe')}
+              icon="lock-outline"
+              value={state.password}
+              onChangeText={(text) => state.setPassword(text)}
+              error={errorText(state.passwordError)}
+              hint={tr('8 caractères minimum, avec lettres et chiffres.')}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => confirmationField.current?.focus()}
+              testID="register-password"
+            />
+            <View style={styles.gap} />
+            <AuthTextField
+              inputRef={confirmationField}
+              label={tr('Confirmer le mot de passe')}
+              icon="lock-reset"
+              value={state.confirmation}
+              onChangeText={(text) => state.setConfirmation(text)}
+              error={errorText(state.confirmationError)}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              returnKeyType="done"
+              testID="register-confirmation"
+            />
+            <View style={styles.terms}>
+              <Checkbox.Android
+                status={state.termsAccepted ? 'checked' : 'unchecked'}
+                onPress={toggleTerms}
+                accessibilityLabel={termsTitle}
+                testID="register-terms"
+              />
+              <View style={styles.termsText}>
+                <Pressable onPress={toggleTerms} accessible={false}>
+                  <Text style={[styles.termsTitle, { color: colors.onSurface }]}>{termsTitle}</Text>
+                </Pressable>
+                <Button
+                  mode="text"
+                  compact
+                  style={styles.termsLink}
+                  onPress={() => state.openTerms()}
+                >
+                  {tr('Consulter les conditions')}
+                </Button>
+              </View>
+            </View>
+            <LoadingButton
+              loading={state.submitting}
+              label={tr('Créer mon compte')}
+              onPressed={() => void state.submit()}
+              testID="register-submit"
+            />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+      <Portal>
+        <Dialog visible={dialog.message !== null} onDismiss={dialog.close} testID="register-success">
+          <Dialog.Icon icon="email-check-outline" />
+          <Dialog.Title style={styles.dialogTitle}>{tr('Vérifiez votre e-mail')}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{dialog.message === null ? '' : tr(dialog.message)}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={dialog.close}>{tr('Compris')}</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** The success dialog: `show` settles once it is closed, by its action or a tap outside. */
+function useSuccessDialog() {
+  const [message, setMessage] = useState<string | null>(null);
+  const settle = useRef<(() => void) | null>(null);
+  useOverlay(message !== null);
+  // A page that goes away with the dialog open lets its waiting flow finish.
+  useEffect(() => () => settle.current?.(), []);
+  const show = (text: string) =>
+    new Promise<void>((resolve) => {
+      settle.current = resolve;
+      setMessage(text);
+    });
+  const close = () => {
+    setMessage(null);
+    const resolve = settle.current;
+    settle.current = null;
+    resolve?.();
+  };
+  return { message, show, close };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  form: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  heading: { fontWeight: '900' },
+  subtitle: { marginTop: 8, marginBottom: 24 },
+  gap: { height: 14 },
+  terms: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12, marginBottom: 16 },
+  termsText: { flex: 1, alignItems: 'flex-start', paddingTop: 8, marginStart: 4 },
+  termsTitle: { fontSize: 13 },
+  termsLink: { marginStart: -8 },
+  dialogTitle: { textAlign: 'center' },
+});

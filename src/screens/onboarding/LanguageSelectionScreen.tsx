@@ -1,0 +1,187 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTr } from '../../core/localization';
+import { useInstance, useWatch } from '../../core/store';
+import { useKavroTheme } from '../../core/theme';
+import { LocaleStore, type LanguageCode } from '../../state/LocaleStore';
+import { KavroLogo, useControlLabels } from '../../widgets/common';
+
+type LanguageOption = {
+  code: LanguageCode;
+  flag: string;
+  nativeName: string;
+  continueText: string;
+};
+
+// Each language is offered in its own words, whatever the app language, so these never pass
+// through the catalogue.
+const languageOptions: readonly LanguageOption[] = [
+  { code: 'en', flag: '🇬🇧', nativeName: 'English', continueText: 'Continue in English' },
+  { code: 'fr', flag: '🇫🇷', nativeName: 'Français', continueText: 'Continuer en français' },
+  { code: 'de', flag: '🇩🇪', nativeName: 'Deutsch', continueText: 'Auf Deutsch fortfahren' },
+  { code: 'es', flag: '🇪🇸', nativeName: 'Español', continueText: 'Continuar en español' },
+  { code: 'zh', flag: '🇨🇳', nativeName: '中文', continueText: '使用中文继续' },
+  { code: 'ru', flag: '🇷🇺', nativeName: 'Русский', continueText: 'Продолжить на русском' },
+  { code: 'it', flag: '🇮🇹', nativeName: 'Italiano', continueText: 'Continua in italiano' },
+  { code: 'ar', flag: '🇸🇦', nativeName: 'العربية', continueText: 'المتابعة بالعربية' },
+  { code: 'pt', flag: '🇵🇹', nativeName: 'Português', continueText: 'Continuar em português' },
+  { code: 'ja', flag: '🇯🇵', nativeName: '日本語', continueText: '日本語で続ける' },
+  { code: 'tr', flag: '🇹🇷', nativeName: 'Türkçe', continueText: 'Türkçe devam et' },
+  { code: 'hi', flag: '🇮🇳', nativeName: 'हिन्दी', continueText: 'हिन्दी में जारी रखें' },
+];
+
+type Props = {
+  /** True when opened from the account page: a top bar, and the page closes after a choice. */
+  fromAccount: boolean;
+};
+
+/**
+ * The language chooser: the first page of a fresh installation, and the account page's way to
+ * change the app language.
+ */
+export function LanguageSelectionScreen({ fromAccount }: Props) {
+  const localeStore = useWatch(useInstance(LocaleStore));
+  const navigation = useNavigation();
+  const tr = useTr();
+  const theme = useKavroTheme();
+  const controlLabels = useControlLabels();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Before the first choice this is the device language when the app has it, else English.
+  const selectedCode = localeStore.effectiveLocale;
+  const isRtl = selectedCode === 'ar';
+
+  const select = async (code: LanguageCode) => {
+    await localeStore.select(code);
+    // Focus is lost as soon as the page starts closing, so a second quick tap closes nothing more.
+    if (fromAccount && mounted.current && navigation.isFocused()) navigation.goBack();
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.kavro.pageBackground }]}>
+      {fromAccount ? (
+        <Appbar.Header
+          elevated={false}
+          style={{ backgroundColor: theme.kavro.topBar.background }}
+        >
+          <Appbar.BackAction
+            onPress={() => navigation.goBack()}
+            color={theme.kavro.topBar.foreground}
+            accessibilityLabel={controlLabels.back}
+          />
+          <Appbar.Content
+            title={tr('Langue de l’application')}
+            titleStyle={theme.kavro.topBar.titleStyle}
+          />
+        </Appbar.Header>
+      ) : null}
+      <SafeAreaView
+        style={styles.page}
+        edges={fromAccount ? ['left', 'right', 'bottom'] : ['top', 'left', 'right', 'bottom']}
+      >
+        <ScrollView contentContainerStyle={styles.scrollContent}>
+          <View style={styles.column}>
+            {fromAccount ? null : (
+              <View style={styles.logo}>
+                <KavroLogo compact={false} />
+              </View>
+            )}
+            <View style={styles.globe}>
+              <Icon source="web" size={58} />
+            </View>
+            <Text variant="headlineSmall" style={styles.title}>
+              {tr('Choisissez votre langue')}
+            </Text>
+            <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+              {tr('Vous pourrez la modifier plus tard dans votre cabinet.')}
+            </Text>
+            {languageOptions.map((option, index) => (
+              <LanguageCard
+                key={option.code}
+                option={option}
+                selected={option.code === selectedCode}
+                isRtl={isRtl}
+                isLast={index === languageOptions.length - 1}
+                onPress={() => void select(option.code)}
+              />
+            ))}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+type LanguageCardProps = {
+  option: LanguageOption;
+  selected: boolean;
+  isRtl: boolean;
+  isLast: boolean;
+  onPress: () => void;
+};
+
+function LanguageCard({ option, selected, isRtl, isLast, onPress }: LanguageCardProps) {
+  const theme = useKavroTheme();
+  const card = theme.kavro.card;
+  return (
+    <View style={[card.style, styles.card, isLast ? null : styles.cardGap]}>
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={{ borderRadius: card.radius }}
+        accessibilityRole="button"
+        accessibilityLabel={option.nativeName}
+        accessibilityState={{ selected }}
+        testID={`language-${option.code}`}
+      >
+        <View style={styles.cardRow}>
+          <Text style={styles.flag}>{option.flag}</Text>
+          <View style={styles.cardTexts}>
+            <Text style={styles.nativeName}>{option.nativeName}</Text>
+            <Text style={{ color: theme.colors.onSurfaceVariant }}>{option.continueText}</Text>
+          </View>
+          {selected ? (
+            <Icon source="check-circle" size={24} color={theme.colors.primary} />
+          ) : (
+            // The chevron points the way reading goes.
+            <View style={isRtl ? styles.mirrored : null}>
+              <Icon source="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+            </View>
+          )}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 460, alignItems: 'stretch' },
+  logo: { alignItems: 'flex-start', marginBottom: 46 },
+  globe: { alignItems: 'center', marginBottom: 18 },
+  title: { textAlign: 'center', fontWeight: '900', marginBottom: 8 },
+  subtitle: { textAlign: 'center', marginBottom: 28 },
+  card: { overflow: 'hidden' },
+  cardGap: { marginBottom: 12 },
+  cardRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 16,
+  },
+  flag: { fontSize: 30, marginEnd: 15 },
+  cardTexts: { flex: 1, gap: 2 },
+  nativeName: { fontSize: 17, fontWeight: '800' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});
