@@ -1,0 +1,96 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SvgAst } from 'react-native-svg';
+
+import { ServiceSvgCache, type CompiledSvg, type PendingLoad } from './ServiceSvgCache';
+
+/**
+ * Whether `url` names an SVG file: its path, in lower case, ends in ".svg". Query and fragment play
+ * no part; an address that does not parse is not an SVG.
+ */
+export function isSvgUrl(url: string): boolean {
+  let path: string;
+  try {
+    path = new URL(url).pathname.toLowerCase();
+  } catch {
+    path = '';
+  }
+  return path.endsWith('.svg');
+}
+
+export type ServiceImageProps = {
+  /** The absolute URL of the icon. */
+  url: string;
+  /** Shown while an SVG icon loads and whenever the icon cannot be shown. */
+  fallback: ReactNode;
+  /** The box the icon fits into; by default the whole of its parent. */
+  style?: StyleProp<ViewStyle>;
+  /** The app's shared cache unless another is given (tests). */
+  cache?: ServiceSvgCache;
+};
+
+/**
+ * A service's icon, scaled to fit its box with its proportions kept. SVG icons come from the shared
+ * cache; other images from the platform's image loader. Any failure shows `fallback`, silently.
+ */
+export function ServiceImage({ url, fallback, style, cache }: ServiceImageProps) {
+  // Keyed by the URL: a new address starts a fresh view, the same one keeps its load.
+  const content = isSvgUrl(url) ? (
+    <SvgIcon key={url} url={url} fallback={fallback} cache={cache ?? ServiceSvgCache.shared} />
+  ) : (
+    <RasterIcon key={url} url={url} fallback={fallback} />
+  );
+  return <View style={[styles.box, style]}>{content}</View>;
+}
+
+type IconProps = { url: string; fallback: ReactNode };
+
+function SvgIcon({ url, fallback, cache }: IconProps & { cache: ServiceSvgCache }) {
+  // Asked once per view; a cached icon comes back complete and is drawn in this very render.
+  const [pendingPicture] = useState<PendingLoad<CompiledSvg | null>>(() => cache.load(url));
+  const [picture, setPicture] = useState<CompiledSvg | null | undefined>(() =>
+    pendingPicture.status === 'done' ? pendingPicture.value : undefined,
+  );
+
+  useEffect(() => {
+    if (pendingPicture.status === 'done') return;
+    let isCurrent = true;
+    // The cache's loads never fail: a failure arrives as null.
+    void pendingPicture.promise.then((value) => {
+      if (isCurrent) setPicture(value);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [pendingPicture]);
+
+  if (!picture) return <>{fallback}</>;
+  return <SvgAst ast={picture.tree} />;
+}
+
+function RasterIcon({ url, fallback }: IconProps) {
+  const [hasFailed, setHasFailed] = useState(false);
+  if (hasFailed) return <>{fallback}</>;
+  // The loader draws nothing until the image has arrived.
+  return (
+    <Image
+      testID="service-image-raster"
+      source={{ uri: url }}
+      resizeMode="contain"
+      style={styles.fill}
+      onError={() => setHasFailed(true)}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  fill: { width: '100%', height: '100%' },
+});
