@@ -1,3 +1,6 @@
+// Run in a zone away from UTC, so a time read without a zone as UTC instead of local time shows up.
+process.env.TZ = 'Asia/Kolkata';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',

@@ -42,24 +42,28 @@ export function KavroApp({ onFirstLayout }: Props) {
           style={[styles.root, { direction: locale === 'ar' ? 'rtl' : 'ltr' }]}
           onLayout={onFirstLayout}
         >
-          <NavigationContainer
-            ref={navigation}
-            theme={navigationThemeOf(theme)}
-            direction={locale === 'ar' ? 'rtl' : 'ltr'}
-            documentTitle={{ formatter: () => 'KAVRO' }}
-            onReady={() => registerNavigationContainer(navigation)}
-          >
-            {localeStore.locale === null ? (
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="LanguageSelection">
-                  {() => <LanguageSelectionScreen fromAccount={false} />}
-                </Stack.Screen>
-              </Stack.Navigator>
-            ) : (
-              <SessionGate />
-            )}
-          </NavigationContainer>
-          <NoticeHost />
+          {(shown) => (
+            <>
+              <NavigationContainer
+                ref={navigation}
+                theme={navigationThemeOf(shown)}
+                direction={locale === 'ar' ? 'rtl' : 'ltr'}
+                documentTitle={{ formatter: () => 'KAVRO' }}
+                onReady={() => registerNavigationContainer(navigation)}
+              >
+                {localeStore.locale === null ? (
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="LanguageSelection">
+                      {() => <LanguageSelectionScreen fromAccount={false} />}
+                    </Stack.Screen>
+                  </Stack.Navigator>
+                ) : (
+                  <SessionGate />
+                )}
+              </NavigationContainer>
+              <NoticeHost />
+            </>
+          )}
         </ThemeTransition>
       </LocalizationProvider>
     </SafeAreaProvider>

@@ -80,7 +80,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
                 forceTextInputFocus={false}
                 accessibilityRole="togglebutton"
                 accessibilityLabel={tr('Mot de passe')}
-                accessibilityState={{ checked: !state.obscurePassword }}
+                aria-checked={!state.obscurePassword}
                 testID="password-visibility"
               />
             }

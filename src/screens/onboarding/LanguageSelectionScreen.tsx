@@ -141,7 +141,7 @@ function LanguageCard({ option, selected, isRtl, isLast, onPress }: LanguageCard
         style={{ borderRadius: card.radius }}
         accessibilityRole="button"
         accessibilityLabel={option.nativeName}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         testID={`language-${option.code}`}
       >
         <View style={styles.cardRow}>

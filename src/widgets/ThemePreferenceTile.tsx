@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, ProgressBar, Text } from 'react-native-paper';
+
+import { useTr } from '../core/localization';
+import { Store, useOptionalInstance, useWatch } from '../core/store';
+import { useKavroTheme } from '../core/theme';
+import { ThemeStore, themeModes, type ThemeMode } from '../state/ThemeStore';
+import { BottomSheet } from './overlays';
+
+const modeLabels: Record<ThemeMode, string> = {
+  system: 'Système',
+  light: 'Clair',
+  dark: 'Nuit',
+};
+
+const modeIcons: Record<ThemeMode, string> = {
+  system: 'brightness-auto',
+  light: 'weather-sunny',
+  dark: 'moon-waning-crescent',
+};
+
+const saveFailed = 'Une erreur est survenue.';
+
+/** The account page's row for the look: shows the current choice and opens the picker. */
+export function ThemePreferenceTile() {
+  const tr = useTr();
+  const themeStore = useWatch(useOptionalInstance(ThemeStore));
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const mode = themeStore?.mode ?? 'system';
+
+  return (
+    <>
+      <List.Item
+        title={tr('Apparence')}
+        description={tr(modeLabels[mode])}
+        left={(props) => <List.Icon {...props} icon="weather-night" />}
+        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+        onPress={themeStore ? () => setOpen(true) : undefined}
+        accessibilityRole="button"
+        testID="theme-preference"
+      />
+      {themeStore ? (
+        <BottomSheet visible={open} onDismiss={close} testID="theme-sheet">
+          <ThemePicker themeStore={themeStore} onClose={close} />
+        </BottomSheet>
+      ) : null}
+    </>
+  );
+}
+
+/** The picker's flow: one save at a time; success closes the sheet, failure shows a line. */
+class ThemePickerState extends Store {
+  private _saving = false;
+  private _error: string | null = null;
+  private mounted = false;
+
+  constructor(
+    private readonly themeStore: ThemeStore,
+    private readonly close: () => void,
+  ) {
+    super();
+  }
+
+  get saving(): boolean {
+    return this._saving;
+  }
+
+  /** A catalogue key, or null. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  attach(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  async select(mode: ThemeMode): Promise<void> {
+    if (this._saving) return;
+    this._saving = true;
+    this._error = null;
+    this.notify();
+    try {
+      await this.themeStore.select(mode);
+    } catch {
+      if (!this.mounted) return;
+      this._saving = false;
+      this._error = saveFailed;
+      this.notify();
+      return;
+    }
+    // The look itself changes as the theme store notifies.
+    if (this.mounted) this.close();
+  }
+}
+
+type ThemePickerProps = { themeStore: ThemeStore; onClose: () => void };
+
+function ThemePicker({ themeStore, onClose }: ThemePickerProps) {
+  const tr = useTr();
+  const { colors, fonts } = useKavroTheme();
+  useWatch(themeStore);
+  const [state] = useState(() => new ThemePickerState(themeStore, onClose));
+  useWatch(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <View style={styles.picker}>
+      <Text style={[fonts.titleLarge, { color: colors.onSurface }]}>{tr('Apparence')}</Text>
+      <View style={styles.rows}>
+        {themeModes.map((mode) => {
+          const selected = themeStore.mode === mode;
+          const color = state.saving
+            ? colors.onSurfaceDisabled
+            : selected
+              ? colors.primary
+              : colors.onSurface;
+          return (
+            <List.Item
+              key={mode}
+              testID={`theme-${mode}`}
+              title={tr(modeLabels[mode])}
+              titleStyle={{ color }}
+              left={(props) => <List.Icon {...props} color={color} icon={modeIcons[mode]} />}
+              right={(props) =>
+                selected ? <List.Icon {...props} color={color} icon="check" /> : null
+              }
+              onPress={() => void state.select(mode)}
+              disabled={state.saving}
+              accessibilityRole="button"
+              aria-selected={selected}
+              aria-disabled={state.saving}
+            />
+          );
+        })}
+      </View>
+      {state.saving ? <ProgressBar indeterminate style={styles.progress} /> : null}
+      {state.error !== null ? (
+        <Text style={[styles.error, { color: colors.error }]}>{tr(state.error)}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { marginHorizontal: 16, marginBottom: 20 },
+  rows: { marginTop: 12 },
+  progress: { height: 2 },
+  error: { marginTop: 8 },
+});
