@@ -6,6 +6,18 @@ import { AppReviewStore } from '../state/AppReviewStore';
 import { renderWithApp } from '../testing/renderWithApp';
 import { HomeShell } from './HomeShell';
 
+// The buy page is a whole page of its own; here a probe stands in that shows what the shell gives it.
+jest.mock('./purchase/PurchaseScreen', () => {
+  const { ScrollView, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    PurchaseScreen: ({ active }: { active: boolean }) => (
+      <ScrollView>
+        <Text>{`Buy probe. active = ${String(active)}`}</Text>
+      </ScrollView>
+    ),
+  };
+});
+
 const pages = ['purchase', 'activations', 'rentals', 'account'] as const;
 type Page = (typeof pages)[number];
 // The pages not shown are hidden from accessibility, and so from the default queries.

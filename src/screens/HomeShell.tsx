@@ -10,7 +10,8 @@ import { appLifecycle } from '../platform/appLifecycle';
 import { AppReviewStore } from '../state/AppReviewStore';
 import { hasOpenOverlay } from '../widgets/overlays';
 import { destinations, HomeShellState, type Destination } from './HomeShellState';
-import { AccountScreen, ActivationsScreen, PurchaseScreen, RentalsScreen } from './placeholders';
+import { AccountScreen, ActivationsScreen, RentalsScreen } from './placeholders';
+import { PurchaseScreen } from './purchase/PurchaseScreen';
 
 type Tab = {
   key: Destination;

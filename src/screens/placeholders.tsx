@@ -7,7 +7,6 @@ import { Text } from 'react-native-paper';
 // The home shell's destinations.
 
 type DestinationPageProps = { active: boolean };
-type PurchasePageProps = DestinationPageProps & { onBusyChanged: (busy: boolean) => void };
 
 function DestinationPlaceholder({ title, active }: { title: string; active?: boolean }) {
   return (
@@ -20,10 +19,6 @@ function DestinationPlaceholder({ title, active }: { title: string; active?: boo
       </Text>
     </ScrollView>
   );
-}
-
-export function PurchaseScreen({ active }: PurchasePageProps) {
-  return <DestinationPlaceholder title="Buy (not built yet)" active={active} />;
 }
 
 export function ActivationsScreen({ active }: DestinationPageProps) {

@@ -112,3 +112,14 @@ describe('placeholders', () => {
     expect(textForm(new Date(0))).toBe(String(new Date(0)));
   });
 });
+
+describe('texts of parts still being built', () => {
+  it.each([
+    ['en', 'Purchases are coming soon.'],
+    ['fr', 'L’achat arrive bientôt.'],
+    ['ar', 'الشراء سيتوفر قريبًا.'],
+    ['zh', '购买功能即将推出。'],
+  ])('shows the interim text in %p', (locale, expected) => {
+    expect(new AppStrings(locale).text('L’achat arrive bientôt.')).toBe(expected);
+  });
+});

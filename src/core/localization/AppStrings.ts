@@ -1,5 +1,6 @@
 import { languageAliases } from '../languageAliases';
 import { frenchToEnglish, overrides, serviceToEnglish, serviceToFrench } from './tables';
+import { interimTexts } from './interimTexts';
 
 export type PlaceholderValues = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
@@ -73,6 +74,8 @@ export class AppStrings {
   private lookUp(key: string): string {
     const lang = this.languageCode;
     if (lang === 'fr') return serviceToFrench.get(key) ?? key;
+    const interim = interimTexts.get(key);
+    if (interim) return interim[lang as keyof typeof interim] ?? interim.en;
     const english = frenchToEnglish.get(key) ?? serviceToEnglish.get(key) ?? key;
     if (lang === 'en') return english;
     return overrides.get(lang)?.get(english) ?? this.translations.get(english) ?? english;

@@ -1,0 +1,54 @@
+// Texts of parts of the app that are still being built, in every language but French (the key is
+// the French text). They go once those parts land; keep them out of the language files meanwhile.
+type Languages = 'en' | 'de' | 'es' | 'zh' | 'ru' | 'it' | 'ar' | 'pt' | 'ja' | 'tr' | 'hi';
+
+export const interimTexts: ReadonlyMap<string, Readonly<Record<Languages, string>>> = new Map([
+  [
+    'L’achat arrive bientôt.',
+    {
+      en: 'Purchases are coming soon.',
+      de: 'Käufe sind bald verfügbar.',
+      es: 'Las compras llegarán pronto.',
+      zh: '购买功能即将推出。',
+      ru: 'Покупки скоро станут доступны.',
+      it: 'Gli acquisti arriveranno presto.',
+      ar: 'الشراء سيتوفر قريبًا.',
+      pt: 'As compras estarão disponíveis em breve.',
+      ja: '購入機能はまもなく利用可能になります。',
+      tr: 'Satın alma yakında kullanıma sunulacak.',
+      hi: 'खरीदारी जल्द ही उपलब्ध होगी।',
+    },
+  ],
+  [
+    'Afficher les offres',
+    {
+      en: 'Show offers',
+      de: 'Angebote anzeigen',
+      es: 'Mostrar ofertas',
+      zh: '显示报价',
+      ru: 'Показать предложения',
+      it: 'Mostra offerte',
+      ar: 'عرض العروض',
+      pt: 'Mostrar ofertas',
+      ja: 'オファーを表示',
+      tr: 'Teklifleri göster',
+      hi: 'ऑफ़र दिखाएँ',
+    },
+  ],
+  [
+    'Masquer les offres',
+    {
+      en: 'Hide offers',
+      de: 'Angebote ausblenden',
+      es: 'Ocultar ofertas',
+      zh: '隐藏报价',
+      ru: 'Скрыть предложения',
+      it: 'Nascondi offerte',
+      ar: 'إخفاء العروض',
+      pt: 'Ocultar ofertas',
+      ja: 'オファーを隠す',
+      tr: 'Teklifleri gizle',
+      hi: 'ऑफ़र छिपाएँ',
+    },
+  ],
+]);

@@ -1,0 +1,318 @@
+import { startStandIn, type RunningStandIn } from '../../../devserver/server';
+import { demoToken } from '../../../devserver/testing';
+import { ApiClient } from '../../core/ApiClient';
+import { englishStrings } from '../../core/localization';
+import { FakeAppLifecycle, fakeRandomBytes, MemoryDeviceStore } from '../../platform/fakes';
+import { PurchaseScreenState } from './PurchaseScreenState';
+
+let server: RunningStandIn;
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0 });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => server.standIn.reset());
+
+const pricesPath = '/spa-api/activations/getPricesByService';
+const summariesPath = '/spa-api/activations/getServiceSummaries';
+const servicesPath = '/spa-api/services/getListWithImages';
+
+const script = (definition: Record<string, unknown>) => server.standIn.control.script(definition);
+const requests = (path = '/spa-api/') => server.standIn.control.requests(path);
+
+async function eventually(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(check()).toBe(true);
+}
+
+async function setup(options: { signedIn?: boolean; active?: boolean } = {}) {
+  const api = new ApiClient({
+    deviceStore: new MemoryDeviceStore(),
+    baseUrl: server.url,
+    http: { fetch: globalThis.nodeFetch, receiveTimeoutMs: 3_000 },
+    randomBytes: fakeRandomBytes(1),
+  });
+  if (options.signedIn) await api.setToken(await demoToken(server.standIn));
+  const clock = { now: 1_750_000_000_000 };
+  const lifecycle = new FakeAppLifecycle();
+  const notices: { text: string; error: boolean }[] = [];
+  const busy: boolean[] = [];
+  const state = new PurchaseScreenState(
+    {
+      api,
+      languageCode: 'en',
+      tr: (key, values) => englishStrings.text(key, values),
+      showNotice: (text, error = false) => notices.push({ text, error }),
+      onBusyChanged: (value) => busy.push(value),
+      lifecycle,
+      now: () => clock.now,
+    },
+    options.active ?? true,
+  );
+  state.start();
+  await eventually(() => !state.loading);
+  server.standIn.control.clear();
+  const settled = () => eventually(() => !state.loading && !state.loadingOffers);
+  return { api, state, clock, lifecycle, notices, busy, settled };
+}
+
+function serviceWithOffers(state: PurchaseScreenState, id = 1) {
+  const service = state.services.find((candidate) => candidate.id === id);
+  if (!service) throw new Error(`service ${id} is not in the catalogue`);
+  return service;
+}
+
+describe('the catalogue', () => {
+  it('loads services and summaries once, in stock order, and not again on a second start', async () => {
+    const { state } = await setup();
+    expect(state.catalogueStarted).toBe(true);
+    expect(state.error).toBeNull();
+    expect(state.services.length).toBeGreaterThan(250);
+    expect(state.summaries.size).toBeGreaterThan(250);
+    const usage = state.services.map((service) => state.summaries.get(service.id)?.usageCount ?? 0);
+    expect(usage).toEqual([...usage].sort((a, b) => b - a));
+
+    state.dispose();
+    state.start();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests()).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a failed summaries request', { status: 500, json: { message: 'down' } }],
+    ['a dropped summaries request', { drop: true }],
+    ['a summaries reply that is a list', { status: 200, json: [{ count: 1 }] }],
+  ])('shows every service without counts after %s', async (_name, reply) => {
+    const { state } = await setup();
+    script({ method: 'GET', path: summariesPath, ...reply });
+    await state.loadCatalog();
+    expect(state.error).toBeNull();
+    expect(state.summaries.size).toBe(0);
+    expect(state.services.length).toBeGreaterThan(250);
+  });
+
+  it('keeps the previous services on a failed load and shows the service’s message or the fallback', async () => {
+    const { state } = await setup();
+    const before = state.services;
+    script({ method: 'GET', path: servicesPath, status: 503, json: { message: 'Maintenance.' } });
+    await state.loadCatalog();
+    expect(state.error).toBe('Maintenance.');
+    expect(state.services).toBe(before);
+    expect(state.loading).toBe(false);
+
+    script({ method: 'GET', path: servicesPath, status: 500, text: 'boom' });
+    await state.loadCatalog();
+    expect(state.error).toBe('Unable to load the catalog.');
+  });
+
+  it('reads a services reply of the wrong type as an empty catalogue, not a failure', async () => {
+    const { state } = await setup();
+    script({ method: 'GET', path: servicesPath, status: 200, text: '<html>oops</html>', headers: { 'content-type': 'text/html' } });
+    await state.loadCatalog();
+    expect(state.error).toBeNull();
+    expect(state.services).toEqual([]);
+  });
+});
+
+describe('offers', () => {
+  it('asks the public prices without a session, once per service, largest stock first', async () => {
+    const { state, clock } = await setup();
+    const service = serviceWithOffers(state);
+    await state.selectService(service);
+    await state.selectService(service);
+    const sent = requests();
+    expect(sent.map((request) => request.path)).toEqual([pricesPath]);
+    expect(Object.entries(sent[0]!.query)).toEqual([
+      ['serviceId', String(service.id)],
+      ['withPopular', 'true'],
+      ['version', 'mobile-v1'],
+      ['_mobile_refresh', String(clock.now)],
+    ]);
+    expect(state.offers.length).toBeGreaterThan(10);
+    const stock = state.offers.map((country) => country.positions.reduce((sum, p) => sum + p.count, 0));
+    expect(stock).toEqual([...stock].sort((a, b) => b - a));
+    expect(state.loadedAt.get('sms')?.getTime()).toBe(clock.now);
+    expect(state.loadingOffers).toBe(false);
+  });
+
+  it('asks the loyalty prices with a session and the rental offers in the rental mode', async () => {
+    const { state } = await setup({ signedIn: true });
+    await state.selectService(serviceWithOffers(state));
+    expect(state.offers[0]?.positions.some((position) => position.regularPrice !== null)).toBe(true);
+    const rentalId = [...server.standIn.state.catalogue.rentals.keys()][0]!;
+    state.selectMode('rent');
+    await state.selectService(serviceWithOffers(state, rentalId));
+    expect(requests().map((request) => [request.path, request.query.service_id ?? request.query.serviceId])).toEqual([
+      ['/spa-api/loyalty/prices', '1'],
+      ['/spa-api/rentals/offers', String(rentalId)],
+    ]);
+    expect(state.offers.length).toBeGreaterThan(0);
+    expect(state.offers[0]?.positions[0]?.offer).toEqual(expect.any(String));
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['services given as a list', { status: 200, json: { services: [] } }, 'No offers available.'],
+    ['a text reply', { status: 200, text: 'NO_NUMBERS' }, 'No offers available.'],
+    ['an error with a message', { status: 422, json: { message: 'Bad service.' } }, 'Bad service.'],
+  ])('fails the load on %s', async (_name, reply, message) => {
+    const { state } = await setup();
+    script({ method: 'GET', path: pricesPath, ...reply });
+    await state.selectService(serviceWithOffers(state));
+    expect(state.error).toBe(message);
+    expect(state.offers).toEqual([]);
+    expect(state.loadingOffers).toBe(false);
+    expect(state.loadedAt.has('sms')).toBe(false);
+  });
+
+  it.each<[string, (state: PurchaseScreenState) => void]>([
+    ['a mode change', (state) => state.selectMode('rent')],
+    ['the back action', (state) => state.showServices()],
+  ])('drops a reply that arrives after %s', async (_name, moveOn) => {
+    const { state } = await setup();
+    script({ method: 'GET', path: pricesPath, delay: 150 });
+    const load = state.selectService(serviceWithOffers(state));
+    expect(state.loadingOffers).toBe(true);
+    moveOn(state);
+    expect(state.loadingOffers).toBe(false);
+    await load;
+    expect(state.offers).toEqual([]);
+    expect(state.loadedAt.has('sms')).toBe(false);
+    expect(state.selectedService).toBeNull();
+  });
+
+  it('lets only the latest request change the page', async () => {
+    const { state } = await setup();
+    const service = serviceWithOffers(state);
+    script({ method: 'GET', path: pricesPath, delay: 150, status: 500, json: { message: 'late failure' } });
+    const first = state.selectService(service);
+    const second = state.loadOffers();
+    await second;
+    expect(state.offers.length).toBeGreaterThan(0);
+    await first;
+    expect(state.error).toBeNull();
+    expect(state.loadingOffers).toBe(false);
+    expect(state.offers.length).toBeGreaterThan(0);
+  });
+
+  it('takes a sold-out position out at once and keeps it out after a reload', async () => {
+    const { state } = await setup();
+    const service = serviceWithOffers(state);
+    await state.selectService(service);
+    const country = state.offers.find((offer) => offer.positions.length >= 2)!;
+    const [gone, ...rest] = country.positions;
+    const others = state.offers.filter((offer) => offer.id !== country.id);
+
+    state.markUnavailable('sms', service, country, gone!);
+    const after = state.offers.find((offer) => offer.id === country.id)!;
+    expect(after.positions).toEqual(rest);
+    expect(state.offers.filter((offer) => offer.id !== country.id)).toEqual(others);
+
+    await state.loadOffers();
+    const reloaded = state.offers.find((offer) => offer.id === country.id)!;
+    expect(reloaded.positions).toHaveLength(rest.length);
+    expect(reloaded.positions.some((p) => p.price === gone!.price && p.providerOperatorCode === gone!.providerOperatorCode
+      && p.providerIds.join() === gone!.providerIds.join())).toBe(false);
+  });
+
+  it('removes a country whose only position is sold out, and ignores a mark for another mode', async () => {
+    const { state } = await setup();
+    const service = serviceWithOffers(state);
+    await state.selectService(service);
+    const country = state.offers.at(-1)!;
+    const count = state.offers.length;
+    state.markUnavailable('rent', service, country, country.positions[0]!);
+    expect(state.offers).toHaveLength(count);
+    for (const position of country.positions) state.markUnavailable('sms', service, country, position);
+    expect(state.offers.map((offer) => offer.id)).not.toContain(country.id);
+    expect(state.offers).toHaveLength(count - 1);
+  });
+});
+
+describe('coming back to the destination', () => {
+  it('reloads the offers only when their last load is 45 seconds old', async () => {
+    const { state, clock, settled } = await setup();
+    await state.selectService(serviceWithOffers(state));
+    server.standIn.control.clear();
+
+    state.setActive(false);
+    clock.now += 44_000;
+    state.setActive(true);
+    await settled();
+    expect(requests()).toHaveLength(0);
+
+    state.setActive(false);
+    clock.now += 2_000;
+    state.setActive(true);
+    await settled();
+    expect(requests().map((request) => request.path)).toEqual([pricesPath]);
+  });
+
+  it('reloads on return to the foreground only while the destination is shown', async () => {
+    const { state, clock, lifecycle, settled } = await setup({ active: false });
+    await state.selectService(serviceWithOffers(state));
+    server.standIn.control.clear();
+    clock.now += 46_000;
+
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    await settled();
+    expect(requests()).toHaveLength(0);
+
+    state.setActive(true);
+    await settled();
+    expect(requests()).toHaveLength(1);
+    clock.now += 46_000;
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    await settled();
+    expect(requests()).toHaveLength(2);
+
+    state.dispose();
+    clock.now += 46_000;
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    expect(state.loadingOffers).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(requests()).toHaveLength(2);
+  });
+
+  it('reloads the catalogue on every return while no offers of the mode were loaded', async () => {
+    const { state, settled } = await setup();
+    state.setActive(false);
+    state.setActive(true);
+    await settled();
+    state.setActive(false);
+    state.setActive(true);
+    await settled();
+    expect(requests().map((request) => request.path).sort()).toEqual(
+      [servicesPath, servicesPath, summariesPath, summariesPath].sort(),
+    );
+  });
+});
+
+describe('busy state', () => {
+  it('tells the shell of a purchase and keeps the country list while one runs', async () => {
+    const { state, busy } = await setup();
+    const service = serviceWithOffers(state);
+    await state.selectService(service);
+    state.setBuying(true);
+    expect(state.isBusy).toBe(true);
+    state.showServices();
+    expect(state.selectedService).toBe(service);
+    state.setBuying(false);
+    expect(busy).toEqual([true, false]);
+    state.showServices();
+    expect(state.selectedService).toBeNull();
+  });
+
+  it('shows the coming-soon notice for a buy action, and nothing for a rental without an offer id', async () => {
+    const { state, notices } = await setup();
+    await state.selectService(serviceWithOffers(state));
+    const country = state.offers[0]!;
+    state.buySms(country, country.positions[0]!);
+    state.buyRent(country, country.positions[0]!);
+    expect(notices).toEqual([{ text: 'Purchases are coming soon.', error: false }]);
+  });
+});

@@ -1,0 +1,361 @@
+import { ApiClient } from '../../core/ApiClient';
+import type { Translate } from '../../core/localization';
+import { Store } from '../../core/store';
+import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
+import type { AppLifecycle } from '../../platform/appLifecycle';
+import {
+  offerKey,
+  readOfferCountries,
+  sortByStock,
+  withoutUnavailable,
+  type PurchaseMode,
+} from './countryOffers';
+import { readCatalogue, type ServiceSummaries, type ServiceSummary } from './catalogueData';
+
+export type { PurchaseMode } from './countryOffers';
+
+/** What the buy page hands its state: the service, the page's catalogue and callbacks, a clock. */
+export type PurchaseScreenTools = {
+  api: Pick<ApiClient, 'get' | 'token' | 'baseUrl'>;
+  /** The language code of the app's locale, for the titles of the records. */
+  languageCode: string;
+  tr: Translate;
+  showNotice: (text: string, error?: boolean) => void;
+  onBusyChanged: (busy: boolean) => void;
+  lifecycle: AppLifecycle;
+  /** Milliseconds since 1970-01-01 UTC. */
+  now: () => number;
+};
+
+/** Offers loaded this recently are still fresh when the user comes back. */
+export const staleAfterMs = 45_000;
+
+/** The catalogue key of the notice shown by buy actions that are not available yet. */
+export const purchaseComingSoonKey = 'L’achat arrive bientôt.';
+
+/**
+ * State of the buy destination: the mode, the service catalogue and the country offers of the
+ * selected service. The home shell keeps the page alive, so all of it (the offers found sold out
+ * included) survives a change of destination.
+ */
+export class PurchaseScreenState extends Store {
+  private _mode: PurchaseMode = 'sms';
+  private _services: readonly ServiceItem[] = [];
+  private _summaries: ServiceSummaries = new Map<number, ServiceSummary>();
+  private _mailOffers: readonly MailOffer[] = [];
+  private _offers: readonly CountryOffer[] = [];
+  private _selectedService: ServiceItem | null = null;
+  private _loading = true;
+  private _loadingOffers = false;
+  private _buying = false;
+  private _mailLoaded = false;
+  private _catalogueStarted = false;
+  private _error: string | null = null;
+  private _mailFilter = '';
+  private _mailSite = '';
+  private _offersRequest = 0;
+  private _mailRequest = 0;
+  private readonly _loadedAt = new Map<PurchaseMode, Date>();
+  private readonly _unavailableOffers = new Set<string>();
+
+  private mounted = false;
+  private active: boolean;
+  private removeLifecycleListener: (() => void) | null = null;
+
+  constructor(
+    private tools: PurchaseScreenTools,
+    active: boolean,
+  ) {
+    super();
+    this.active = active;
+  }
+
+  get mode(): PurchaseMode {
+    return this._mode;
+  }
+  /** The catalogue, most bought first. */
+  get services(): readonly ServiceItem[] {
+    return this._services;
+  }
+  get summaries(): ServiceSummaries {
+    return this._summaries;
+  }
+  get mailOffers(): readonly MailOffer[] {
+    return this._mailOffers;
+  }
+  /** The country offers of the selected service, without those found sold out. */
+  get offers(): readonly CountryOffer[] {
+    return this._offers;
+  }
+  /** The service whose countries are shown; null shows the catalogue. */
+  get selectedService(): ServiceItem | null {
+    return this._selectedService;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get loadingOffers(): boolean {
+    return this._loadingOffers;
+  }
+  get buying(): boolean {
+    return this._buying;
+  }
+  get mailLoaded(): boolean {
+    return this._mailLoaded;
+  }
+  get catalogueStarted(): boolean {
+    return this._catalogueStarted;
+  }
+  /** The message of the last failed load, already translated. */
+  get error(): string | null {
+    return this._error;
+  }
+  get mailFilter(): string {
+    return this._mailFilter;
+  }
+  get mailSite(): string {
+    return this._mailSite;
+  }
+  get offersRequest(): number {
+    return this._offersRequest;
+  }
+  get mailRequest(): number {
+    return this._mailRequest;
+  }
+  /** When the offers of each mode were last loaded with success. */
+  get loadedAt(): ReadonlyMap<PurchaseMode, Date> {
+    return this._loadedAt;
+  }
+  /** Keys of the offers found sold out while this page lives. */
+  get unavailableOffers(): ReadonlySet<string> {
+    return this._unavailableOffers;
+  }
+  /** While busy, every control that loads or buys is disabled. */
+  get isBusy(): boolean {
+    return this._loadingOffers || this._buying;
+  }
+  get baseUrl(): string {
+    return this.tools.api.baseUrl;
+  }
+
+  /** The page re-rendered: a new catalogue, a new busy callback, a new language. */
+  updateTools(tools: PurchaseScreenTools): void {
+    this.tools = tools;
+  }
+
+  /**
+   * The page is shown: listen to the app's foreground changes and, the first time only, load the
+   * catalogue.
+   */
+  start(): void {
+    this.mounted = true;
+    this.removeLifecycleListener?.();
+    this.removeLifecycleListener = this.tools.lifecycle.addChangeListener((isForeground) => {
+      if (isForeground && this.active) void this.refreshIfStale();
+    });
+    if (this._catalogueStarted) return;
+    this._catalogueStarted = true;
+    void this.loadCatalog();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.removeLifecycleListener?.();
+    this.removeLifecycleListener = null;
+  }
+
+  /** The home shell showed or hid the destination; showing it again refreshes stale offers. */
+  setActive(active: boolean): void {
+    const wasActive = this.active;
+    this.active = active;
+    if (active && !wasActive) void this.refreshIfStale();
+  }
+
+  async refreshIfStale(): Promise<void> {
+    const loadedAt = this._loadedAt.get(this._mode);
+    if (loadedAt !== undefined && this.tools.now() - loadedAt.getTime() < staleAfterMs) return;
+    await this.refreshCurrent();
+  }
+
+  /** Reloads what is shown: the catalogue, or the offers of the selected service. */
+  async refreshCurrent(): Promise<void> {
+    // The mail mode loads its own offers; until that page exists there is nothing to reload.
+    if (this._mode === 'mail') return;
+    if (this._selectedService === null) await this.loadCatalog();
+    else await this.loadOffers();
+  }
+
+  /** The retry button of the error page: the catalogue itself when there is none yet. */
+  async retry(): Promise<void> {
+    if (this._services.length === 0) await this.loadCatalog();
+    else await this.refreshCurrent();
+  }
+
+  /**
+   * Loads the catalogue and its stock summaries together. Without summaries the catalogue still
+   * shows, with every service and no counts. No request number: a later load simply wins.
+   */
+  async loadCatalog(): Promise<void> {
+    this._loading = true;
+    this._error = null;
+    this.notify();
+    const { api } = this.tools;
+    const [servicesReply, summariesReply] = await Promise.allSettled([
+      api.get('/spa-api/services/getListWithImages'),
+      api.get('/spa-api/activations/getServiceSummaries'),
+    ]);
+    if (!this.mounted) return;
+    if (servicesReply.status === 'fulfilled') {
+      const catalogue = readCatalogue(
+        servicesReply.value,
+        summariesReply.status === 'fulfilled' ? summariesReply.value : {},
+        this.tools.languageCode,
+      );
+      this._services = catalogue.services;
+      this._summaries = catalogue.summaries;
+      this._selectedService = null;
+    } else {
+      this._error = ApiClient.message(
+        servicesReply.reason,
+        this.tools.tr('Impossible de charger le catalogue.'),
+      );
+    }
+    this._loading = false;
+    this.notify();
+  }
+
+  selectMode(mode: PurchaseMode): void {
+    if (mode === this._mode) return;
+    // Replies still on their way belong to the old mode.
+    this._offersRequest += 1;
+    this._mailRequest += 1;
+    this._mode = mode;
+    this._selectedService = null;
+    this._loadingOffers = false;
+    this._error = null;
+    this._offers = [];
+    this.notify();
+    // Switching to mail would load the mail offers of the current website; that page comes later.
+  }
+
+  async selectService(service: ServiceItem): Promise<void> {
+    if (this._selectedService !== null && this._selectedService.id === service.id) return;
+    this._selectedService = service;
+    await this.loadOffers();
+  }
+
+  /** Back from the country list to the catalogue; not while a purchase runs. */
+  showServices(): void {
+    if (this._buying) return;
+    this._offersRequest += 1;
+    this._selectedService = null;
+    this._offers = [];
+    this._loadingOffers = false;
+    this._error = null;
+    this.notify();
+  }
+
+  setBuying(value: boolean): void {
+    this._buying = value;
+    this.tools.onBusyChanged(value);
+    this.notify();
+  }
+
+  /**
+   * Loads the country offers of the selected service: rental offers in the rental mode, otherwise
+   * the loyalty price list for a signed-in user and the public one without a session. Only the
+   * latest request may change the page.
+   */
+  async loadOffers(): Promise<void> {
+    const service = this._selectedService;
+    const mode = this._mode;
+    if (service === null || mode === 'mail') return;
+    this._offersRequest += 1;
+    const request = this._offersRequest;
+    this._loadingOffers = true;
+    this._offers = [];
+    this._error = null;
+    this.notify();
+
+    const { api } = this.tools;
+    const refresh = this.tools.now();
+    try {
+      const reply =
+        mode === 'rent'
+          ? await api.get('/spa-api/rentals/offers', {
+              query: { service_id: String(service.id), _mobile_refresh: String(refresh) },
+            })
+          : await api.get(api.token ? '/spa-api/loyalty/prices' : '/spa-api/activations/getPricesByService', {
+              query: {
+                serviceId: String(service.id),
+                withPopular: 'true',
+                version: 'mobile-v1',
+                _mobile_refresh: String(refresh),
+              },
+            });
+      const countries = sortByStock(
+        withoutUnavailable(
+          readOfferCountries(reply, mode, service.id, this.tools.languageCode),
+          this._unavailableOffers,
+          mode,
+          service.id,
+        ),
+      );
+      if (!this.mounted) return;
+      if (
+        request === this._offersRequest &&
+        this._mode === mode &&
+        this._selectedService?.id === service.id
+      ) {
+        this._offers = countries;
+        this._loadedAt.set(mode, new Date(this.tools.now()));
+      }
+    } catch (failure) {
+      if (!this.mounted) return;
+      if (request === this._offersRequest) {
+        this._error = ApiClient.message(failure, this.tools.tr('Aucune offre disponible.'));
+      }
+    }
+    if (!this.mounted || request !== this._offersRequest) return;
+    this._loadingOffers = false;
+    this.notify();
+  }
+
+  /**
+   * Records an offer as sold out for the rest of the page's life and takes that very position out
+   * of the list at once. The service may offer it again under another key (another price).
+   */
+  markUnavailable(
+    mode: PurchaseMode,
+    service: ServiceItem,
+    country: CountryOffer,
+    position: OfferPosition,
+  ): void {
+    this._unavailableOffers.add(offerKey(mode, service.id, country, position));
+    if (!this.mounted || this._mode !== mode || this._selectedService?.id !== service.id) return;
+    const offers: CountryOffer[] = [];
+    for (const offer of this._offers) {
+      if (offer.id !== country.id) {
+        offers.push(offer);
+        continue;
+      }
+      const positions = offer.positions.filter((kept) => kept !== position);
+      if (positions.length > 0) offers.push(offer.withPositions(positions));
+    }
+    this._offers = offers;
+    this.notify();
+  }
+
+  /** The buy action of an SMS offer. */
+  buySms(_country: CountryOffer, _position: OfferPosition): void {
+    if (this._buying || this._loadingOffers || this._selectedService === null) return;
+    this.tools.showNotice(this.tools.tr(purchaseComingSoonKey));
+  }
+
+  /** The buy action of a rental offer; a position without an offer identifier cannot be rented. */
+  buyRent(_country: CountryOffer, position: OfferPosition): void {
+    if (this._buying || this._loadingOffers || position.offer === null) return;
+    if (this._selectedService === null) return;
+    this.tools.showNotice(this.tools.tr(purchaseComingSoonKey));
+  }
+}

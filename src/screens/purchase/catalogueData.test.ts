@@ -1,0 +1,156 @@
+import * as fc from 'fast-check';
+
+import { ServiceItem } from '../../models/catalogue';
+import {
+  availableServices,
+  compactCount,
+  firstGrapheme,
+  readCatalogue,
+  readSummaries,
+  ServiceSearchIndex,
+  serviceLetter,
+} from './catalogueData';
+
+const service = (id: number, title: string, code = `c${id}`) =>
+  new ServiceItem({ id, title, code, imagePath: '' });
+
+describe('compactCount', () => {
+  it.each<[number, string]>([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1.0K'],
+    [1150, '1.2K'], // 1.15 is stored below the half: rounding must not use the binary quotient
+    [1250, '1.3K'],
+    [9999, '10.0K'],
+    [10_000, '10K'],
+    [15_400, '15K'],
+    [999_999, '1000K'],
+    [1_000_000, '1.0M'],
+    [2_500_000, '2.5M'],
+    [10_000_000, '10M'],
+    [1_500_000_000, '1.5B'],
+    [12_000_000_000, '12B'],
+  ])('%d gives %s', (n, expected) => {
+    expect(compactCount(n)).toBe(expected);
+  });
+});
+
+describe('readSummaries', () => {
+  it('reads keys as integers and skips bad keys and non-object values', () => {
+    const summaries = readSummaries({
+      '3': { count: '7', usage_count: 2.9, min_price: 0.5 },
+      ' 4 ': { count: 1 },
+      '0': { count: 5 },
+      '-2': { count: 5 },
+      abc: { count: 5 },
+      '5': 'not an object',
+      '6': { count: 'lots', usage_count: null },
+    });
+    expect([...summaries.entries()]).toEqual([
+      [3, { count: 7, usageCount: 2 }],
+      [6, { count: 0, usageCount: 0 }],
+      [4, { count: 1, usageCount: 0 }],
+    ]);
+  });
+
+  it.each([[[{ count: 1 }]], ['text'], [null], [42]])('gives none for the reply %j', (reply) => {
+    expect(readSummaries(reply).size).toBe(0);
+  });
+});
+
+describe('readCatalogue', () => {
+  it('drops services without a positive id or a code and sorts by usage, stock, then title', () => {
+    const { services } = readCatalogue(
+      {
+        a: { id: 1, title: 'eagle', code: 'ea' },
+        b: { id: 2, title: 'Zebra', code: 'ze' },
+        c: { id: 3, title: 'Low', activate_org_code: 'lo' },
+        d: { id: 4, title: 'Most stock', code: 'ms' },
+        e: { id: 5, title: 'Most used', code: 'mu' },
+        f: { id: 0, title: 'No id', code: 'no' },
+        g: { id: 6, title: 'No code' },
+        h: { id: 7, title: 'Null code', activate_org_code: null, code: 'nc' },
+        i: 'not a service',
+      },
+      {
+        '4': { count: 900, usage_count: 10 },
+        '5': { count: 1, usage_count: 11 },
+        '1': { count: 5, usage_count: 10 },
+        '2': { count: 5, usage_count: 10 },
+      },
+      'en',
+    );
+    // Equal usage and stock: code-unit order puts upper-case Z before lower-case e.
+    expect(services.map((s) => s.title)).toEqual([
+      'Most used',
+      'Most stock',
+      'Zebra',
+      'eagle',
+      'Low',
+      'Null code',
+    ]);
+  });
+
+  it('takes titles in the given language and reads a non-list reply as no services', () => {
+    const reply = [{ id: 1, title: { en: 'Quick Mail', cn: '快邮' }, code: 'qm' }];
+    expect(readCatalogue(reply, {}, 'zh').services[0]?.title).toBe('快邮');
+    expect(readCatalogue('<html>down</html>', {}, 'en').services).toEqual([]);
+  });
+});
+
+describe('availableServices and ServiceSearchIndex', () => {
+  const services = [service(1, 'Telegraph', 'tg'), service(2, 'Whisper', 'wh'), service(3, 'Nothing left', 'nl')];
+  const summaries = new Map([
+    [1, { count: 10, usageCount: 1 }],
+    [3, { count: 0, usageCount: 1 }],
+  ]);
+
+  it('offers only services in stock when counts are shown and summaries are known', () => {
+    expect(availableServices(services, summaries, true).map((s) => s.id)).toEqual([1]);
+    expect(availableServices(services, summaries, false)).toHaveLength(3);
+    expect(availableServices(services, new Map(), true)).toHaveLength(3);
+  });
+
+  it('finds a service by title or code, trimmed and whatever the case', () => {
+    const index = new ServiceSearchIndex(services);
+    expect(index.search('  TG ').map((s) => s.id)).toEqual([1]);
+    expect(index.search('sper').map((s) => s.id)).toEqual([2]);
+    expect(index.search('   ')).toHaveLength(3);
+    expect(index.search('zzz')).toEqual([]);
+  });
+});
+
+describe('ServiceSearchIndex against a plain filter', () => {
+  // Small alphabets make matches, repeats, matches at field edges and case changes likely; "İ"
+  // lengthens when lower-cased, and the index's separators appear in titles and queries too.
+  const letters = fc.constantFrom('a', 'b', 'A', 'B', ' ', 'İ', 'ß', '\u0000', '\u0001');
+  const text = fc.array(letters, { maxLength: 6 }).map((chars) => chars.join(''));
+
+  it('finds exactly the services whose lower-case title or code contains the query', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(text, text), { maxLength: 12 }), text, (fields, typed) => {
+        const list = fields.map(([title, code], i) => new ServiceItem({ id: i + 1, title, code, imagePath: '' }));
+        const query = typed.trim().toLowerCase();
+        const expected = list.filter(
+          (s) => s.title.toLowerCase().includes(query) || s.code.toLowerCase().includes(query),
+        );
+        expect(new ServiceSearchIndex(list).search(typed)).toEqual(expected);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('serviceLetter', () => {
+  it.each<[string, string]>([
+    ['', '?'],
+    ['éclair', 'É'],
+    ['e\u0301tude', 'E\u0301'],
+    ['🇫🇷 France', '🇫🇷'],
+    ['👩‍💻 Devs', '👩‍💻'],
+    ['快邮', '快'],
+  ])('of %j is %j, with and without the platform segmenter', (title, expected) => {
+    expect(serviceLetter(title)).toBe(expected);
+    expect(firstGrapheme(title, null).toUpperCase() || '?').toBe(expected);
+  });
+});
