@@ -7,6 +7,7 @@ import { after, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { defaultDemoPassword, demoEmail } from '../devserver/seed';
 import { startStandIn } from '../devserver/server';
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -47,6 +48,20 @@ function browser(): Promise<Browser> {
 }
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+/** Signs the demo account in through the service, as the app would, and gives its token. */
+export async function demoToken(standIn: StandIn): Promise<string> {
+  const reply = await fetch(`${standIn.url}/mobile-api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ login: demoEmail, password: defaultDemoPassword, device_name: 'android-e2e' }),
+  });
+  const body = (await reply.json()) as { token?: string };
+  if (!body.token) throw new Error(`demo sign-in failed: ${reply.status}`);
+  // Only what the app itself sends should be in the log the journeys read.
+  standIn.standIn.control.clear();
+  return body.token;
+}
 
 export type JourneyContext = {
   page: Page;

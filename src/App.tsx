@@ -1,15 +1,22 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { useMemo, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/ApiClient';
 import { LocalizationProvider } from './core/localization';
 import { reportError, registerNavigationContainer } from './core/sentryConfig';
 import { useInstance, useOptionalInstance, useWatch } from './core/store';
-import { navigationThemeOf, resolveTheme, ThemeTransition, useSystemScheme } from './core/theme';
+import {
+  navigationThemeOf,
+  resolveTheme,
+  ThemeTransition,
+  useSystemScheme,
+  withReadingDirection,
+} from './core/theme';
 import type { RootStackParamList } from './navigation';
+import { layoutDirection } from './platform/layoutDirection';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
@@ -29,42 +36,48 @@ type Props = { onFirstLayout?: () => void };
 export function KavroApp({ onFirstLayout }: Props) {
   const localeStore = useWatch(useInstance(LocaleStore));
   const themeStore = useWatch(useOptionalInstance(ThemeStore));
-  const theme = resolveTheme(themeStore?.mode ?? 'system', useSystemScheme());
+  const look = resolveTheme(themeStore?.mode ?? 'system', useSystemScheme());
   const navigation = useRef<NavigationContainerRef<RootStackParamList>>(null);
   const locale = localeStore.effectiveLocale;
+  const isRtl = locale === 'ar';
+  // Before the pages render, so the toolkit's controls read the same direction as our layout.
+  layoutDirection.apply(isRtl);
+  const theme = useMemo(
+    () => (Platform.OS === 'web' ? withReadingDirection(look, isRtl) : look),
+    [look, isRtl],
+  );
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <LocalizationProvider locale={locale} onLoadError={reportError}>
-        <ThemeTransition
-          theme={theme}
-          // Arabic lays out the whole interface right to left, switched at once without a restart.
-          style={[styles.root, { direction: locale === 'ar' ? 'rtl' : 'ltr' }]}
-          onLayout={onFirstLayout}
-        >
-          {(shown) => (
-            <>
-              <NavigationContainer
-                ref={navigation}
-                theme={navigationThemeOf(shown)}
-                direction={locale === 'ar' ? 'rtl' : 'ltr'}
-                documentTitle={{ formatter: () => 'KAVRO' }}
-                onReady={() => registerNavigationContainer(navigation)}
-              >
-                {localeStore.locale === null ? (
-                  <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="LanguageSelection">
-                      {() => <LanguageSelectionScreen fromAccount={false} />}
-                    </Stack.Screen>
-                  </Stack.Navigator>
-                ) : (
-                  <SessionGate />
-                )}
-              </NavigationContainer>
-              <NoticeHost />
-            </>
-          )}
-        </ThemeTransition>
+        {/* Arabic lays out the whole interface right to left, switched at once without a restart;
+            outermost, so that dialogs and notices drawn above the pages follow it too. */}
+        <View style={[styles.root, { direction: isRtl ? 'rtl' : 'ltr' }]}>
+          <ThemeTransition theme={theme} style={styles.root} onLayout={onFirstLayout}>
+            {(shown) => (
+              <>
+                <NavigationContainer
+                  ref={navigation}
+                  theme={navigationThemeOf(shown)}
+                  direction={isRtl ? 'rtl' : 'ltr'}
+                  documentTitle={{ formatter: () => 'KAVRO' }}
+                  onReady={() => registerNavigationContainer(navigation)}
+                >
+                  {localeStore.locale === null ? (
+                    <Stack.Navigator screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name="LanguageSelection">
+                        {() => <LanguageSelectionScreen fromAccount={false} />}
+                      </Stack.Screen>
+                    </Stack.Navigator>
+                  ) : (
+                    <SessionGate />
+                  )}
+                </NavigationContainer>
+                <NoticeHost />
+              </>
+            )}
+          </ThemeTransition>
+        </View>
       </LocalizationProvider>
     </SafeAreaProvider>
   );

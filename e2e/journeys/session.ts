@@ -1,17 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
-import { journey, type StandIn } from '../harness';
-
-async function demoToken(standIn: StandIn): Promise<string> {
-  const reply = await fetch(`${standIn.url}/mobile-api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ login: demoEmail, password: defaultDemoPassword, device_name: 'android-e2e' }),
-  });
-  const body = (await reply.json()) as { token: string };
-  return body.token;
-}
+import { demoToken, journey, type StandIn } from '../harness';
 
 const script = (standIn: StandIn, spec: Record<string, unknown>) => standIn.standIn.control.script(spec);
 

@@ -457,3 +457,16 @@ export function ThemeTransition({ theme, children, style, onLayout }: ThemeTrans
     ),
   );
 }
+
+/**
+ * The look with its type styles aligned to the reading direction. The toolkit's texts align left
+ * unless the platform's own right-to-left flag is set, which a browser page cannot change, so in
+ * the browser the type styles carry the alignment themselves (a text's own style still wins).
+ */
+export function withReadingDirection(theme: KavroThemeData, isRtl: boolean): KavroThemeData {
+  if (!isRtl) return theme;
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([variant, font]) => [variant, { ...font, textAlign: 'right' as const }]),
+  ) as unknown as KavroThemeData['fonts'];
+  return { ...theme, fonts };
+}

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTr } from '../core/localization';
 import { useInstance } from '../core/store';
 import { AuthStore } from '../state/AuthStore';
+import { FilledButton } from '../widgets/common';
 
 /** Shown while the stored session is being restored. */
 export function SessionLoadingScreen() {
@@ -29,9 +30,12 @@ export function SessionRecoveryScreen({ message }: { message: string }) {
         <Text variant="bodyLarge" style={styles.text}>
           {tr(message)}
         </Text>
-        <Button mode="contained" icon="refresh" onPress={() => void auth.initialize()} style={styles.retry}>
-          {tr('Réessayer')}
-        </Button>
+        <FilledButton
+          label={tr('Réessayer')}
+          icon="refresh"
+          onPress={() => void auth.initialize()}
+          style={styles.retry}
+        />
         <Button mode="text" onPress={() => void auth.logout()}>
           {tr('Changer de compte')}
         </Button>

@@ -7,6 +7,7 @@ import { Store, useOptionalInstance, useWatch } from '../core/store';
 import { useKavroTheme } from '../core/theme';
 import { ThemeStore, themeModes, type ThemeMode } from '../state/ThemeStore';
 import { BottomSheet } from './overlays';
+import { useIsRtl } from './common';
 
 const modeLabels: Record<ThemeMode, string> = {
   system: 'Système',
@@ -29,6 +30,7 @@ export function ThemePreferenceTile() {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   const mode = themeStore?.mode ?? 'system';
+  const isRtl = useIsRtl();
 
   return (
     <>
@@ -36,7 +38,7 @@ export function ThemePreferenceTile() {
         title={tr('Apparence')}
         description={tr(modeLabels[mode])}
         left={(props) => <List.Icon {...props} icon="weather-night" />}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+        right={(props) => <List.Icon {...props} icon={isRtl ? 'chevron-left' : 'chevron-right'} />}
         onPress={themeStore ? () => setOpen(true) : undefined}
         accessibilityRole="button"
         testID="theme-preference"

@@ -225,6 +225,11 @@ export function LoadingButton({ loading, label, onPressed, testID }: LoadingButt
  * icon, a chip's close icon, a top bar's back arrow), from the catalogue so they follow the app
  * language instead of Paper's English defaults.
  */
+/** True while the app speaks a right-to-left language: icons that point must then be mirrored. */
+export function useIsRtl(): boolean {
+  return useStrings().languageCode === 'ar';
+}
+
 export function useControlLabels(): ControlLabels {
   const tr = useTr();
   const strings = useStrings();

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTr } from '../core/localization';
+import { useStrings, useTr } from '../core/localization';
 import { useKavroTheme } from '../core/theme';
 
 // Registry of open dialogs and sheets -------------------------------------------------------------
@@ -82,6 +82,7 @@ type BottomSheetProps = {
  * above the bottom safe area.
  */
 export function BottomSheet({ visible, onDismiss, children, testID }: BottomSheetProps) {
+  const isRtl = useStrings().languageCode === 'ar';
   const { kavro, colors } = useKavroTheme();
   const tr = useTr();
   const insets = useSafeAreaInsets();
@@ -156,7 +157,8 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
       onRequestClose={onDismiss}
       testID={testID}
     >
-      <View style={styles.fill}>
+      {/* The modal is drawn outside the root view, so it takes the reading direction itself. */}
+      <View style={[styles.fill, { direction: isRtl ? 'rtl' : 'ltr' }]}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
           <Pressable
             style={[styles.fill, { backgroundColor: colors.backdrop }]}

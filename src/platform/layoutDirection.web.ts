@@ -1,0 +1,17 @@
+import { I18nManager } from 'react-native';
+
+import type { LayoutDirection } from './layoutDirection';
+
+// In the browser the flag is a constant of the page's I18nManager, which the toolkit's controls
+// (text alignment, icons that point) read on every render. Taking it over makes a switch to or from
+// Arabic apply on the next render, without reloading the page.
+let isRtlNow = false;
+const manager = I18nManager as { getConstants: () => { isRTL: boolean }; isRTL?: boolean };
+manager.getConstants = () => ({ isRTL: isRtlNow });
+
+export const layoutDirection: LayoutDirection = {
+  apply(isRtl) {
+    isRtlNow = isRtl;
+    manager.isRTL = isRtl;
+  },
+};
