@@ -5,7 +5,9 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LocalizationProvider } from '../core/localization';
 import { Instances, InstancesProvider } from '../core/store';
+import { KavroTheme } from '../core/theme';
 
 // SafeAreaProvider renders nothing under jest without metrics.
 export const testWindowMetrics = {
@@ -18,16 +20,23 @@ export type RenderWithAppOptions = {
   instances?: Instances;
   /** Renders the element as the only page of a stack navigator, so it gets navigation props. */
   asScreen?: boolean;
+  /** The app language; English by default. */
+  locale?: string;
+  dark?: boolean;
 };
 
-/** Renders `ui` inside the app's providers: safe area, looks, published instances. */
+/** Renders `ui` inside the app's providers: safe area, catalogue, looks, published instances. */
 export function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = {}) {
   const instances = options.instances ?? new Instances();
   const content = options.asScreen ? <AsScreen element={ui} /> : ui;
   return render(
     <SafeAreaProvider initialMetrics={testWindowMetrics}>
       <InstancesProvider instances={instances}>
-        <PaperProvider>{content}</PaperProvider>
+        <LocalizationProvider locale={options.locale ?? 'en'}>
+          <PaperProvider theme={options.dark ? KavroTheme.dark : KavroTheme.light}>
+            {content}
+          </PaperProvider>
+        </LocalizationProvider>
       </InstancesProvider>
     </SafeAreaProvider>,
   );
