@@ -14,7 +14,8 @@ async function main(): Promise<void> {
   const hasWebBuild = existsSync(resolve(distDir, 'index.html'));
 
   const running = await startStandIn({ port, host, demoPassword, ...(hasWebBuild && { staticDir: distDir }) });
-  console.log(`KAVRO stand-in service listening on ${running.url}`);
+  const address = host === '127.0.0.1' ? `http://localhost:${running.port}` : running.url;
+  console.log(`KAVRO stand-in service listening on ${address}`);
   console.log(hasWebBuild ? `Serving the web build from ${distDir}` : 'No web build in dist/: serving the API only');
   console.log(`Demo login: ${demoEmail} / ${demoPassword}`);
 
