@@ -1,29 +1,14 @@
-import { startStandIn, type RunningStandIn } from '../../devserver/server';
-import { fakeRandomBytes, MemoryDeviceStore } from '../platform/fakes';
+import { startStandIn } from '../../devserver/server';
+import { MemoryDeviceStore } from '../platform/fakes';
 import { HttpError, type HttpErrorKind } from '../platform/http';
+import { standInForTests } from '../testing/standIn';
 import { ApiClient } from './ApiClient';
 
-let server: RunningStandIn;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => server.standIn.reset());
-
-function client(store = new MemoryDeviceStore(), options: { receiveTimeoutMs?: number; seed?: number } = {}) {
-  return new ApiClient({
-    deviceStore: store,
-    baseUrl: server.url,
-    http: { fetch: globalThis.nodeFetch, receiveTimeoutMs: options.receiveTimeoutMs ?? 2_000 },
-    randomBytes: fakeRandomBytes(options.seed ?? 1),
-  });
-}
-
-const script = (spec: Record<string, unknown>) => server.standIn.control.script(spec);
-const lastRequest = () => server.standIn.control.requests().at(-1)!;
+const standIn = standInForTests();
+const { script } = standIn;
+const client = (deviceStore = new MemoryDeviceStore(), options: { receiveTimeoutMs?: number; seed?: number } = {}) =>
+  standIn.client({ deviceStore, ...options });
+const lastRequest = () => standIn.requests().at(-1)!;
 
 async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
   try {

@@ -1,33 +1,19 @@
-import { startStandIn, type RunningStandIn } from '../../devserver/server';
 import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
-import { ApiClient } from '../core/ApiClient';
-import { fakeRandomBytes, MemoryDeviceStore } from '../platform/fakes';
+import { MemoryDeviceStore } from '../platform/fakes';
+import { standInForTests } from '../testing/standIn';
 import { AuthStore, KavroUser } from './AuthStore';
 import { LocaleStore } from './LocaleStore';
 
-let server: RunningStandIn;
-beforeAll(async () => {
-  server = await startStandIn({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => server.standIn.reset());
-
-const script = (spec: Record<string, unknown>) => server.standIn.control.script(spec);
-const requestsTo = (path: string) => server.standIn.control.requests().filter((r) => r.path === path);
+const standIn = standInForTests();
+const { script } = standIn;
+const requestsTo = (path: string) => standIn.requests().filter((r) => r.path === path);
 
 async function session(options: { stored?: Record<string, string>; language?: string } = {}) {
   const deviceStore = new MemoryDeviceStore({
     kavro_mobile_locale: options.language ?? 'en',
     ...options.stored,
   });
-  const api = new ApiClient({
-    deviceStore,
-    baseUrl: server.url,
-    http: { fetch: globalThis.nodeFetch, receiveTimeoutMs: 1_000 },
-    randomBytes: fakeRandomBytes(3),
-  });
+  const api = standIn.client({ deviceStore, receiveTimeoutMs: 1_000, seed: 3 });
   const locale = new LocaleStore(deviceStore, () => ({ languageCode: 'en' }));
   await locale.initialize();
   api.setLanguage(locale.apiLanguageCode);

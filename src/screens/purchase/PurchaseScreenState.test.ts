@@ -1,26 +1,18 @@
-import { startStandIn, type RunningStandIn } from '../../../devserver/server';
 import { demoToken } from '../../../devserver/testing';
-import { ApiClient } from '../../core/ApiClient';
 import { englishStrings } from '../../core/localization';
-import { FakeAppLifecycle, fakeRandomBytes, MemoryDeviceStore } from '../../platform/fakes';
+import { FakeAppLifecycle } from '../../platform/fakes';
+import { standInForTests } from '../../testing/standIn';
 import { PurchaseScreenState } from './PurchaseScreenState';
 
-let server: RunningStandIn;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0 });
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => server.standIn.reset());
+const standIn = standInForTests();
+const server = { get standIn() { return standIn.server().standIn; } };
 
 const pricesPath = '/spa-api/activations/getPricesByService';
 const summariesPath = '/spa-api/activations/getServiceSummaries';
 const servicesPath = '/spa-api/services/getListWithImages';
 
-const script = (definition: Record<string, unknown>) => server.standIn.control.script(definition);
-const requests = (path = '/spa-api/') => server.standIn.control.requests(path);
+const { script } = standIn;
+const requests = (path = '/spa-api/') => standIn.requests(path);
 
 async function eventually(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -28,12 +20,7 @@ async function eventually(check: () => boolean): Promise<void> {
 }
 
 async function setup(options: { signedIn?: boolean; active?: boolean } = {}) {
-  const api = new ApiClient({
-    deviceStore: new MemoryDeviceStore(),
-    baseUrl: server.url,
-    http: { fetch: globalThis.nodeFetch, receiveTimeoutMs: 3_000 },
-    randomBytes: fakeRandomBytes(1),
-  });
+  const api = standIn.client({ receiveTimeoutMs: 3_000 });
   if (options.signedIn) await api.setToken(await demoToken(server.standIn));
   const clock = { now: 1_750_000_000_000 };
   const lifecycle = new FakeAppLifecycle();
