@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { demoToken, journey, type StandIn } from '../harness';
 
-const script = (standIn: StandIn, spec: Record<string, unknown>) => standIn.standIn.control.script(spec);
+const script = (standIn: StandIn, reply: Record<string, unknown>) => standIn.standIn.control.script(reply);
 
 journey('a refused restore shows the recovery page; retry after recovery reaches home', async ({ page, standIn, openApp }) => {
   const token = await demoToken(standIn);

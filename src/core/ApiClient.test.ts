@@ -51,8 +51,8 @@ describe('ApiClient requests', () => {
     ['a 500 with a text body', { status: 500, text: 'boom' }, 'badResponse', 500],
     ['a dropped connection', { drop: true }, 'connectionError', undefined],
     ['a reply slower than the receive time-out', { delay: 400 }, 'receiveTimeout', undefined],
-  ])('turns %s into its failure kind', async (_name, spec, kind, status) => {
-    script({ method: 'GET', path: '/mobile-api/auth/me', ...spec });
+  ])('turns %s into its failure kind', async (_name, reply, kind, status) => {
+    script({ method: 'GET', path: '/mobile-api/auth/me', ...reply });
     const api = client(undefined, { receiveTimeoutMs: 150 });
     const error = await failureOf(api.get('/mobile-api/auth/me'));
     expect(error.kind).toBe(kind);
@@ -101,8 +101,8 @@ describe('ApiClient.message', () => {
     ['the fallback for a text body', { status: 500, text: 'oops' }, 'fallback'],
     ['the fallback for a receive time-out', { delay: 400 }, 'fallback'],
     ['the connection text for a dropped connection', { drop: true }, 'Unable to connect to the server.'],
-  ])('gives %s', async (_name, spec, expected) => {
-    script({ method: 'GET', path: '/mobile-api/auth/me', ...spec });
+  ])('gives %s', async (_name, reply, expected) => {
+    script({ method: 'GET', path: '/mobile-api/auth/me', ...reply });
     const api = client(undefined, { receiveTimeoutMs: 150 });
     const error = await failureOf(api.get('/mobile-api/auth/me'));
     expect(ApiClient.message(error, 'fallback')).toBe(expected);

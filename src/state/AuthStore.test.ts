@@ -129,8 +129,8 @@ describe('AuthStore restore', () => {
     ['a 503 without a message', { status: 503, text: 'down' }, 'en', 'Unable to restore your session.'],
     ['a 503 without a message in German', { status: 503, text: 'down' }, 'de', 'Impossible de restaurer votre session.'],
     ['a reply of the wrong shape', { status: 200, json: ['x'] }, 'en', 'Unable to restore your session.'],
-  ])('keeps the token and a recovery text after %s', async (_name, spec, language, text) => {
-    script({ method: 'GET', path: '/mobile-api/auth/me', ...spec });
+  ])('keeps the token and a recovery text after %s', async (_name, reply, language, text) => {
+    script({ method: 'GET', path: '/mobile-api/auth/me', ...reply });
     const { auth, api } = await session({ stored: { kavro_mobile_token: 'kept' }, language });
     await auth.initialize();
     expect(auth.restoreError).toBe(text);

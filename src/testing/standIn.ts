@@ -23,7 +23,7 @@ export function standInForTests() {
   return {
     server: running,
     /** Scripts the next replies of one route (see devserver/README.md). */
-    script: (spec: Record<string, unknown>) => running().standIn.control.script(spec),
+    script: (reply: Record<string, unknown>) => running().standIn.control.script(reply),
     /** The requests the stand-in received, optionally those under a path prefix. */
     requests: (prefix = '') => running().standIn.control.requests(prefix),
     /** An API client of the stand-in with Node's real fetch and short time-outs. */
