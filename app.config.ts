@@ -29,7 +29,6 @@ const config: ExpoConfig = {
     'expo-status-bar',
   ],
   extra: {
-    appVersion: '1.0.0',
     buildNumber: '1',
   },
 };

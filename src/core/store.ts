@@ -34,10 +34,6 @@ export class Store {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
 }
 
 /** Rebuilds the calling component whenever `store` notifies; returns the store for convenience. */

@@ -7,7 +7,6 @@ import {
   ProgressBar,
   SegmentedButtons,
   Text,
-  TextInput,
   TouchableRipple,
 } from 'react-native-paper';
 
@@ -26,6 +25,7 @@ import {
   type CountrySort,
 } from './countryOffers';
 import { compactCount } from './catalogueData';
+import { SearchField } from './SearchField';
 import { ServiceIcon } from './ServiceIcon';
 import { tint } from './tint';
 
@@ -104,17 +104,10 @@ export function CountryList({
         </View>
       ) : null}
       <SectionTitle glyph="◇" title={tr('Tous les pays')} />
-      <TextInput
-        mode="outlined"
-        dense
+      <SearchField
         value={searchText}
         onChangeText={setSearchText}
-        placeholder={tr('Rechercher un pays')}
-        accessibilityLabel={tr('Rechercher un pays')}
-        left={<TextInput.Icon icon="magnify" />}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
+        hint={tr('Rechercher un pays')}
         testID="country-search"
       />
       <SegmentedButtons

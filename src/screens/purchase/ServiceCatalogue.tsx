@@ -1,6 +1,6 @@
 import { memo, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
@@ -13,6 +13,7 @@ import {
   type ServiceSummaries,
   type ServiceSummary,
 } from './catalogueData';
+import { SearchField } from './SearchField';
 import { ServiceIcon } from './ServiceIcon';
 import { tint } from './tint';
 
@@ -59,17 +60,10 @@ export function ServiceCatalog({
           <Text style={[styles.badgeText, { color: colors.primary }]}>{available.length}</Text>
         </View>
       </View>
-      <TextInput
-        mode="outlined"
+      <SearchField
         value={searchText}
         onChangeText={setSearchText}
-        placeholder={tr('Rechercher un service')}
-        accessibilityLabel={tr('Rechercher un service')}
-        left={<TextInput.Icon icon="magnify" />}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        dense
+        hint={tr('Rechercher un service')}
         style={styles.search}
         testID="service-search"
       />
