@@ -230,6 +230,15 @@ export function useIsRtl(): boolean {
   return useStrings().languageCode === 'ar';
 }
 
+/**
+ * A field's adornments by reading side. The toolkit places them by left and right, which a
+ * right-to-left browser page does not swap (Android's native layout does).
+ */
+export function useDirectionalAdornments<T>(start: T, end: T): { left: T; right: T } {
+  const swap = useIsRtl() && Platform.OS === 'web';
+  return swap ? { left: end, right: start } : { left: start, right: end };
+}
+
 export function useControlLabels(): ControlLabels {
   const tr = useTr();
   const strings = useStrings();

@@ -1,9 +1,9 @@
 import { useState, type ComponentProps, type ReactNode, type Ref } from 'react';
-import { Platform, type TextInput as NativeTextInput } from 'react-native';
+import { type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useKavroTheme } from '../../core/theme';
-import { useIsRtl } from '../../widgets/common';
+import { useDirectionalAdornments } from '../../widgets/common';
 
 export type AuthTextFieldHandle = NativeTextInput;
 
@@ -40,15 +40,14 @@ export function AuthTextField({
   const { kavro } = useKavroTheme();
   const field = kavro.textField;
   const [focused, setFocused] = useState(false);
-  // The toolkit places its adornments by left and right, which a right-to-left page does not swap.
-  const isRtl = useIsRtl() && Platform.OS === 'web';
-  const leading = (
+  const adornments = useDirectionalAdornments<ReactNode>(
     // Decoration only: a tap focuses the field, and screen readers skip it.
     <TextInput.Icon
       icon={icon}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-    />
+    />,
+    right,
   );
   return (
     <>
@@ -57,8 +56,8 @@ export function AuthTextField({
         ref={inputRef}
         mode="outlined"
         label={label}
-        left={isRtl ? right : leading}
-        right={isRtl ? leading : right}
+        left={adornments.left}
+        right={adornments.right}
         error={error !== null}
         outlineColor={field.borderColor}
         activeOutlineColor={field.focusedBorderColor}

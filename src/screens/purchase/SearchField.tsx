@@ -1,5 +1,8 @@
+import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
+
+import { useDirectionalAdornments } from '../../widgets/common';
 
 type Props = {
   value: string;
@@ -12,6 +15,7 @@ type Props = {
 
 /** The buy page's search field: a magnifier in front, no autocorrection, search on the keyboard. */
 export function SearchField({ value, onChangeText, hint, testID, style }: Props) {
+  const adornments = useDirectionalAdornments<ReactNode>(<TextInput.Icon icon="magnify" />, undefined);
   return (
     <TextInput
       mode="outlined"
@@ -20,7 +24,8 @@ export function SearchField({ value, onChangeText, hint, testID, style }: Props)
       onChangeText={onChangeText}
       placeholder={hint}
       accessibilityLabel={hint}
-      left={<TextInput.Icon icon="magnify" />}
+      left={adornments.left}
+      right={adornments.right}
       autoCorrect={false}
       autoCapitalize="none"
       returnKeyType="search"
