@@ -1,7 +1,7 @@
 import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
 import { MemoryDeviceStore } from '../platform/fakes';
 import { standInForTests } from '../testing/standIn';
-import { AuthStore, KavroUser } from './AuthStore';
+import { AuthStore } from './AuthStore';
 import { LocaleStore } from './LocaleStore';
 
 const standIn = standInForTests();
@@ -26,18 +26,6 @@ async function signedIn() {
   await s.auth.login(demoEmail, defaultDemoPassword);
   return s;
 }
-
-describe('KavroUser.fromJson', () => {
-  it.each([
-    [{ login: 'neo' }, { email: 'neo', name: 'neo', contact: '', balance: 0 }],
-    [{ email: 'a@b.c', name: null, login: 'l' }, { email: 'a@b.c', name: 'l' }],
-    [{ balance: '12.75', reserved_balance: 3 }, { balance: 12.75, reservedBalance: 3 }],
-    [{ balance: 'lots', contact: 42 }, { balance: 0, contact: '42' }],
-    ['not a map', { email: '', name: '', balance: 0 }],
-  ])('reads %p', (json, expected) => {
-    expect(KavroUser.fromJson(json)).toMatchObject(expected);
-  });
-});
 
 describe('AuthStore sign-in and sign-out', () => {
   it('signs in with the trimmed login, stores the token and the user', async () => {

@@ -1,31 +1,9 @@
 import { ApiClient } from '../core/ApiClient';
 import { Store } from '../core/store';
-import { asDouble, asMap, field, firstPresent, isJsonMap, isPresent, textOf } from '../models/readers';
+import { KavroUser } from '../models/KavroUser';
+import { isJsonMap, isPresent, textOf } from '../models/readers';
 import { isHttpError } from '../platform/http';
 import type { LocaleStore } from './LocaleStore';
-
-/** The signed-in account, as the service describes it. */
-export class KavroUser {
-  constructor(
-    readonly email: string,
-    readonly name: string,
-    readonly contact: string,
-    readonly balance: number,
-    readonly reservedBalance: number,
-  ) {}
-
-  static fromJson(json: unknown): KavroUser {
-    const map = asMap(json);
-    const read = (key: string) => field(map, key);
-    return new KavroUser(
-      textOf(firstPresent(read('email'), read('login'))),
-      textOf(firstPresent(read('name'), read('login'))),
-      textOf(read('contact')),
-      asDouble(read('balance')),
-      asDouble(read('reserved_balance')),
-    );
-  }
-}
 
 /** A failure of an operation that is not a transport failure: its text is shown as the fallback. */
 export class OperationError extends Error {}

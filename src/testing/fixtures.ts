@@ -1,6 +1,6 @@
 import { CountryOffer, OfferPosition, ServiceItem } from '../models/catalogue';
 import { ActivationItem, RentalItem } from '../models/history';
-import { KavroUser } from '../state/AuthStore';
+import { KavroUser } from '../models/KavroUser';
 
 // Small builders of the service's records for tests: each takes the service's own JSON fields, so
 // a test states only what matters to it, and reads it through the real reader.
