@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { startStandIn, type RunningStandIn } from '../../devserver/server';
+import { ServiceSvgCache, serviceSvgClient } from '../core/serviceSvg/ServiceSvgCache';
 import { ServiceImage, isSvgUrl } from './ServiceImage';
-import { ServiceSvgCache, serviceSvgClient } from './ServiceSvgCache';
 
 let standIn: RunningStandIn;
 

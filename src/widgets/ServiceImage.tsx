@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgAst } from 'react-native-svg';
 
-import { ServiceSvgCache, type CompiledSvg, type PendingLoad } from './ServiceSvgCache';
+import { ServiceSvgCache, type CompiledSvg, type PendingLoad } from '../core/serviceSvg/ServiceSvgCache';
 
 /**
  * Whether `url` names an SVG file: its path, in lower case, ends in ".svg". Query and fragment play

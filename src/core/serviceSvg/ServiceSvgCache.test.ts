@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startStandIn, type RunningStandIn } from '../../devserver/server';
+import { startStandIn, type RunningStandIn } from '../../../devserver/server';
 import { CompiledSvg, ServiceSvgCache, maxSvgBytes, serviceSvgClient } from './ServiceSvgCache';
 
 let standIn: RunningStandIn;

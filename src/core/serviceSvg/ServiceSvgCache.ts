@@ -2,8 +2,8 @@
 // and kept, at most 100 of them, the least recently used dropped first.
 import { parse, type JsxAST, type XmlAST } from 'react-native-svg';
 
-import { HttpClient, type FetchFunction } from '../platform/http';
-import { sanitizeSvgTree } from './svgSafety';
+import { HttpClient, type FetchFunction } from '../../platform/http';
+import { sanitizeSvgTree } from './svgSanitizer';
 
 /** The largest icon decoded; one byte more and the icon is refused. */
 export const maxSvgBytes = 1_048_576;

@@ -1,6 +1,6 @@
 import { parse, type XmlAST } from 'react-native-svg';
 
-import { sanitizeSvgTree } from './svgSafety';
+import { sanitizeSvgTree } from './svgSanitizer';
 
 type Plain = { tag: string; props: Record<string, unknown>; children: (Plain | string)[] };
 
