@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { useTr } from '../core/localization';
-import { useOptionalInstance, useWatch } from '../core/store';
+import { useScreenState } from '../core/ScreenState';
+import { useOptionalInstance } from '../core/store';
 import { useKavroTheme } from '../core/theme';
 import { appLifecycle } from '../platform/appLifecycle';
 import { AppReviewStore } from '../state/AppReviewStore';
@@ -42,19 +43,11 @@ export function HomeShell() {
   const theme = useKavroTheme();
   const navigation = useNavigation();
   const reviewStore = useOptionalInstance(AppReviewStore);
-  const [state] = useState(
-    () =>
-      new HomeShellState({
-        reviewStore,
-        lifecycle: appLifecycle,
-        isCovered: () => hasOpenOverlay() || !navigation.isFocused(),
-      }),
-  );
-  useWatch(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(HomeShellState, {
+    reviewStore,
+    lifecycle: appLifecycle,
+    isCovered: () => hasOpenOverlay() || !navigation.isFocused(),
+  });
 
   const index = state.index;
   const bar = theme.kavro.navigationBar;

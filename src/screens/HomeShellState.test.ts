@@ -25,19 +25,29 @@ function setup({ withReviewStore = true } = {}) {
     if (!call) throw new Error('no review request');
     return call[0]();
   };
-  return { state, lifecycle, reviewStore, drawFrame, cover, canShow, frames };
+  const unmount = state.mount();
+  return { state, unmount, lifecycle, reviewStore, drawFrame, cover, canShow, frames };
 }
 
 describe('HomeShellState sessions', () => {
   it('counts a session when shown and on each return to the foreground, until disposed', () => {
-    const { state, lifecycle, reviewStore } = setup();
-    state.start();
+    const { unmount, lifecycle, reviewStore } = setup();
     expect(reviewStore.recordSession).toHaveBeenCalledTimes(1);
     lifecycle.setForeground(false);
     expect(reviewStore.recordSession).toHaveBeenCalledTimes(1);
     lifecycle.setForeground(true);
     expect(reviewStore.recordSession).toHaveBeenCalledTimes(2);
-    state.dispose();
+    unmount();
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    expect(reviewStore.recordSession).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts once through an effect replay, and keeps following the lifecycle after it', () => {
+    const { state, unmount, lifecycle, reviewStore } = setup();
+    unmount();
+    state.mount();
+    expect(reviewStore.recordSession).toHaveBeenCalledTimes(1);
     lifecycle.setForeground(false);
     lifecycle.setForeground(true);
     expect(reviewStore.recordSession).toHaveBeenCalledTimes(2);
@@ -45,7 +55,6 @@ describe('HomeShellState sessions', () => {
 
   it('works without a review store', () => {
     const { state, lifecycle, drawFrame } = setup({ withReviewStore: false });
-    state.start();
     lifecycle.setForeground(false);
     lifecycle.setForeground(true);
     state.selectDestination(3);
@@ -57,7 +66,6 @@ describe('HomeShellState sessions', () => {
 describe('HomeShellState review request', () => {
   it('asks after the next frame once the account destination is newly selected', () => {
     const { state, reviewStore, drawFrame, canShow } = setup();
-    state.start();
     state.selectDestination(1);
     drawFrame();
     expect(reviewStore.requestIfEligible).not.toHaveBeenCalled();
@@ -77,10 +85,9 @@ describe('HomeShellState review request', () => {
     ['another destination was selected', ({ state }) => state.selectDestination(0)],
     ['the app went to the background', ({ lifecycle }) => lifecycle.setForeground(false)],
     ['a dialog, sheet or page covers the shell', ({ cover }) => (cover.covered = true)],
-    ['the shell is gone', ({ state }) => state.dispose()],
+    ['the shell is gone', ({ unmount }) => unmount()],
   ])('canShow turns false when %s', (_name, change) => {
     const env = setup();
-    env.state.start();
     env.state.selectDestination(3);
     env.drawFrame();
     expect(env.canShow()).toBe(true);
@@ -89,10 +96,9 @@ describe('HomeShellState review request', () => {
   });
 
   it('drops the pending request when the shell goes away before the frame', () => {
-    const { state, reviewStore, drawFrame, frames } = setup();
-    state.start();
+    const { state, unmount, reviewStore, drawFrame, frames } = setup();
     state.selectDestination(3);
-    state.dispose();
+    unmount();
     expect(frames).toHaveLength(0);
     drawFrame();
     expect(reviewStore.requestIfEligible).not.toHaveBeenCalled();

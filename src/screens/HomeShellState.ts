@@ -1,4 +1,4 @@
-import { Store } from '../core/store';
+import { ScreenState } from '../core/ScreenState';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { AppReviewStore } from '../state/AppReviewStore';
 
@@ -8,7 +8,7 @@ export type Destination = (typeof destinations)[number];
 
 const accountIndex = destinations.indexOf('account');
 
-export type HomeShellEnvironment = {
+export type HomeShellDependencies = {
   /** Null when the app publishes no review store: the shell then counts nothing. */
   reviewStore: Pick<AppReviewStore, 'recordSession' | 'requestIfEligible'> | null;
   lifecycle: AppLifecycle;
@@ -27,38 +27,29 @@ function afterNextAnimationFrame(callback: () => void): () => void {
  * The signed-in home: which destination is selected, whether the buy page is in the middle of a
  * purchase, and the counting of sessions and the review prompt at a quiet moment.
  */
-export class HomeShellState extends Store {
+export class HomeShellState extends ScreenState<HomeShellDependencies> {
   private selected = 0;
   private purchaseBusy = false;
-  private mounted = false;
-  private stopObserving: (() => void) | null = null;
   private readonly pendingFrames = new Set<() => void>();
-  private readonly afterNextFrame: (callback: () => void) => () => void;
-
-  constructor(private readonly environment: HomeShellEnvironment) {
-    super();
-    this.afterNextFrame = environment.afterNextFrame ?? afterNextAnimationFrame;
-  }
 
   get index(): number {
     return this.selected;
   }
 
-  /** The shell is shown: follow the app's lifecycle and count this session. */
-  start(): void {
-    if (this.mounted) return;
-    this.mounted = true;
-    this.stopObserving = this.environment.lifecycle.addChangeListener((isForeground) => {
+  /** Follows the app's lifecycle while the shell is shown: each return counts a session. */
+  protected override connect(): () => void {
+    return this.dependencies.lifecycle.addChangeListener((isForeground) => {
       if (isForeground) this.recordSession();
     });
+  }
+
+  /** The shell is shown for the first time: count this session. */
+  protected override start(): void {
     this.recordSession();
   }
 
-  /** The shell is gone (sign-out): no more lifecycle news, no late review request. */
-  dispose(): void {
-    this.mounted = false;
-    this.stopObserving?.();
-    this.stopObserving = null;
+  /** The shell is gone (sign-out): no late review request. */
+  protected override dispose(): void {
     for (const cancel of this.pendingFrames) cancel();
     this.pendingFrames.clear();
   }
@@ -74,9 +65,10 @@ export class HomeShellState extends Store {
     this.notify();
     if (index === previous || index !== accountIndex) return;
     // Asked once the account page is on screen, so the prompt never lands on a half-drawn frame.
-    const cancel = this.afterNextFrame(() => {
+    const afterNextFrame = this.dependencies.afterNextFrame ?? afterNextAnimationFrame;
+    const cancel = afterNextFrame(() => {
       this.pendingFrames.delete(cancel);
-      const reviewStore = this.environment.reviewStore;
+      const reviewStore = this.dependencies.reviewStore;
       if (!this.mounted || reviewStore === null) return;
       void reviewStore.requestIfEligible(this.canShowReview);
     });
@@ -84,7 +76,7 @@ export class HomeShellState extends Store {
   };
 
   private recordSession(): void {
-    void this.environment.reviewStore?.recordSession();
+    void this.dependencies.reviewStore?.recordSession();
   }
 
   /** A quiet moment: the account page in front, nothing running, nothing covering it. */
@@ -92,6 +84,6 @@ export class HomeShellState extends Store {
     this.mounted &&
     !this.purchaseBusy &&
     this.selected === accountIndex &&
-    this.environment.lifecycle.isForeground() &&
-    !this.environment.isCovered();
+    this.dependencies.lifecycle.isForeground() &&
+    !this.dependencies.isCovered();
 }

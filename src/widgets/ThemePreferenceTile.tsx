@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, ProgressBar, Text } from 'react-native-paper';
 
 import { useTr } from '../core/localization';
-import { Store, useOptionalInstance, useWatch } from '../core/store';
+import { useScreenState, ScreenState } from '../core/ScreenState';
+import { useOptionalInstance, useWatch } from '../core/store';
 import { useKavroTheme } from '../core/theme';
 import { ThemeStore, themeModes, type ThemeMode } from '../state/ThemeStore';
 import { BottomSheet } from './overlays';
@@ -53,17 +54,11 @@ export function ThemePreferenceTile() {
 }
 
 /** The picker's flow: one save at a time; success closes the sheet, failure shows a line. */
-class ThemePickerState extends Store {
+type ThemePickerDependencies = { themeStore: ThemeStore; close: () => void };
+
+class ThemePickerState extends ScreenState<ThemePickerDependencies> {
   private _saving = false;
   private _error: string | null = null;
-  private mounted = false;
-
-  constructor(
-    private readonly themeStore: ThemeStore,
-    private readonly close: () => void,
-  ) {
-    super();
-  }
 
   get saving(): boolean {
     return this._saving;
@@ -74,21 +69,13 @@ class ThemePickerState extends Store {
     return this._error;
   }
 
-  attach(): void {
-    this.mounted = true;
-  }
-
-  dispose(): void {
-    this.mounted = false;
-  }
-
   async select(mode: ThemeMode): Promise<void> {
     if (this._saving) return;
     this._saving = true;
     this._error = null;
     this.notify();
     try {
-      await this.themeStore.select(mode);
+      await this.dependencies.themeStore.select(mode);
     } catch {
       if (!this.mounted) return;
       this._saving = false;
@@ -97,7 +84,7 @@ class ThemePickerState extends Store {
       return;
     }
     // The look itself changes as the theme store notifies.
-    if (this.mounted) this.close();
+    if (this.mounted) this.dependencies.close();
   }
 }
 
@@ -107,12 +94,7 @@ function ThemePicker({ themeStore, onClose }: ThemePickerProps) {
   const tr = useTr();
   const { colors, fonts } = useKavroTheme();
   useWatch(themeStore);
-  const [state] = useState(() => new ThemePickerState(themeStore, onClose));
-  useWatch(state);
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(ThemePickerState, { themeStore, close: onClose });
 
   return (
     <View style={styles.picker}>

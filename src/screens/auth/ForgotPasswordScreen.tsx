@@ -10,7 +10,7 @@ import { AuthStore } from '../../state/AuthStore';
 import { LoadingButton, showNotice, useControlLabels } from '../../widgets/common';
 import { AuthTextField } from './AuthTextField';
 import { ForgotPasswordScreenState } from './ForgotPasswordScreenState';
-import { usePageState } from './pageTools';
+import { useScreenState } from '../../core/ScreenState';
 
 /** Asks for a reset link; the page stays open afterwards, the notice being the only answer. */
 export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPassword'>) {
@@ -18,7 +18,7 @@ export function ForgotPasswordScreen({ navigation }: RootScreenProps<'ForgotPass
   const { colors, kavro } = useKavroTheme();
   const labels = useControlLabels();
   const auth = useInstance(AuthStore);
-  const state = useWatch(usePageState(ForgotPasswordScreenState, { auth, tr, showNotice }));
+  const state = useWatch(useScreenState(ForgotPasswordScreenState, { auth, tr, showNotice }));
 
   return (
     <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>

@@ -10,7 +10,7 @@ async function setUp() {
     tr: (key, values) => englishStrings.text(key, values),
     showNotice: recorder.showNotice,
   });
-  return { kit, state, notices: recorder.notices };
+  return { kit, state, unmount: state.mount(), notices: recorder.notices };
 }
 
 describe('ForgotPasswordScreenState', () => {
@@ -68,12 +68,12 @@ describe('ForgotPasswordScreenState', () => {
   });
 
   it('stays silent when the page went away before the answer', async () => {
-    const { kit, state, notices } = await setUp();
+    const { kit, state, unmount, notices } = await setUp();
     const release = kit.holdReplies();
     kit.service.replyJson(200, {});
     state.setEmail('ana@example.com');
     const running = state.submit();
-    state.dispose();
+    unmount();
     release();
     await running;
     expect(notices).toEqual([]);

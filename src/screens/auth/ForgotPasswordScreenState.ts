@@ -1,13 +1,13 @@
 import { ApiClient } from '../../core/ApiClient';
 import type { AuthStore } from '../../state/AuthStore';
-import { PageState, type PageTools } from './pageTools';
+import { ScreenState, type PageDependencies } from '../../core/ScreenState';
 
-export type ForgotPasswordScreenTools = PageTools & {
+export type ForgotPasswordScreenDependencies = PageDependencies & {
   auth: Pick<AuthStore, 'forgotPassword'>;
 };
 
 /** Asks the service to mail a reset link; the notice is the only confirmation. */
-export class ForgotPasswordScreenState extends PageState<ForgotPasswordScreenTools> {
+export class ForgotPasswordScreenState extends ScreenState<ForgotPasswordScreenDependencies> {
   private _email = '';
   private _submitting = false;
 
@@ -25,7 +25,7 @@ export class ForgotPasswordScreenState extends PageState<ForgotPasswordScreenToo
 
   async submit(): Promise<void> {
     if (this._submitting) return;
-    const { tr, showNotice, auth } = this.tools;
+    const { tr, showNotice, auth } = this.dependencies;
     if (!this._email.includes('@')) {
       showNotice(tr('Saisissez une adresse e-mail valide.'), true);
       return;

@@ -11,14 +11,14 @@ import { AuthStore } from '../../state/AuthStore';
 import { KavroLogo, LoadingButton, showNotice } from '../../widgets/common';
 import { AuthTextField, type AuthTextFieldHandle } from './AuthTextField';
 import { LoginScreenState } from './LoginScreenState';
-import { usePageState } from './pageTools';
+import { useScreenState } from '../../core/ScreenState';
 
 /** Sign-in. Success needs no navigation: the root replaces this page by home once signed in. */
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const tr = useTr();
   const { colors, kavro } = useKavroTheme();
   const auth = useWatch(useInstance(AuthStore));
-  const state = useWatch(usePageState(LoginScreenState, { auth, tr, showNotice }));
+  const state = useWatch(useScreenState(LoginScreenState, { auth, tr, showNotice }));
   const passwordField = useRef<AuthTextFieldHandle>(null);
   const busy = auth.isBusy;
   const submit = () => void state.submit();

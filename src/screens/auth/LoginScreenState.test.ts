@@ -11,7 +11,7 @@ async function setUp() {
     tr: markTr,
     showNotice: recorder.showNotice,
   });
-  return { kit, state, notices: recorder.notices };
+  return { kit, state, unmount: state.mount(), notices: recorder.notices };
 }
 
 function fill(state: LoginScreenState, login: string, password: string) {
@@ -77,12 +77,12 @@ describe('LoginScreenState failures', () => {
   });
 
   it('shows nothing when the page went away before the failure arrived', async () => {
-    const { kit, state, notices } = await setUp();
+    const { kit, state, unmount, notices } = await setUp();
     const release = kit.holdReplies();
     kit.service.replyJson(401, { message: 'Non.' });
     fill(state, 'ana', 'secret');
     const running = state.submit();
-    state.dispose();
+    unmount();
     release();
     await running;
     expect(notices).toEqual([]);

@@ -1,8 +1,8 @@
 import { ApiClient } from '../../core/ApiClient';
 import type { AuthStore } from '../../state/AuthStore';
-import { PageState, type PageTools } from './pageTools';
+import { ScreenState, type PageDependencies } from '../../core/ScreenState';
 
-export type LoginScreenTools = PageTools & {
+export type LoginScreenDependencies = PageDependencies & {
   auth: Pick<AuthStore, 'login' | 'isBusy'>;
 };
 
@@ -10,7 +10,7 @@ export type LoginScreenTools = PageTools & {
  * The sign-in form. The busy state belongs to the session store, which also refuses a second
  * sign-in while one runs; the page reads it from there.
  */
-export class LoginScreenState extends PageState<LoginScreenTools> {
+export class LoginScreenState extends ScreenState<LoginScreenDependencies> {
   private _login = '';
   private _password = '';
   private _obscurePassword = true;
@@ -34,7 +34,7 @@ export class LoginScreenState extends PageState<LoginScreenTools> {
     return this._passwordError;
   }
   get isBusy(): boolean {
-    return this.tools.auth.isBusy;
+    return this.dependencies.auth.isBusy;
   }
 
   setLogin(text: string): void {
@@ -59,11 +59,11 @@ export class LoginScreenState extends PageState<LoginScreenTools> {
     this.notify();
     if (this._loginError !== null || this._passwordError !== null) return;
     try {
-      await this.tools.auth.login(this._login, this._password);
+      await this.dependencies.auth.login(this._login, this._password);
     } catch (failure) {
       if (!this.mounted) return;
-      this.tools.showNotice(
-        ApiClient.message(failure, this.tools.tr('Identifiants incorrects.')),
+      this.dependencies.showNotice(
+        ApiClient.message(failure, this.dependencies.tr('Identifiants incorrects.')),
         true,
       );
     }

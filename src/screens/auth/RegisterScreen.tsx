@@ -13,7 +13,7 @@ import { AuthStore } from '../../state/AuthStore';
 import { LoadingButton, showNotice, useControlLabels } from '../../widgets/common';
 import { useOverlay } from '../../widgets/overlays';
 import { AuthTextField, type AuthTextFieldHandle } from './AuthTextField';
-import { usePageState } from './pageTools';
+import { useScreenState } from '../../core/ScreenState';
 import { RegisterScreenState } from './RegisterScreenState';
 
 /** Account creation: it signs nobody in, and returns to sign-in once the dialog is read. */
@@ -25,7 +25,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
   const api = useInstance(ApiClient);
   const dialog = useSuccessDialog();
   const state = useWatch(
-    usePageState(RegisterScreenState, {
+    useScreenState(RegisterScreenState, {
       auth,
       tr,
       showNotice,

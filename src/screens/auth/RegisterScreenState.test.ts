@@ -72,6 +72,7 @@ async function setUp() {
   return {
     kit,
     state,
+    unmount: state.mount(),
     notices: recorder.notices,
     dialogs,
     closeDialog: () => closeDialog(),
@@ -177,12 +178,12 @@ describe('RegisterScreenState submit', () => {
   });
 
   it('neither shows the dialog nor goes back when the page went away meanwhile', async () => {
-    const { kit, state, notices, dialogs, close } = await setUp();
+    const { kit, state, unmount, notices, dialogs, close } = await setUp();
     const release = kit.holdReplies();
     kit.service.replyJson(201, {});
     fillValid(state);
     const running = state.submit();
-    state.dispose();
+    unmount();
     release();
     await running;
     expect([dialogs, notices, close.mock.calls]).toEqual([[], [], []]);

@@ -1,8 +1,8 @@
 import { ApiClient } from '../../core/ApiClient';
 import type { AuthStore } from '../../state/AuthStore';
-import { PageState, type PageTools } from './pageTools';
+import { ScreenState, type PageDependencies } from '../../core/ScreenState';
 
-export type RegisterScreenTools = PageTools & {
+export type RegisterScreenDependencies = PageDependencies & {
   auth: Pick<AuthStore, 'register'>;
   /** Shows the success dialog with the (untranslated) message; settles once it is closed. */
   showSuccessDialog: (message: string) => Promise<void>;
@@ -35,7 +35,7 @@ export function confirmationRule(text: string, password: string): string | null 
 }
 
 /** The registration form: checked on submit only, then the request, the dialog and the way back. */
-export class RegisterScreenState extends PageState<RegisterScreenTools> {
+export class RegisterScreenState extends ScreenState<RegisterScreenDependencies> {
   private _email = '';
   private _contact = '';
   private _password = '';
@@ -99,12 +99,12 @@ export class RegisterScreenState extends PageState<RegisterScreenTools> {
   /** The terms page has no language prefix, unlike the account page's links. */
   openTerms(): void {
     // Nothing is said when the browser does not open, as with the account page's links.
-    this.tools.openUrl(`${this.tools.baseUrl}/terms`).catch(() => {});
+    this.dependencies.openUrl(`${this.dependencies.baseUrl}/terms`).catch(() => {});
   }
 
   async submit(): Promise<void> {
     if (this._submitting) return;
-    const { tr, showNotice, auth } = this.tools;
+    const { tr, showNotice, auth } = this.dependencies;
     this._emailError = emailRule(this._email);
     this._passwordError = passwordRule(this._password);
     this._confirmationError = confirmationRule(this._confirmation, this._password);
@@ -127,8 +127,8 @@ export class RegisterScreenState extends PageState<RegisterScreenTools> {
         return;
       }
       if (!this.mounted) return;
-      await this.tools.showSuccessDialog(message);
-      if (this.mounted) this.tools.close();
+      await this.dependencies.showSuccessDialog(message);
+      if (this.mounted) this.dependencies.close();
     } finally {
       if (this.mounted) {
         this._submitting = false;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -10,6 +10,7 @@ import {
 
 import { ApiClient } from '../../core/ApiClient';
 import { useTr } from '../../core/localization';
+import { useScreenState } from '../../core/ScreenState';
 import { useInstance, useWatch } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import { appLifecycle } from '../../platform/appLifecycle';
@@ -21,7 +22,6 @@ import {
   PurchaseScreenState,
   purchaseComingSoonKey,
   type PurchaseMode,
-  type PurchaseScreenTools,
 } from './PurchaseScreenState';
 import { ServiceCatalog } from './ServiceCatalogue';
 import { tint } from './tint';
@@ -41,7 +41,8 @@ export function PurchaseScreen({ active, onBusyChanged }: PurchaseScreenProps) {
   const api = useInstance(ApiClient);
   const auth = useWatch(useInstance(AuthStore));
   const localeStore = useWatch(useInstance(LocaleStore));
-  const tools: PurchaseScreenTools = {
+  const state = useScreenState(PurchaseScreenState, {
+    active,
     api,
     languageCode: localeStore.effectiveLocale,
     tr,
@@ -49,16 +50,7 @@ export function PurchaseScreen({ active, onBusyChanged }: PurchaseScreenProps) {
     onBusyChanged,
     lifecycle: appLifecycle,
     now: Date.now,
-  };
-  const [state] = useState(() => new PurchaseScreenState(tools, active));
-  useLayoutEffect(() => {
-    state.updateTools(tools);
   });
-  useWatch(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   useEffect(() => {
     state.setActive(active);
   }, [state, active]);

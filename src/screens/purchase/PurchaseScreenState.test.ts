@@ -26,23 +26,21 @@ async function setup(options: { signedIn?: boolean; active?: boolean } = {}) {
   const lifecycle = new FakeAppLifecycle();
   const notices: { text: string; error: boolean }[] = [];
   const busy: boolean[] = [];
-  const state = new PurchaseScreenState(
-    {
-      api,
-      languageCode: 'en',
-      tr: (key, values) => englishStrings.text(key, values),
-      showNotice: (text, error = false) => notices.push({ text, error }),
-      onBusyChanged: (value) => busy.push(value),
-      lifecycle,
-      now: () => clock.now,
-    },
-    options.active ?? true,
-  );
-  state.start();
+  const state = new PurchaseScreenState({
+    active: options.active ?? true,
+    api,
+    languageCode: 'en',
+    tr: (key, values) => englishStrings.text(key, values),
+    showNotice: (text, error = false) => notices.push({ text, error }),
+    onBusyChanged: (value) => busy.push(value),
+    lifecycle,
+    now: () => clock.now,
+  });
+  const unmount = state.mount();
   await eventually(() => !state.loading);
   server.standIn.control.clear();
   const settled = () => eventually(() => !state.loading && !state.loadingOffers);
-  return { api, state, clock, lifecycle, notices, busy, settled };
+  return { api, state, unmount, clock, lifecycle, notices, busy, settled };
 }
 
 function serviceWithOffers(state: PurchaseScreenState, id = 1) {
@@ -52,8 +50,8 @@ function serviceWithOffers(state: PurchaseScreenState, id = 1) {
 }
 
 describe('the catalogue', () => {
-  it('loads services and summaries once, in stock order, and not again on a second start', async () => {
-    const { state } = await setup();
+  it('loads services and summaries once, in stock order, and not again after an effect replay', async () => {
+    const { state, unmount } = await setup();
     expect(state.catalogueStarted).toBe(true);
     expect(state.error).toBeNull();
     expect(state.services.length).toBeGreaterThan(250);
@@ -61,8 +59,8 @@ describe('the catalogue', () => {
     const usage = state.services.map((service) => state.summaries.get(service.id)?.usageCount ?? 0);
     expect(usage).toEqual([...usage].sort((a, b) => b - a));
 
-    state.dispose();
-    state.start();
+    unmount();
+    state.mount();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(requests()).toHaveLength(0);
   });
@@ -237,7 +235,7 @@ describe('coming back to the destination', () => {
   });
 
   it('reloads on return to the foreground only while the destination is shown', async () => {
-    const { state, clock, lifecycle, settled } = await setup({ active: false });
+    const { state, unmount, clock, lifecycle, settled } = await setup({ active: false });
     await state.selectService(serviceWithOffers(state));
     server.standIn.control.clear();
     clock.now += 46_000;
@@ -256,7 +254,7 @@ describe('coming back to the destination', () => {
     await settled();
     expect(requests()).toHaveLength(2);
 
-    state.dispose();
+    unmount();
     clock.now += 46_000;
     lifecycle.setForeground(false);
     lifecycle.setForeground(true);

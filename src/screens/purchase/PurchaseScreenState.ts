@@ -1,6 +1,6 @@
 import { ApiClient } from '../../core/ApiClient';
 import type { Translate } from '../../core/localization';
-import { Store } from '../../core/store';
+import { ScreenState } from '../../core/ScreenState';
 import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import {
@@ -15,7 +15,9 @@ import { readCatalogue, type ServiceSummaries, type ServiceSummary } from './cat
 export type { PurchaseMode } from './countryOffers';
 
 /** What the buy page hands its state: the service, the page's catalogue and callbacks, a clock. */
-export type PurchaseScreenTools = {
+export type PurchaseScreenDependencies = {
+  /** Whether the destination was shown when the page was built; later changes go to setActive. */
+  active: boolean;
   api: Pick<ApiClient, 'get' | 'token' | 'baseUrl'>;
   /** The language code of the app's locale, for the titles of the records. */
   languageCode: string;
@@ -38,7 +40,7 @@ export const purchaseComingSoonKey = 'L’achat arrive bientôt.';
  * selected service. The home shell keeps the page alive, so all of it (the offers found sold out
  * included) survives a change of destination.
  */
-export class PurchaseScreenState extends Store {
+export class PurchaseScreenState extends ScreenState<PurchaseScreenDependencies> {
   private _mode: PurchaseMode = 'sms';
   private _services: readonly ServiceItem[] = [];
   private _summaries: ServiceSummaries = new Map<number, ServiceSummary>();
@@ -58,16 +60,11 @@ export class PurchaseScreenState extends Store {
   private readonly _loadedAt = new Map<PurchaseMode, Date>();
   private readonly _unavailableOffers = new Set<string>();
 
-  private mounted = false;
   private active: boolean;
-  private removeLifecycleListener: (() => void) | null = null;
 
-  constructor(
-    private tools: PurchaseScreenTools,
-    active: boolean,
-  ) {
-    super();
-    this.active = active;
+  constructor(dependencies: PurchaseScreenDependencies) {
+    super(dependencies);
+    this.active = dependencies.active;
   }
 
   get mode(): PurchaseMode {
@@ -135,33 +132,20 @@ export class PurchaseScreenState extends Store {
     return this._loadingOffers || this._buying;
   }
   get baseUrl(): string {
-    return this.tools.api.baseUrl;
+    return this.dependencies.api.baseUrl;
   }
 
-  /** The page re-rendered: a new catalogue, a new busy callback, a new language. */
-  updateTools(tools: PurchaseScreenTools): void {
-    this.tools = tools;
-  }
-
-  /**
-   * The page is shown: listen to the app's foreground changes and, the first time only, load the
-   * catalogue.
-   */
-  start(): void {
-    this.mounted = true;
-    this.removeLifecycleListener?.();
-    this.removeLifecycleListener = this.tools.lifecycle.addChangeListener((isForeground) => {
+  /** Coming back to the foreground refreshes stale offers while the destination is shown. */
+  protected override connect(): () => void {
+    return this.dependencies.lifecycle.addChangeListener((isForeground) => {
       if (isForeground && this.active) void this.refreshIfStale();
     });
-    if (this._catalogueStarted) return;
-    this._catalogueStarted = true;
-    void this.loadCatalog();
   }
 
-  dispose(): void {
-    this.mounted = false;
-    this.removeLifecycleListener?.();
-    this.removeLifecycleListener = null;
+  /** The page is shown for the first time: load the catalogue. */
+  protected override start(): void {
+    this._catalogueStarted = true;
+    void this.loadCatalog();
   }
 
   /** The home shell showed or hid the destination; showing it again refreshes stale offers. */
@@ -173,7 +157,7 @@ export class PurchaseScreenState extends Store {
 
   async refreshIfStale(): Promise<void> {
     const loadedAt = this._loadedAt.get(this._mode);
-    if (loadedAt !== undefined && this.tools.now() - loadedAt.getTime() < staleAfterMs) return;
+    if (loadedAt !== undefined && this.dependencies.now() - loadedAt.getTime() < staleAfterMs) return;
     await this.refreshCurrent();
   }
 
@@ -199,7 +183,7 @@ export class PurchaseScreenState extends Store {
     this._loading = true;
     this._error = null;
     this.notify();
-    const { api } = this.tools;
+    const { api } = this.dependencies;
     const [servicesReply, summariesReply] = await Promise.allSettled([
       api.get('/spa-api/services/getListWithImages'),
       api.get('/spa-api/activations/getServiceSummaries'),
@@ -209,7 +193,7 @@ export class PurchaseScreenState extends Store {
       const catalogue = readCatalogue(
         servicesReply.value,
         summariesReply.status === 'fulfilled' ? summariesReply.value : {},
-        this.tools.languageCode,
+        this.dependencies.languageCode,
       );
       this._services = catalogue.services;
       this._summaries = catalogue.summaries;
@@ -217,7 +201,7 @@ export class PurchaseScreenState extends Store {
     } else {
       this._error = ApiClient.message(
         servicesReply.reason,
-        this.tools.tr('Impossible de charger le catalogue.'),
+        this.dependencies.tr('Impossible de charger le catalogue.'),
       );
     }
     this._loading = false;
@@ -257,7 +241,7 @@ export class PurchaseScreenState extends Store {
 
   setBuying(value: boolean): void {
     this._buying = value;
-    this.tools.onBusyChanged(value);
+    this.dependencies.onBusyChanged(value);
     this.notify();
   }
 
@@ -277,8 +261,8 @@ export class PurchaseScreenState extends Store {
     this._error = null;
     this.notify();
 
-    const { api } = this.tools;
-    const refresh = this.tools.now();
+    const { api } = this.dependencies;
+    const refresh = this.dependencies.now();
     try {
       const reply =
         mode === 'rent'
@@ -295,7 +279,7 @@ export class PurchaseScreenState extends Store {
             });
       const countries = sortByStock(
         withoutUnavailable(
-          readOfferCountries(reply, mode, service.id, this.tools.languageCode),
+          readOfferCountries(reply, mode, service.id, this.dependencies.languageCode),
           this._unavailableOffers,
           mode,
           service.id,
@@ -308,12 +292,12 @@ export class PurchaseScreenState extends Store {
         this._selectedService?.id === service.id
       ) {
         this._offers = countries;
-        this._loadedAt.set(mode, new Date(this.tools.now()));
+        this._loadedAt.set(mode, new Date(this.dependencies.now()));
       }
     } catch (failure) {
       if (!this.mounted) return;
       if (request === this._offersRequest) {
-        this._error = ApiClient.message(failure, this.tools.tr('Aucune offre disponible.'));
+        this._error = ApiClient.message(failure, this.dependencies.tr('Aucune offre disponible.'));
       }
     }
     if (!this.mounted || request !== this._offersRequest) return;
@@ -349,13 +333,13 @@ export class PurchaseScreenState extends Store {
   /** The buy action of an SMS offer. */
   buySms(_country: CountryOffer, _position: OfferPosition): void {
     if (this._buying || this._loadingOffers || this._selectedService === null) return;
-    this.tools.showNotice(this.tools.tr(purchaseComingSoonKey));
+    this.dependencies.showNotice(this.dependencies.tr(purchaseComingSoonKey));
   }
 
   /** The buy action of a rental offer; a position without an offer identifier cannot be rented. */
   buyRent(_country: CountryOffer, position: OfferPosition): void {
     if (this._buying || this._loadingOffers || position.offer === null) return;
     if (this._selectedService === null) return;
-    this.tools.showNotice(this.tools.tr(purchaseComingSoonKey));
+    this.dependencies.showNotice(this.dependencies.tr(purchaseComingSoonKey));
   }
 }
