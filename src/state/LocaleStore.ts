@@ -1,34 +1,16 @@
-import { languageAliases } from '../core/languageAliases';
+import {
+  canonicalLanguageCode,
+  isLanguageCode,
+  serviceLanguageCode,
+  type LanguageCode,
+} from '../core/localization/languages';
 import { Store } from '../core/store';
 import type { DeviceStore } from '../platform/deviceStore';
-
-/** The twelve app languages, in the order the root declares them. */
-export const supportedLanguageCodes = [
-  'en',
-  'fr',
-  'de',
-  'es',
-  'zh',
-  'ru',
-  'it',
-  'ar',
-  'pt',
-  'ja',
-  'tr',
-  'hi',
-] as const;
-export type LanguageCode = (typeof supportedLanguageCodes)[number];
 
 /** What the app needs of a device locale: its language subtag (any case, possibly deprecated). */
 export type DeviceLocaleInfo = { languageCode: string | null | undefined };
 
 const localeKey = 'kavro_mobile_locale';
-
-/** A language subtag in its canonical form: lower case, deprecated codes replaced by their preferred value. */
-export function canonicalLanguageCode(code: string): string {
-  const lower = code.toLowerCase();
-  return languageAliases[lower] ?? lower;
-}
 
 export class LocaleStore extends Store {
   private _locale: LanguageCode | null = null;
@@ -46,14 +28,13 @@ export class LocaleStore extends Store {
   }
 
   static isSupported(code: string | null | undefined): code is LanguageCode {
-    return (supportedLanguageCodes as readonly string[]).includes(code ?? '');
+    return isLanguageCode(code);
   }
 
   /** The chosen language when supported, else the device's language when supported, else English. */
   static resolveLocale(chosen: string | null, device: DeviceLocaleInfo): LanguageCode {
-    if (chosen !== null && LocaleStore.isSupported(canonicalLanguageCode(chosen))) {
-      return canonicalLanguageCode(chosen) as LanguageCode;
-    }
+    const chosenCode = chosen === null ? '' : canonicalLanguageCode(chosen);
+    if (LocaleStore.isSupported(chosenCode)) return chosenCode;
     const deviceCode = device.languageCode ? canonicalLanguageCode(device.languageCode) : '';
     if (LocaleStore.isSupported(deviceCode)) return deviceCode;
     return 'en';
@@ -65,8 +46,7 @@ export class LocaleStore extends Store {
 
   /** The language code the service understands: "cn" for Chinese. */
   get apiLanguageCode(): string {
-    const code = this.effectiveLocale;
-    return code === 'zh' ? 'cn' : code;
+    return serviceLanguageCode(this.effectiveLocale);
   }
 
   /** Reads the stored choice; a failed read counts as nothing stored. No notification: nothing is shown yet. */

@@ -1,6 +1,7 @@
 import { languageAliases } from '../core/languageAliases';
+import { canonicalLanguageCode, languageCodes } from '../core/localization/languages';
 import { MemoryDeviceStore } from '../platform/fakes';
-import { canonicalLanguageCode, LocaleStore, supportedLanguageCodes } from './LocaleStore';
+import { LocaleStore } from './LocaleStore';
 import { ThemeStore } from './ThemeStore';
 
 const device = (languageCode: string | null) => () => ({ languageCode });
@@ -83,7 +84,7 @@ describe('LocaleStore', () => {
     );
     expect(languageAliases).toEqual(expected);
     expect(
-      Object.values(languageAliases).filter((code) => (supportedLanguageCodes as readonly string[]).includes(code)),
+      Object.values(languageAliases).filter((code) => (languageCodes as readonly string[]).includes(code)),
     ).toEqual([]);
     expect(['iw', 'in', 'ji', 'jw', 'mo', 'deu'].map(canonicalLanguageCode)).toEqual(['he', 'id', 'yi', 'jv', 'ro', 'deu']);
   });

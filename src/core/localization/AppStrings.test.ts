@@ -119,6 +119,8 @@ describe('texts of parts still being built', () => {
     ['fr', 'L’achat arrive bientôt.'],
     ['ar', 'الشراء سيتوفر قريبًا.'],
     ['zh', '购买功能即将推出。'],
+    ['nl', 'Purchases are coming soon.'],
+    ['constructor', 'Purchases are coming soon.'],
   ])('shows the interim text in %p', (locale, expected) => {
     expect(new AppStrings(locale).text('L’achat arrive bientôt.')).toBe(expected);
   });

@@ -1,6 +1,6 @@
-import { languageAliases } from '../languageAliases';
-import { frenchToEnglish, overrides, serviceToEnglish, serviceToFrench } from './tables';
 import { interimTexts } from './interimTexts';
+import { canonicalLanguageCode, isLanguageCode } from './languages';
+import { frenchToEnglish, overrides, serviceToEnglish, serviceToFrench } from './tables';
 
 export type PlaceholderValues = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
@@ -9,8 +9,7 @@ export type PlaceholderValues = Readonly<Record<string, unknown>> | ReadonlyMap<
  * case, a deprecated code replaced by its preferred value.
  */
 export function languageCodeOf(locale: string): string {
-  const language = (locale.split(/[-_]/)[0] ?? '').toLowerCase();
-  return languageAliases[language] ?? language;
+  return canonicalLanguageCode(locale.split(/[-_]/)[0] ?? '');
 }
 
 /**
@@ -75,7 +74,7 @@ export class AppStrings {
     const lang = this.languageCode;
     if (lang === 'fr') return serviceToFrench.get(key) ?? key;
     const interim = interimTexts.get(key);
-    if (interim) return interim[lang as keyof typeof interim] ?? interim.en;
+    if (interim) return isLanguageCode(lang) && lang !== 'fr' ? interim[lang] : interim.en;
     const english = frenchToEnglish.get(key) ?? serviceToEnglish.get(key) ?? key;
     if (lang === 'en') return english;
     return overrides.get(lang)?.get(english) ?? this.translations.get(english) ?? english;

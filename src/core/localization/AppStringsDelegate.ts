@@ -1,9 +1,6 @@
 import { AppStrings, languageCodeOf, textForm } from './AppStrings';
 import { bundledLanguageFiles, type LanguageFiles } from './languageFiles';
-
-const catalogueLanguages: readonly string[] = [
-  'en', 'fr', 'de', 'es', 'zh', 'ru', 'it', 'ar', 'pt', 'ja', 'tr', 'hi',
-].map(languageCodeOf);
+import { hasLanguageFile, isLanguageCode } from './languages';
 
 export class LanguageFileError extends Error {
   constructor(
@@ -49,7 +46,7 @@ export class AppStringsDelegate {
   constructor(private readonly files: LanguageFiles = bundledLanguageFiles) {}
 
   isSupported(locale: string): boolean {
-    return catalogueLanguages.includes(languageCodeOf(locale));
+    return isLanguageCode(languageCodeOf(locale));
   }
 
   /**
@@ -66,7 +63,7 @@ export class AppStringsDelegate {
   }
 
   private translationsOf(code: string): ReadonlyMap<string, string> {
-    if (code === 'en' || code === 'fr' || !catalogueLanguages.includes(code)) return noTranslations;
+    if (!hasLanguageFile(code)) return noTranslations;
     let translations = this.translations.get(code);
     if (!translations) {
       translations = this.read(code);

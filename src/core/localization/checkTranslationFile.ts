@@ -1,10 +1,10 @@
 import { decodeLanguageFile } from './AppStringsDelegate';
 import { englishTexts } from './englishTexts';
-import { overrideLanguageCodes, type OverrideLanguageCode } from './overrides';
+import { hasLanguageFile, type FileLanguageCode } from './languages';
 
 // Texts that may read the same as in English: unit abbreviations, and words the language shares.
 const sameEverywhere = ['{count} h', '{hours} h · {price}'];
-export const untranslatedAllowed: Readonly<Record<OverrideLanguageCode, readonly string[]>> = {
+export const untranslatedAllowed: Readonly<Record<FileLanguageCode, readonly string[]>> = {
   de: [...sameEverywhere, 'Code', 'Service'],
   es: [...sameEverywhere, 'Stock'],
   zh: sameEverywhere,
@@ -27,10 +27,8 @@ function placeholdersOf(text: string): string {
  * text has a translation with the same placeholders and nothing else is in it.
  */
 export function checkTranslationFile(code: string, json: unknown): string[] {
-  if (!(overrideLanguageCodes as readonly string[]).includes(code)) {
-    return [`"${code}" is not a language that has a file`];
-  }
-  const allowed = new Set(untranslatedAllowed[code as OverrideLanguageCode]);
+  if (!hasLanguageFile(code)) return [`"${code}" is not a language that has a file`];
+  const allowed = new Set(untranslatedAllowed[code]);
   let decoded: unknown = json;
   try {
     if (typeof json === 'string') decoded = JSON.parse(json);

@@ -1,9 +1,11 @@
+import { isLanguageCode, type LanguageCode } from './languages';
+
 // The toolkit's own texts for its controls (close, clear, search, back), in every app language.
 // They come after the catalogue: these labels are not catalogue texts, just as a platform's stock
 // control labels are not the app's.
 export type ControlLabels = { close: string; clear: string; search: string; back: string };
 
-export const controlLabelsByLanguage: Readonly<Record<string, ControlLabels>> = {
+export const controlLabelsByLanguage: Readonly<Record<LanguageCode, ControlLabels>> = {
   en: { close: 'Close', clear: 'Clear', search: 'Search', back: 'Back' },
   fr: { close: 'Fermer', clear: 'Effacer', search: 'Rechercher', back: 'Retour' },
   de: { close: 'Schließen', clear: 'Löschen', search: 'Suchen', back: 'Zurück' },
@@ -18,6 +20,9 @@ export const controlLabelsByLanguage: Readonly<Record<string, ControlLabels>> = 
   hi: { close: 'बंद करें', clear: 'साफ़ करें', search: 'खोजें', back: 'वापस' },
 };
 
+/** The labels in an app language; English for any other code. */
 export function controlLabelsFor(languageCode: string): ControlLabels {
-  return controlLabelsByLanguage[languageCode] ?? controlLabelsByLanguage.en!;
+  return isLanguageCode(languageCode)
+    ? controlLabelsByLanguage[languageCode]
+    : controlLabelsByLanguage.en;
 }

@@ -1,8 +1,10 @@
+import type { LanguageCode } from './languages';
+
 // Texts of parts of the app that are still being built, in every language but French (the key is
 // the French text). They go once those parts land; keep them out of the language files meanwhile.
-type Languages = 'en' | 'de' | 'es' | 'zh' | 'ru' | 'it' | 'ar' | 'pt' | 'ja' | 'tr' | 'hi';
+export type InterimText = Readonly<Record<Exclude<LanguageCode, 'fr'>, string>>;
 
-export const interimTexts: ReadonlyMap<string, Readonly<Record<Languages, string>>> = new Map([
+export const interimTexts: ReadonlyMap<string, InterimText> = new Map([
   [
     'L’achat arrive bientôt.',
     {

@@ -1,14 +1,26 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkTranslationFile } from './checkTranslationFile';
-import { overrideLanguageCodes } from './overrides';
+import { bundledLanguageFiles } from './languageFiles';
+import { fileLanguageCodes } from './languages';
+
+const folder = path.join(__dirname, '../../../assets/i18n');
+const fileOf = (code: string) => path.join(folder, `${code}.json`);
 
 // The shipped files themselves: every English text translated, placeholders kept, nothing left in
 // English but the few texts that read the same in that language.
-describe.each(overrideLanguageCodes)('the %s language file', (code) => {
+describe.each(fileLanguageCodes)('the %s language file', (code) => {
   it('translates every English text of the app with the same placeholders', () => {
-    const file = path.join(__dirname, '../../../assets/i18n', `${code}.json`);
-    expect(checkTranslationFile(code, readFileSync(file, 'utf8'))).toEqual([]);
+    expect(checkTranslationFile(code, readFileSync(fileOf(code), 'utf8'))).toEqual([]);
   });
+
+  it('is the file the bundle reads for that language', () => {
+    expect(bundledLanguageFiles[code]()).toEqual(JSON.parse(readFileSync(fileOf(code), 'utf8')));
+  });
+});
+
+it('ships a file for exactly the languages that have one', () => {
+  const shipped = readdirSync(folder).filter((name) => name.endsWith('.json'));
+  expect(shipped.sort()).toEqual(fileLanguageCodes.map((code) => `${code}.json`).sort());
 });

@@ -1,8 +1,6 @@
 import { websiteHintEnglish } from './frenchToEnglish';
 import { exampleDomain } from './exampleDomain';
-
-export const overrideLanguageCodes = ['de', 'es', 'zh', 'ru', 'it', 'ar', 'pt', 'ja', 'tr', 'hi'] as const;
-export type OverrideLanguageCode = (typeof overrideLanguageCodes)[number];
+import type { FileLanguageCode } from './languages';
 
 type Eleven<T> = readonly [T, T, T, T, T, T, T, T, T, T, T];
 
@@ -22,7 +20,7 @@ export const overrideKeys: Eleven<string> = [
 ];
 
 /** Per language, the translations of `overrideKeys`, in the same order. */
-export const overrideTexts: Readonly<Record<OverrideLanguageCode, Eleven<string>>> = {
+export const overrideTexts: Readonly<Record<FileLanguageCode, Eleven<string>>> = {
   de: [
     'Zu verifizierende Website',
     `Geben Sie eine gültige Website ein, zum Beispiel ${exampleDomain}.`,

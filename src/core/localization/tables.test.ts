@@ -1,6 +1,7 @@
 import { englishTexts } from './englishTexts';
 import { frenchToEnglishRows } from './frenchToEnglish';
-import { overrideKeys, overrideLanguageCodes, overrideTexts } from './overrides';
+import { fileLanguageCodes } from './languages';
+import { overrideKeys, overrideTexts } from './overrides';
 import { serviceToEnglishRows, serviceToFrenchRows } from './serviceTexts';
 import { frenchToEnglish, overrides } from './tables';
 
@@ -255,7 +256,7 @@ describe('built-in tables', () => {
     const english = new Set(frenchToEnglishRows.map(([, text]) => text));
     expect(overrideKeys.filter((key) => !english.has(key))).toEqual([]);
     expect(overrides.size).toBe(10);
-    for (const code of overrideLanguageCodes) {
+    for (const code of fileLanguageCodes) {
       expect(new Set(overrideTexts[code]).size).toBe(11);
       expect(overrides.get(code)?.size).toBe(11);
     }
@@ -265,7 +266,7 @@ describe('built-in tables', () => {
     const hints = [
       expectedKeys[12],
       frenchToEnglish.get(expectedKeys[12] ?? ''),
-      ...overrideLanguageCodes.map((code) => overrideTexts[code][1]),
+      ...fileLanguageCodes.map((code) => overrideTexts[code][1]),
     ];
     expect(hints.filter((hint) => !hint?.includes('example.com'))).toEqual([]);
     expect(overrideTexts.ja[1]).toBe('有効なウェブサイトを入力してください。例：example.com');

@@ -1,5 +1,6 @@
 import { frenchToEnglishRows } from './frenchToEnglish';
-import { overrideKeys, overrideLanguageCodes, overrideTexts } from './overrides';
+import { fileLanguageCodes } from './languages';
+import { overrideKeys, overrideTexts } from './overrides';
 import { serviceToEnglishRows, serviceToFrenchRows } from './serviceTexts';
 
 // Maps rather than plain objects: a key such as "constructor" or "__proto__" sent by the service must
@@ -10,7 +11,7 @@ export const serviceToFrench: ReadonlyMap<string, string> = new Map(serviceToFre
 
 /** English text to its fixed translation, per language other than English and French. */
 export const overrides: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
-  overrideLanguageCodes.map((code) => [
+  fileLanguageCodes.map((code) => [
     code,
     new Map(overrideKeys.map((english, i) => [english, overrideTexts[code][i] ?? english])),
   ]),

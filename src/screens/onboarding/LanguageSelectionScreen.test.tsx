@@ -3,9 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
+import { languageCodes } from '../../core/localization';
 import { Instances } from '../../core/store';
 import { MemoryDeviceStore } from '../../platform/fakes';
-import { LocaleStore, supportedLanguageCodes } from '../../state/LocaleStore';
+import { LocaleStore } from '../../state/LocaleStore';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { LanguageSelectionScreen } from './LanguageSelectionScreen';
 
@@ -19,7 +20,7 @@ async function localeStoreWith(deviceLanguage: string, stored?: string) {
 }
 
 function selectedCodes(screen: Awaited<ReturnType<typeof renderWithApp>>) {
-  return supportedLanguageCodes.filter(
+  return languageCodes.filter(
     (code) => screen.getByTestId(`language-${code}`).props.accessibilityState?.selected === true,
   );
 }
@@ -55,7 +56,7 @@ describe('LanguageSelectionScreen, first run', () => {
       .getAllByRole('button')
       .map((card) => card.props.testID as string)
       .filter((id) => id?.startsWith('language-'));
-    expect(order).toEqual(supportedLanguageCodes.map((code) => `language-${code}`));
+    expect(order).toEqual(languageCodes.map((code) => `language-${code}`));
     expect(screen.getByText('Continuer en français')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('language-tr'));

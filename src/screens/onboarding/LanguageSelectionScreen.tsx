@@ -4,35 +4,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTr } from '../../core/localization';
+import {
+  isRightToLeft,
+  languages,
+  useTr,
+  type AppLanguage,
+  type LanguageCode,
+} from '../../core/localization';
 import { useInstance, useWatch } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
-import { LocaleStore, type LanguageCode } from '../../state/LocaleStore';
+import { LocaleStore } from '../../state/LocaleStore';
 import { KavroLogo, useControlLabels } from '../../widgets/common';
-
-type LanguageOption = {
-  code: LanguageCode;
-  flag: string;
-  nativeName: string;
-  continueText: string;
-};
-
-// Each language is offered in its own words, whatever the app language, so these never pass
-// through the catalogue.
-const languageOptions: readonly LanguageOption[] = [
-  { code: 'en', flag: '🇬🇧', nativeName: 'English', continueText: 'Continue in English' },
-  { code: 'fr', flag: '🇫🇷', nativeName: 'Français', continueText: 'Continuer en français' },
-  { code: 'de', flag: '🇩🇪', nativeName: 'Deutsch', continueText: 'Auf Deutsch fortfahren' },
-  { code: 'es', flag: '🇪🇸', nativeName: 'Español', continueText: 'Continuar en español' },
-  { code: 'zh', flag: '🇨🇳', nativeName: '中文', continueText: '使用中文继续' },
-  { code: 'ru', flag: '🇷🇺', nativeName: 'Русский', continueText: 'Продолжить на русском' },
-  { code: 'it', flag: '🇮🇹', nativeName: 'Italiano', continueText: 'Continua in italiano' },
-  { code: 'ar', flag: '🇸🇦', nativeName: 'العربية', continueText: 'المتابعة بالعربية' },
-  { code: 'pt', flag: '🇵🇹', nativeName: 'Português', continueText: 'Continuar em português' },
-  { code: 'ja', flag: '🇯🇵', nativeName: '日本語', continueText: '日本語で続ける' },
-  { code: 'tr', flag: '🇹🇷', nativeName: 'Türkçe', continueText: 'Türkçe devam et' },
-  { code: 'hi', flag: '🇮🇳', nativeName: 'हिन्दी', continueText: 'हिन्दी में जारी रखें' },
-];
 
 type Props = {
   /** True when opened from the account page: a top bar, and the page closes after a choice. */
@@ -59,7 +41,7 @@ export function LanguageSelectionScreen({ fromAccount }: Props) {
 
   // Before the first choice this is the device language when the app has it, else English.
   const selectedCode = localeStore.effectiveLocale;
-  const isRtl = selectedCode === 'ar';
+  const isRtl = isRightToLeft(selectedCode);
 
   const select = async (code: LanguageCode) => {
     await localeStore.select(code);
@@ -105,13 +87,15 @@ export function LanguageSelectionScreen({ fromAccount }: Props) {
             <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
               {tr('Vous pourrez la modifier plus tard dans votre cabinet.')}
             </Text>
-            {languageOptions.map((option, index) => (
+            {/* Each language is offered in its own words, whatever the app language: its name and
+                continue text never pass through the catalogue. */}
+            {languages.map((option, index) => (
               <LanguageCard
                 key={option.code}
                 option={option}
                 selected={option.code === selectedCode}
                 isRtl={isRtl}
-                isLast={index === languageOptions.length - 1}
+                isLast={index === languages.length - 1}
                 onPress={() => void select(option.code)}
               />
             ))}
@@ -123,7 +107,7 @@ export function LanguageSelectionScreen({ fromAccount }: Props) {
 }
 
 type LanguageCardProps = {
-  option: LanguageOption;
+  option: AppLanguage;
   selected: boolean;
   isRtl: boolean;
   isLast: boolean;
