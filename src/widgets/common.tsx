@@ -11,7 +11,7 @@ import {
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
-import { useStrings, useTr } from '../core/localization';
+import { isRightToLeft, useStrings, useTr } from '../core/localization';
 import { controlLabelsFor, type ControlLabels } from '../core/localization/controlLabels';
 import { brandColor, useKavroTheme } from '../core/theme';
 
@@ -227,7 +227,7 @@ export function LoadingButton({ loading, label, onPressed, testID }: LoadingButt
  */
 /** True while the app speaks a right-to-left language: icons that point must then be mirrored. */
 export function useIsRtl(): boolean {
-  return useStrings().languageCode === 'ar';
+  return isRightToLeft(useStrings().languageCode);
 }
 
 /**

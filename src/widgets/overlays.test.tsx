@@ -52,6 +52,18 @@ describe('BottomSheet', () => {
     expect(screen.queryByText('Contenu')).toBeNull();
   });
 
+  it.each([
+    ['en', 'Close'],
+    ['fr', 'Fermer'],
+    ['de', 'Schließen'],
+  ])('labels its close controls in the app language (%s)', async (locale, label) => {
+    await renderWithApp(<Harness />, { locale });
+    await settle();
+    const backdrop = screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
+    expect(backdrop.props.accessibilityLabel).toBe(label);
+    expect(screen.getAllByLabelText(label, { includeHiddenElements: true })).toHaveLength(2);
+  });
+
   it('closes on the Android back button', async () => {
     await renderWithApp(<Harness />);
     await settle();

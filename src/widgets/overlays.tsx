@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useStrings, useTr } from '../core/localization';
+import { controlLabelsFor, isRightToLeft, useStrings } from '../core/localization';
 import { useKavroTheme } from '../core/theme';
 
 // Registry of open dialogs and sheets -------------------------------------------------------------
@@ -82,9 +82,9 @@ type BottomSheetProps = {
  * above the bottom safe area.
  */
 export function BottomSheet({ visible, onDismiss, children, testID }: BottomSheetProps) {
-  const isRtl = useStrings().languageCode === 'ar';
+  const { languageCode } = useStrings();
+  const isRtl = isRightToLeft(languageCode);
   const { kavro, colors } = useKavroTheme();
-  const tr = useTr();
   const insets = useSafeAreaInsets();
   const [mounted, setMounted] = useState(visible);
   // Opening mounts at once; closing unmounts only when the closing slide has ended.
@@ -145,7 +145,8 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
     progress.interpolate({ inputRange: [0, 1], outputRange: [offscreen, 0] }),
     drag,
   );
-  const closeLabel = tr('Fermer');
+  // The toolkit's own label for closing, like the other stock controls: no catalogue text.
+  const closeLabel = controlLabelsFor(languageCode).close;
 
   return (
     <Modal
