@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/ApiClient';
-import { LocalizationProvider } from './core/localization';
+import { isRightToLeft, LocalizationProvider } from './core/localization';
 import { reportError, registerNavigationContainer } from './core/sentryConfig';
 import { useInstance, useOptionalInstance, useWatch } from './core/store';
 import {
@@ -39,7 +39,7 @@ export function KavroApp({ onFirstLayout }: Props) {
   const look = resolveTheme(themeStore?.mode ?? 'system', useSystemScheme());
   const navigation = useRef<NavigationContainerRef<RootStackParamList>>(null);
   const locale = localeStore.effectiveLocale;
-  const isRtl = locale === 'ar';
+  const isRtl = isRightToLeft(locale);
   // Before the pages render, so the toolkit's controls read the same direction as our layout.
   layoutDirection.apply(isRtl);
   const theme = useMemo(
