@@ -1,5 +1,6 @@
 import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
-import { MemoryDeviceStore } from '../platform/fakes';
+import type { ApiClient } from '../core/ApiClient';
+import { FakeAppLifecycle, MemoryDeviceStore } from '../platform/fakes';
 import { standInForTests } from '../testing/standIn';
 import { AuthStore } from './AuthStore';
 import { LocaleStore } from './LocaleStore';
@@ -18,8 +19,28 @@ async function session(options: { stored?: Record<string, string>; language?: st
   await locale.initialize();
   api.setLanguage(locale.apiLanguageCode);
   await api.initialize();
-  return { api, deviceStore, auth: new AuthStore(api, locale) };
+  const lifecycle = new FakeAppLifecycle();
+  return { api, deviceStore, lifecycle, auth: new AuthStore(api, locale, lifecycle) };
 }
+
+/** The page the app's root would show, by its rules. */
+function pageOf(auth: AuthStore, api: ApiClient): string {
+  if (auth.isRestoring) return 'loading';
+  if (auth.restoreError !== null && api.token) return 'recovery';
+  return auth.isAuthenticated ? 'home' : 'sign-in';
+}
+
+/** The pages shown at each notification, a page repeated in a row counted once. */
+function pagesSeen(auth: AuthStore, api: ApiClient): string[] {
+  const seen: string[] = [];
+  auth.addListener(() => {
+    const page = pageOf(auth, api);
+    if (seen[seen.length - 1] !== page) seen.push(page);
+  });
+  return seen;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function signedIn() {
   const s = await session();
@@ -78,12 +99,80 @@ describe('AuthStore sign-in and sign-out', () => {
     expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
   });
 
+  it('lets a sign-in reply that lands after a later sign-out sign nobody in', async () => {
+    script({ method: 'POST', path: '/mobile-api/auth/login', delay: 150 });
+    const { auth, api, deviceStore } = await session();
+    const signingIn = auth.login(demoEmail, defaultDemoPassword);
+    await auth.logout();
+    await signingIn;
+    expect(auth.user).toBeNull();
+    expect(api.token).toBeNull();
+    expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
+    expect(auth.isBusy).toBe(false);
+  });
+
+  it('shows no signed-in page when a sign-out starts during the token write', async () => {
+    const { auth, api, deviceStore } = await session();
+    const write = deviceStore.write.bind(deviceStore);
+    let signingOut: Promise<void> | undefined;
+    jest.spyOn(deviceStore, 'write').mockImplementationOnce(async (key, value) => {
+      signingOut = auth.logout();
+      return write(key, value);
+    });
+    const seen = pagesSeen(auth, api);
+    await auth.login(demoEmail, defaultDemoPassword);
+    await signingOut;
+    expect(seen).not.toContain('home');
+    expect(pageOf(auth, api)).toBe('sign-in');
+    expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
+  });
+
   it('forgets the user when any request answers 401 for the current token', async () => {
     const { auth, api } = await signedIn();
     script({ method: 'GET', path: '/spa-api/anything', status: 401, json: { message: 'x' } });
     await expect(api.get('/spa-api/anything')).rejects.toThrow();
     expect(auth.user).toBeNull();
     expect(auth.isAuthenticated).toBe(false);
+  });
+});
+
+describe('AuthStore when the token cannot be deleted from the device', () => {
+  async function signedOutWithTokenLeft() {
+    const s = await signedIn();
+    s.deviceStore.failNext('delete');
+    const seen = pagesSeen(s.auth, s.api);
+    await s.auth.logout();
+    return { ...s, seen };
+  }
+
+  it('ends the session in memory at sign-out and says so', async () => {
+    const { auth, api, deviceStore, seen } = await signedOutWithTokenLeft();
+    expect(seen).toEqual(['sign-in']);
+    expect(auth.user).toBeNull();
+    expect(api.token).toBeNull();
+    expect(deviceStore.values.has('kavro_mobile_token')).toBe(true);
+  });
+
+  it('deletes it on a return to the foreground, again at each until it succeeds', async () => {
+    const { deviceStore, lifecycle } = await signedOutWithTokenLeft();
+    const comeBack = async () => {
+      lifecycle.setForeground(false);
+      lifecycle.setForeground(true);
+      await settle();
+    };
+    deviceStore.failNext('delete');
+    await comeBack();
+    expect(deviceStore.values.has('kavro_mobile_token')).toBe(true);
+    await comeBack();
+    expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
+  });
+
+  it('deletes it before the next sign-in writes its token', async () => {
+    const { auth, deviceStore } = await signedOutWithTokenLeft();
+    // were the old token still there, a failed write would bring the old session back next start
+    deviceStore.failNext('write');
+    await expect(auth.login(demoEmail, defaultDemoPassword)).rejects.toThrow('write failed');
+    expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
   });
 });
 
@@ -124,6 +213,17 @@ describe('AuthStore restore', () => {
     expect(auth.restoreError).toBe(text);
     expect(api.token).toBe('kept');
     expect(auth.isRestoring).toBe(false);
+  });
+
+  it('ends two overlapping restores in one outcome', async () => {
+    script({ method: 'GET', path: '/mobile-api/auth/me', delay: 150, status: 503, text: 'down' });
+    script({ method: 'GET', path: '/mobile-api/auth/me', json: { user: { name: 'n' } } });
+    const { auth, api } = await session({ stored: { kavro_mobile_token: 'kept' } });
+    const seen = pagesSeen(auth, api);
+    await Promise.all([auth.initialize(), auth.initialize()]);
+    expect(seen).toEqual(['loading', 'recovery']);
+    expect(auth.user).toBeNull();
+    expect(requestsTo('/mobile-api/auth/me')).toHaveLength(1);
   });
 
   it('ends quietly when the session changed while restoring', async () => {

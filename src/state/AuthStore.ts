@@ -2,6 +2,7 @@ import { ApiClient } from '../core/ApiClient';
 import { Store } from '../core/store';
 import { KavroUser } from '../models/KavroUser';
 import { isJsonMap, isPresent, textOf } from '../models/readers';
+import { appLifecycle, type AppLifecycle } from '../platform/appLifecycle';
 import { isHttpError } from '../platform/http';
 import type { LocaleStore } from './LocaleStore';
 
@@ -20,10 +21,17 @@ export class AuthStore extends Store {
   private _isRestoring: boolean;
   private _restoreError: string | null = null;
   private refreshGeneration = 0;
+  /** Raised when a sign-out starts: a sign-in whose reply lands afterwards must not sign in. */
+  private signOutGeneration = 0;
+  /** The restore under way; a second start (the retry tapped twice) joins it. */
+  private restoreRun: Promise<void> | null = null;
+  /** Set while a dropped token may still be on the device: stops its retry at each foreground. */
+  private stopDeleteRetries: (() => void) | null = null;
 
   constructor(
     private readonly api: ApiClient,
     private readonly localeStore: LocaleStore,
+    private readonly lifecycle: AppLifecycle = appLifecycle,
   ) {
     super();
     this._isRestoring = !!api.token;
@@ -46,7 +54,14 @@ export class AuthStore extends Store {
     return this._user !== null && !!this.api.token;
   }
 
-  async initialize(): Promise<void> {
+  initialize(): Promise<void> {
+    this.restoreRun ??= this.restore().finally(() => {
+      this.restoreRun = null;
+    });
+    return this.restoreRun;
+  }
+
+  private async restore(): Promise<void> {
     if (!this.api.token) {
       this._isRestoring = false;
       this._restoreError = null;
@@ -62,7 +77,7 @@ export class AuthStore extends Store {
     } catch (failure) {
       if (this.api.tokenGeneration === generation) {
         if (isHttpError(failure) && failure.response?.status === 401) {
-          await this.api.setToken(null);
+          await this.dropToken();
           this._user = null;
         } else {
           this._restoreError = ApiClient.message(
@@ -80,6 +95,8 @@ export class AuthStore extends Store {
     if (this._isBusy) return;
     this._isBusy = true;
     this.notify();
+    const signOuts = this.signOutGeneration;
+    const signedOutMeanwhile = () => this.signOutGeneration !== signOuts;
     try {
       const reply = requireMap(
         await this.api.post('/mobile-api/auth/login', {
@@ -92,7 +109,13 @@ export class AuthStore extends Store {
       if (token === '') {
         throw new OperationError(this.translated('Missing login token.', 'Jeton de connexion manquant.'));
       }
+      // Should the write fail, the token of the session signed out earlier must not be what the
+      // next start finds.
+      await this.deleteLeftToken();
+      if (signedOutMeanwhile()) return;
       await this.api.setToken(token);
+      this.endDeleteRetries();
+      if (signedOutMeanwhile()) return;
       this._user = KavroUser.fromJson(requireMap(reply.user));
       this._restoreError = null;
     } finally {
@@ -124,12 +147,13 @@ export class AuthStore extends Store {
 
   /** Ends the local session whatever the service answers. */
   async logout(): Promise<void> {
+    this.signOutGeneration += 1;
     try {
       await this.api.post('/mobile-api/auth/logout');
     } catch {
       // the session ends here even when the service cannot be told
     }
-    await this.api.setToken(null);
+    await this.dropToken();
     this._user = null;
     this._restoreError = null;
     this.notify();
@@ -143,6 +167,37 @@ export class AuthStore extends Store {
     if (this.api.tokenGeneration !== tokenGeneration || this.refreshGeneration !== generation) return;
     this._user = KavroUser.fromJson(requireMap(requireMap(reply).user));
     this.notify();
+  }
+
+  /**
+   * Ends the token in memory even when the device store cannot delete it: a session must never
+   * outlive its sign-out here. The copy left behind is deleted later in this run.
+   */
+  private async dropToken(): Promise<void> {
+    try {
+      await this.api.setToken(null);
+      this.endDeleteRetries();
+    } catch {
+      this.stopDeleteRetries ??= this.lifecycle.addChangeListener((isForeground) => {
+        if (isForeground) void this.deleteLeftToken();
+      });
+    }
+  }
+
+  /** Tries again to delete a token left on the device, unless a new session is held meanwhile. */
+  private async deleteLeftToken(): Promise<void> {
+    if (this.stopDeleteRetries === null || this.api.token) return;
+    try {
+      await this.api.setToken(null);
+      this.endDeleteRetries();
+    } catch {
+      // still there: the next return to the foreground or the next sign-in tries again
+    }
+  }
+
+  private endDeleteRetries(): void {
+    this.stopDeleteRetries?.();
+    this.stopDeleteRetries = null;
   }
 
   private handleUnauthorized(): void {
