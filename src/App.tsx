@@ -11,10 +11,10 @@ import { useInstance, useOptionalInstance, useWatch } from './core/store';
 import {
   navigationThemeOf,
   resolveTheme,
-  ThemeTransition,
   useSystemScheme,
   withReadingDirection,
 } from './core/theme';
+import { ThemeTransition } from './core/ThemeTransition';
 import type { RootStackParamList } from './navigation';
 import { layoutDirection } from './platform/layoutDirection';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';

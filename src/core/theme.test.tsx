@@ -1,17 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Appearance, StyleSheet, View, type ColorSchemeName } from 'react-native';
-
-import type { ThemeMode } from '../state/ThemeStore';
-import {
-  KavroTheme,
-  ThemeTransition,
-  blendThemes,
-  parseColor,
-  resolveTheme,
-  themeTransitionMs,
-  useKavroTheme,
-  useSystemScheme,
-} from './theme';
+import { parseColor } from './colour';
+import { KavroTheme, resolveTheme } from './theme';
+import type { ThemeMode } from './themeMode';
 
 describe('the two looks', () => {
   it('seed the tonal-spot scheme from the brand orange and set our surfaces', () => {
@@ -59,14 +48,6 @@ describe('the two looks', () => {
       a: 0.18,
     });
   });
-
-  it('blend colours and numbers between looks and end exactly on the target', () => {
-    const half = blendThemes(KavroTheme.light, KavroTheme.dark, 0.5);
-    expect(half.kavro.pageBackground).toBe('#83898d');
-    expect(half.kavro.sheet.radius).toBe(28);
-    expect(half.dark).toBe(true);
-    expect(blendThemes(KavroTheme.light, KavroTheme.dark, 1)).toBe(KavroTheme.dark);
-  });
 });
 
 describe('resolveTheme', () => {
@@ -78,61 +59,5 @@ describe('resolveTheme', () => {
     ['dark', 'light', 'dark'],
   ])('mode %s on a %s device gives the %s look', (mode, device, look) => {
     expect(resolveTheme(mode, device)).toBe(KavroTheme[look]);
-  });
-});
-
-function pageBackground(): unknown {
-  return StyleSheet.flatten(screen.getByTestId('page').props.style).backgroundColor;
-}
-
-function Page() {
-  const theme = useKavroTheme();
-  return <View testID="page" style={{ backgroundColor: theme.kavro.pageBackground }} />;
-}
-
-describe('ThemeTransition', () => {
-  afterEach(async () => {
-    // Unmount while the fake clock and the device stand-in are still installed.
-    await screen.unmount();
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
-
-  it('follows the device scheme in system mode, blending the change over 200 ms', async () => {
-    let scheme: ColorSchemeName = 'dark';
-    const listeners: (() => void)[] = [];
-    jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => scheme);
-    jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {
-      const notify = () => listener({ colorScheme: scheme });
-      listeners.push(notify);
-      return { remove: () => listeners.splice(listeners.indexOf(notify), 1) } as never;
-    });
-    jest.useFakeTimers();
-
-    function App() {
-      return (
-        <ThemeTransition theme={resolveTheme('system', useSystemScheme())}>
-          <Page />
-        </ThemeTransition>
-      );
-    }
-    await render(<App />);
-    expect(pageBackground()).toBe(KavroTheme.dark.kavro.pageBackground);
-
-    scheme = 'light';
-    await act(async () => {
-      for (const notify of [...listeners]) notify();
-    });
-    await act(async () => {
-      jest.advanceTimersByTime(themeTransitionMs / 2);
-    });
-    const midway = pageBackground();
-    expect(midway).not.toBe(KavroTheme.dark.kavro.pageBackground);
-    expect(midway).not.toBe(KavroTheme.light.kavro.pageBackground);
-
-    await act(async () => {
-      jest.advanceTimersByTime(themeTransitionMs);
-    });
-    expect(pageBackground()).toBe(KavroTheme.light.kavro.pageBackground);
   });
 });

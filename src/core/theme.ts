@@ -4,29 +4,12 @@ import {
   DefaultTheme as NavigationLightTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
-import {
-  createElement,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
-import {
-  Animated,
-  Appearance,
-  Easing,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
-import { configureFonts, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
+import { useSyncExternalStore } from 'react';
+import { Appearance, type TextStyle, type ViewStyle } from 'react-native';
+import { configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
-import type { ThemeMode } from '../state/ThemeStore';
+import { cssOfArgb, mix, tint } from './colour';
+import type { ThemeMode } from './themeMode';
 
 export type Brightness = 'light' | 'dark';
 
@@ -93,90 +76,80 @@ export type KavroSettings = {
 /** One look: Paper's MD3 theme plus our own settings. */
 export type KavroThemeData = MD3Theme & { kavro: KavroSettings };
 
-// Colour helpers -----------------------------------------------------------------------------------
-
-type Rgba = { r: number; g: number; b: number; a: number };
-
-function rgbaOfArgb(argb: number): Rgba {
-  return {
-    r: (argb >>> 16) & 0xff,
-    g: (argb >>> 8) & 0xff,
-    b: argb & 0xff,
-    a: ((argb >>> 24) & 0xff) / 255,
-  };
-}
-
-function cssOf({ r, g, b, a }: Rgba): string {
-  const channel = (value: number) => Math.round(value).toString(16).padStart(2, '0');
-  if (a >= 1) return `#${channel(r)}${channel(g)}${channel(b)}`;
-  return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)}, ${Number(a.toFixed(3))})`;
-}
-
-const hexPattern = /^#([0-9a-f]{6})$/i;
-const rgbaPattern = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i;
-
-/** Parses the colour forms this module writes (and "transparent"); null for anything else. */
-export function parseColor(value: string): Rgba | null {
-  if (value === 'transparent') return { r: 0, g: 0, b: 0, a: 0 };
-  const hex = hexPattern.exec(value);
-  if (hex?.[1] !== undefined) {
-    const rgb = parseInt(hex[1], 16);
-    return { r: (rgb >> 16) & 0xff, g: (rgb >> 8) & 0xff, b: rgb & 0xff, a: 1 };
-  }
-  const rgba = rgbaPattern.exec(value);
-  if (rgba) {
-    return {
-      r: Number(rgba[1]),
-      g: Number(rgba[2]),
-      b: Number(rgba[3]),
-      a: rgba[4] === undefined ? 1 : Number(rgba[4]),
-    };
-  }
-  return null;
-}
-
-function argb(value: number): string {
-  return cssOf(rgbaOfArgb(value));
-}
-
-function withOpacity(argbValue: number, opacity: number): string {
-  return cssOf({ ...rgbaOfArgb(argbValue), a: opacity });
-}
-
-/** `top` at `opacity` painted over the opaque `base`, as an opaque colour. */
-function over(base: number, top: number, opacity: number): string {
-  const b = rgbaOfArgb(base);
-  const t = rgbaOfArgb(top);
-  const mix = (from: number, to: number) => from + (to - from) * opacity;
-  return cssOf({ r: mix(b.r, t.r), g: mix(b.g, t.g), b: mix(b.b, t.b), a: 1 });
-}
-
 // The two looks ------------------------------------------------------------------------------------
+
+// The toolkit's colour roles that the looks take as the seed-based scheme gives them.
+const schemeRoles = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'onBackground',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'inversePrimary',
+  'shadow',
+  'scrim',
+] as const satisfies readonly (keyof MD3Theme['colors'])[];
+
+type SchemeRole = (typeof schemeRoles)[number];
+
+/** What the seed-based scheme gives one brightness, as CSS colours. */
+type SchemeColors = {
+  roles: Record<SchemeRole, string>;
+  /** Tone 20 of the neutral-variant palette: the base of the dimmed backdrop behind dialogs. */
+  neutralVariant20: string;
+};
+
+/** Generates the scheme from the brand orange; the only place its colour science runs. */
+function schemeColors(brightness: Brightness): SchemeColors {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(brandArgb), brightness === 'dark', 0);
+  const roles = {} as Record<SchemeRole, string>;
+  for (const role of schemeRoles) roles[role] = cssOfArgb(scheme[role]);
+  return { roles, neutralVariant20: cssOfArgb(scheme.neutralVariantPalette.tone(20)) };
+}
 
 const lookColors = {
   light: {
-    surface: 0xfff8f8fa,
-    pageBackground: 0xfff5f5f7,
-    card: 0xffffffff,
-    field: 0xffffffff,
-    navigationBar: 0xffffffff,
-    sheet: 0xffffffff,
+    surface: '#f8f8fa',
+    pageBackground: '#f5f5f7',
+    card: '#ffffff',
+    field: '#ffffff',
+    navigationBar: '#ffffff',
+    sheet: '#ffffff',
   },
   dark: {
-    surface: 0xff192831,
-    pageBackground: 0xff101c22,
-    card: 0xff23323b,
-    field: 0xff23323b,
-    navigationBar: 0xff192831,
-    sheet: 0xff192831,
+    surface: '#192831',
+    pageBackground: '#101c22',
+    card: '#23323b',
+    field: '#23323b',
+    navigationBar: '#192831',
+    sheet: '#192831',
   },
 } as const;
 
 // The dark look's text and divider colours, chosen for the blue-grey dark surfaces.
 const darkOverrides = {
-  onSurface: 0xfff1f5f7,
-  onSurfaceVariant: 0xffb5c0c7,
-  outlineVariant: 0xff3a4a53,
+  onSurface: '#f1f5f7',
+  onSurfaceVariant: '#b5c0c7',
+  outlineVariant: '#3a4a53',
 } as const;
 
 // Paper's own tint ladder for raised surfaces (primary over surface).
@@ -185,62 +158,38 @@ const elevationTint = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 /** Builds one look from the brightness: the seeded scheme mapped onto Paper plus our settings. */
 function buildTheme(brightness: Brightness): KavroThemeData {
   const isDark = brightness === 'dark';
-  const scheme = new SchemeTonalSpot(Hct.fromInt(brandArgb), isDark, 0);
+  const scheme = schemeColors(brightness);
   const look = lookColors[brightness];
 
   const surface = look.surface;
-  const onSurface = isDark ? darkOverrides.onSurface : scheme.onSurface;
-  const onSurfaceVariant = isDark ? darkOverrides.onSurfaceVariant : scheme.onSurfaceVariant;
-  const outlineVariant = isDark ? darkOverrides.outlineVariant : scheme.outlineVariant;
+  const { onSurface, onSurfaceVariant, outlineVariant } = isDark ? darkOverrides : scheme.roles;
+  const primary = scheme.roles.primary;
 
   const colors: MD3Theme['colors'] = {
-    primary: argb(scheme.primary),
-    onPrimary: argb(scheme.onPrimary),
-    primaryContainer: argb(scheme.primaryContainer),
-    onPrimaryContainer: argb(scheme.onPrimaryContainer),
-    secondary: argb(scheme.secondary),
-    onSecondary: argb(scheme.onSecondary),
-    secondaryContainer: argb(scheme.secondaryContainer),
-    onSecondaryContainer: argb(scheme.onSecondaryContainer),
-    tertiary: argb(scheme.tertiary),
-    onTertiary: argb(scheme.onTertiary),
-    tertiaryContainer: argb(scheme.tertiaryContainer),
-    onTertiaryContainer: argb(scheme.onTertiaryContainer),
-    error: argb(scheme.error),
-    onError: argb(scheme.onError),
-    errorContainer: argb(scheme.errorContainer),
-    onErrorContainer: argb(scheme.onErrorContainer),
+    ...scheme.roles,
     // Paper paints screens and some containers with `background`: that is our page background.
-    background: argb(look.pageBackground),
-    onBackground: argb(scheme.onBackground),
-    surface: argb(surface),
-    onSurface: argb(onSurface),
-    surfaceVariant: argb(scheme.surfaceVariant),
-    onSurfaceVariant: argb(onSurfaceVariant),
-    surfaceDisabled: withOpacity(onSurface, 0.12),
-    onSurfaceDisabled: withOpacity(onSurface, 0.38),
-    outline: argb(scheme.outline),
-    outlineVariant: argb(outlineVariant),
-    inverseSurface: argb(scheme.inverseSurface),
-    inverseOnSurface: argb(scheme.inverseOnSurface),
-    inversePrimary: argb(scheme.inversePrimary),
-    shadow: argb(scheme.shadow),
-    scrim: argb(scheme.scrim),
-    backdrop: withOpacity(scheme.neutralVariantPalette.tone(20), 0.4),
+    background: look.pageBackground,
+    surface,
+    onSurface,
+    onSurfaceVariant,
+    outlineVariant,
+    surfaceDisabled: tint(onSurface, 0.12),
+    onSurfaceDisabled: tint(onSurface, 0.38),
+    backdrop: tint(scheme.neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
       // Opaque on purpose: translucent backgrounds make React Native pass shadows to children.
-      level1: over(surface, scheme.primary, elevationTint[0]),
-      level2: over(surface, scheme.primary, elevationTint[1]),
-      level3: over(surface, scheme.primary, elevationTint[2]),
-      level4: over(surface, scheme.primary, elevationTint[3]),
-      level5: over(surface, scheme.primary, elevationTint[4]),
+      level1: mix(surface, primary, elevationTint[0]),
+      level2: mix(surface, primary, elevationTint[1]),
+      level3: mix(surface, primary, elevationTint[2]),
+      level4: mix(surface, primary, elevationTint[3]),
+      level5: mix(surface, primary, elevationTint[4]),
     },
   };
 
-  const cardBorder = withOpacity(outlineVariant, 0.55);
+  const cardBorder = tint(outlineVariant, 0.55);
   const kavro: KavroSettings = {
-    pageBackground: argb(look.pageBackground),
+    pageBackground: look.pageBackground,
     topBar: {
       background: 'transparent',
       foreground: colors.onSurface,
@@ -253,12 +202,12 @@ function buildTheme(brightness: Brightness): KavroThemeData {
       statusBarStyle: isDark ? 'light' : 'dark',
     },
     card: {
-      background: argb(look.card),
+      background: look.card,
       borderColor: cardBorder,
       borderWidth: 1,
       radius: 18,
       style: {
-        backgroundColor: argb(look.card),
+        backgroundColor: look.card,
         borderColor: cardBorder,
         borderWidth: 1,
         borderRadius: 18,
@@ -267,11 +216,11 @@ function buildTheme(brightness: Brightness): KavroThemeData {
       },
     },
     textField: {
-      fill: argb(look.field),
+      fill: look.field,
       radius: 14,
       paddingHorizontal: 16,
       paddingVertical: 15,
-      borderColor: withOpacity(outlineVariant, 0.65),
+      borderColor: tint(outlineVariant, 0.65),
       borderWidth: 1,
       focusedBorderColor: brandColor,
       focusedBorderWidth: 1.5,
@@ -285,16 +234,16 @@ function buildTheme(brightness: Brightness): KavroThemeData {
     },
     navigationBar: {
       height: 70,
-      background: argb(look.navigationBar),
-      indicator: withOpacity(brandArgb, 0.18),
+      background: look.navigationBar,
+      indicator: tint(brandColor, 0.18),
       label: { fontSize: 11, color: colors.onSurfaceVariant, fontWeight: semiBold },
       selectedLabel: { fontSize: 11, color: brandColor, fontWeight: extraBold },
     },
     sheet: {
-      background: argb(look.sheet),
+      background: look.sheet,
       radius: 28,
       maxWidth: 560,
-      handleColor: withOpacity(onSurfaceVariant, 0.4),
+      handleColor: tint(onSurfaceVariant, 0.4),
     },
     notice: { radius: 12 },
   };
@@ -365,97 +314,6 @@ export function resolveTheme(mode: ThemeMode, systemScheme: Brightness | null | 
   if (mode === 'light') return KavroTheme.light;
   if (mode === 'dark') return KavroTheme.dark;
   return systemScheme === 'dark' ? KavroTheme.dark : KavroTheme.light;
-}
-
-// Animated switch ----------------------------------------------------------------------------------
-
-/** A value between two looks: colours and numbers blend, anything else is taken from `to`. */
-export function blendThemes<T>(from: T, to: T, t: number): T {
-  if (t >= 1 || from === to) return to;
-  return blendValue(from, to, Math.max(0, t)) as T;
-}
-
-function blendValue(from: unknown, to: unknown, t: number): unknown {
-  if (typeof to === 'string' && typeof from === 'string') {
-    if (from === to) return to;
-    const a = parseColor(from);
-    const b = parseColor(to);
-    if (!a || !b) return to;
-    const mix = (x: number, y: number) => x + (y - x) * t;
-    return cssOf({ r: mix(a.r, b.r), g: mix(a.g, b.g), b: mix(a.b, b.b), a: mix(a.a, b.a) });
-  }
-  if (typeof to === 'number' && typeof from === 'number') return from + (to - from) * t;
-  if (to && from && typeof to === 'object' && typeof from === 'object' && !Array.isArray(to)) {
-    const source = from as Record<string, unknown>;
-    const result: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(to)) result[key] = blendValue(source[key], value, t);
-    return result;
-  }
-  return to;
-}
-
-// Paper's provider typed for createElement with children as arguments.
-const Provider = PaperProvider as ComponentType<{ theme: KavroThemeData; children?: ReactNode }>;
-
-/** How long a change of look takes. */
-export const themeTransitionMs = 200;
-
-type ThemeTransitionProps = {
-  /** The look to show; a change is blended in over 200 ms. */
-  theme: KavroThemeData;
-  /** The content; a function receives the look being drawn (mid-blend during a change). */
-  children?: ReactNode | ((shown: KavroThemeData) => ReactNode);
-  style?: StyleProp<ViewStyle>;
-  onLayout?: (event: LayoutChangeEvent) => void;
-};
-
-/**
- * Installs the look for everything below it (Paper's provider, the status bar icons and the page
- * background). A change of look is drawn as a blend: every colour of the theme moves from the old
- * look to the new one over 200 ms, so cards, texts and bars fade together on Android and on web
- * alike (a snapshot cross-fade cannot be done on web). Whatever paints its own background from the
- * theme (React Navigation's screens) should take the look from `useKavroTheme()` or from the
- * function form of `children`, so it blends too.
- */
-export function ThemeTransition({ theme, children, style, onLayout }: ThemeTransitionProps) {
-  const [shown, setShown] = useState(theme);
-  const shownRef = useRef(theme);
-
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from === theme) return;
-    const progress = new Animated.Value(0);
-    const show = (value: KavroThemeData) => {
-      shownRef.current = value;
-      setShown(value);
-    };
-    const listener = progress.addListener(({ value }) => show(blendThemes(from, theme, value)));
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: themeTransitionMs,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished) show(theme);
-    });
-    return () => {
-      animation.stop();
-      progress.removeListener(listener);
-    };
-  }, [theme]);
-
-  return createElement(
-    Provider,
-    { theme: shown },
-    // Edge to edge, the status bar is transparent already: only its icons follow the look.
-    createElement(StatusBar, { style: theme.kavro.topBar.statusBarStyle }),
-    createElement(
-      View,
-      { style: [{ flex: 1, backgroundColor: shown.kavro.pageBackground }, style], onLayout },
-      typeof children === 'function' ? children(shown) : children,
-    ),
-  );
 }
 
 /**

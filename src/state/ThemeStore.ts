@@ -1,8 +1,6 @@
 import { Store } from '../core/store';
+import { themeModes, type ThemeMode } from '../core/themeMode';
 import type { DeviceStore } from '../platform/deviceStore';
-
-export type ThemeMode = 'system' | 'light' | 'dark';
-export const themeModes: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
 const themeKey = 'kavro_mobile_theme';
 

@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LocalizationProvider } from '../core/localization';
 import { Instances } from '../core/store';
+import type { ThemeMode } from '../core/themeMode';
 import { MemoryDeviceStore } from '../platform/fakes';
-import { ThemeStore, type ThemeMode } from '../state/ThemeStore';
+import { ThemeStore } from '../state/ThemeStore';
 import { renderWithApp } from '../testing/renderWithApp';
 import { ThemePreferenceTile } from './ThemePreferenceTile';
 

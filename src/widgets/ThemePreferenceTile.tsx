@@ -6,7 +6,8 @@ import { useTr } from '../core/localization';
 import { useScreenState, ScreenState } from '../core/ScreenState';
 import { useOptionalInstance, useWatch } from '../core/store';
 import { useKavroTheme } from '../core/theme';
-import { ThemeStore, themeModes, type ThemeMode } from '../state/ThemeStore';
+import { themeModes, type ThemeMode } from '../core/themeMode';
+import { ThemeStore } from '../state/ThemeStore';
 import { BottomSheet } from './overlays';
 import { useIsRtl } from './common';
 

@@ -10,6 +10,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { tint } from '../../core/colour';
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import type { CountryOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
@@ -27,7 +28,6 @@ import {
 import { compactCount } from './catalogueData';
 import { SearchField } from './SearchField';
 import { ServiceIcon } from './ServiceIcon';
-import { tint } from './tint';
 
 type BuyAction = (country: CountryOffer, position: OfferPosition) => void;
 

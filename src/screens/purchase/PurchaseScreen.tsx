@@ -9,6 +9,7 @@ import {
 } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
+import { tint } from '../../core/colour';
 import { useTr } from '../../core/localization';
 import { useScreenState } from '../../core/ScreenState';
 import { useInstance, useWatch } from '../../core/store';
@@ -24,7 +25,6 @@ import {
   type PurchaseMode,
 } from './PurchaseScreenState';
 import { ServiceCatalog } from './ServiceCatalogue';
-import { tint } from './tint';
 
 type PurchaseScreenProps = {
   /** True while the buy destination is the one shown. */

@@ -2,6 +2,7 @@ import { memo, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { tint } from '../../core/colour';
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import type { ServiceItem } from '../../models/catalogue';
@@ -15,7 +16,6 @@ import {
 } from './catalogueData';
 import { SearchField } from './SearchField';
 import { ServiceIcon } from './ServiceIcon';
-import { tint } from './tint';
 
 type ServiceCatalogProps = {
   services: readonly ServiceItem[];

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { tint } from '../../core/colour';
 import { useKavroTheme } from '../../core/theme';
 import type { ServiceItem } from '../../models/catalogue';
 import { ServiceImage } from '../../widgets/ServiceImage';
 import { assetUrl } from './assetUrl';
 import { serviceLetter } from './catalogueData';
-import { tint } from './tint';
 
 type ServiceIconProps = { service: ServiceItem; baseUrl: string; size: number };
 
