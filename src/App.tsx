@@ -22,7 +22,8 @@ import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeShell } from './screens/HomeShell';
 import { LanguageSelectionScreen } from './screens/onboarding/LanguageSelectionScreen';
-import { SessionLoadingScreen, SessionRecoveryScreen } from './screens/SessionScreens';
+import { SessionLoadingScreen } from './screens/session/SessionLoadingScreen';
+import { SessionRecoveryScreen } from './screens/session/SessionRecoveryScreen';
 import { AuthStore } from './state/AuthStore';
 import { LocaleStore } from './state/LocaleStore';
 import { ThemeStore } from './state/ThemeStore';
@@ -94,7 +95,13 @@ function SessionGate() {
         <Stack.Screen name="SessionLoading" component={SessionLoadingScreen} />
       ) : restoreError !== null && api.token ? (
         <Stack.Screen name="SessionRecovery">
-          {() => <SessionRecoveryScreen message={restoreError} />}
+          {() => (
+            <SessionRecoveryScreen
+              message={restoreError}
+              onRetry={() => void auth.initialize()}
+              onSwitchAccount={() => void auth.logout()}
+            />
+          )}
         </Stack.Screen>
       ) : auth.isAuthenticated ? (
         <>

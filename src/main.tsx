@@ -1,14 +1,18 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { KavroApp } from './App';
 import { ApiClient, type ApiClientOptions } from './core/ApiClient';
 import { initCrashReporting, wrapRoot } from './core/sentryConfig';
-import { Instances, InstancesProvider } from './core/store';
+import { Instances, InstancesProvider, Store, useWatch } from './core/store';
+import { resolveTheme, useSystemScheme } from './core/theme';
 import { deviceStore as platformDeviceStore, type DeviceStore } from './platform/deviceStore';
 import { getDeviceLocale } from './platform/locale';
 import { reviewPrompt as platformReviewPrompt, type ReviewPrompt } from './platform/reviewPrompt';
+import { SessionRecoveryScreen } from './screens/session/SessionRecoveryScreen';
 import { AppReviewStore } from './state/AppReviewStore';
 import { AuthStore } from './state/AuthStore';
 import { GooglePlayBillingStore } from './state/GooglePlayBillingStore';
@@ -77,26 +81,102 @@ export async function createApp(platform: StartupPlatform): Promise<StartedApp> 
   };
 }
 
-let currentToken: () => string | null = () => null;
+/** What the registered root shows: nothing while the stores are read, then the app or the failure. */
+type Startup =
+  | { kind: 'starting' }
+  | { kind: 'ready'; app: StartedApp }
+  | { kind: 'failed'; message: string };
 
-async function runApp(): Promise<void> {
-  const app = await createApp({ deviceStore: platformDeviceStore, deviceLocale: getDeviceLocale });
-  currentToken = () => app.api.token;
+/** The start-up's progress, watched by the root registered before anything is read. */
+export class StartupState extends Store {
+  private current: Startup = { kind: 'starting' };
 
-  function Root() {
-    const hideSplash = useCallback(() => {
-      void SplashScreen.hideAsync().catch(() => {});
-    }, []);
-    return (
-      <InstancesProvider instances={app.instances}>
-        <KavroApp onFirstLayout={hideSplash} />
-      </InstancesProvider>
-    );
+  constructor(private readonly create: () => Promise<StartedApp>) {
+    super();
   }
-  registerRootComponent(wrapRoot(Root));
-  app.start();
+
+  get startup(): Startup {
+    return this.current;
+  }
+
+  /** Creates the app (again, after a failure); the root follows. */
+  async run(): Promise<void> {
+    if (this.current.kind === 'ready') return;
+    if (this.current.kind === 'failed') {
+      this.current = { kind: 'starting' };
+      this.notify();
+    }
+    try {
+      const app = await this.create();
+      this.current = { kind: 'ready', app };
+      this.notify();
+      app.start();
+    } catch (failure) {
+      this.current = { kind: 'failed', message: failureText(failure) };
+      this.notify();
+    }
+  }
 }
 
-export async function main(): Promise<void> {
-  await initCrashReporting(() => currentToken(), runApp);
+function failureText(failure: unknown): string {
+  const text = failure instanceof Error ? failure.message : String(failure);
+  return text.trim() === '' ? 'Une erreur est survenue.' : text;
+}
+
+function hideSplash(): void {
+  void SplashScreen.hideAsync().catch(() => {});
+}
+
+/** The root component: registered at once, it shows the app once the stores have been read. */
+export function StartupRoot({ startup }: { startup: StartupState }) {
+  const { startup: current } = useWatch(startup);
+  if (current.kind === 'starting') return null;
+  if (current.kind === 'failed') {
+    return <FailedStart message={current.message} onRetry={() => void startup.run()} />;
+  }
+  return (
+    <InstancesProvider instances={current.app.instances}>
+      <KavroApp onFirstLayout={hideSplash} />
+    </InstancesProvider>
+  );
+}
+
+/** No store could be read, so no preference either: the device's look, the catalogue's default. */
+function FailedStart({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = resolveTheme('system', useSystemScheme());
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme}>
+        <View
+          style={[styles.root, { backgroundColor: theme.colors.background }]}
+          onLayout={hideSplash}
+        >
+          <SessionRecoveryScreen message={message} onRetry={onRetry} />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
+let currentToken: () => string | null = () => null;
+
+async function runApp(platform: StartupPlatform): Promise<void> {
+  const startup = new StartupState(async () => {
+    const app = await createApp(platform);
+    currentToken = () => app.api.token;
+    return app;
+  });
+  // React Native asks for the root as soon as the bundle has run, before any store is read, so
+  // it is registered now; the native splash stays up until it draws something.
+  const Root = () => <StartupRoot startup={startup} />;
+  registerRootComponent(wrapRoot(Root));
+  await startup.run();
+}
+
+export function main(
+  platform: StartupPlatform = { deviceStore: platformDeviceStore, deviceLocale: getDeviceLocale },
+): Promise<void> {
+  return initCrashReporting(() => currentToken(), () => runApp(platform));
 }
