@@ -7,7 +7,7 @@ import {
   availableServices,
   readCatalogue,
   ServiceSearchIndex,
-} from '../src/screens/purchase/catalogueData';
+} from '../src/models/serviceCatalogue';
 
 const SMALL = 500;
 const LARGE = 5_000;

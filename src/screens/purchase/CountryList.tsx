@@ -18,14 +18,13 @@ import { CoinAmount, PageMessage, formatCoins } from '../../widgets/common';
 import {
   cardPositions,
   countryCount,
-  duration,
   featuredCountries,
-  flag,
   showsDeliveryBadge,
   shownCountries,
   type CountrySort,
-} from './countryOffers';
-import { compactCount } from './catalogueData';
+} from '../../models/countryOffers';
+import { duration, flag } from './offerLabels';
+import { compactCount } from './serviceLabels';
 import { SearchField } from './SearchField';
 import { ServiceIcon } from './ServiceIcon';
 

@@ -15,6 +15,7 @@ import { useScreenState } from '../../core/ScreenState';
 import { useInstance, useWatch } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import { appLifecycle } from '../../platform/appLifecycle';
+import type { PurchaseMode } from '../../models/countryOffers';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { CoinAmount, KavroLogo, PageMessage, showNotice } from '../../widgets/common';
@@ -22,9 +23,8 @@ import { CountryList } from './CountryList';
 import {
   PurchaseScreenState,
   purchaseComingSoonKey,
-  type PurchaseMode,
 } from './PurchaseScreenState';
-import { ServiceCatalog } from './ServiceCatalogue';
+import { ServiceCatalogue } from './ServiceCatalogue';
 
 type PurchaseScreenProps = {
   /** True while the buy destination is the one shown. */
@@ -115,7 +115,7 @@ export function PurchaseScreen({ active, onBusyChanged }: PurchaseScreenProps) {
     content = <PageMessage icon="email-outline" title={tr('Mail')} subtitle={tr(purchaseComingSoonKey)} />;
   } else if (service === null) {
     content = (
-      <ServiceCatalog
+      <ServiceCatalogue
         services={state.services}
         summaries={state.summaries}
         baseUrl={state.baseUrl}

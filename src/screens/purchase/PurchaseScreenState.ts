@@ -9,10 +9,12 @@ import {
   sortByStock,
   withoutUnavailable,
   type PurchaseMode,
-} from './countryOffers';
-import { readCatalogue, type ServiceSummaries, type ServiceSummary } from './catalogueData';
-
-export type { PurchaseMode } from './countryOffers';
+} from '../../models/countryOffers';
+import {
+  readCatalogue,
+  type ServiceSummaries,
+  type ServiceSummary,
+} from '../../models/serviceCatalogue';
 
 /** What the buy page hands its state: the service, the page's catalogue and callbacks, a clock. */
 export type PurchaseScreenDependencies = {

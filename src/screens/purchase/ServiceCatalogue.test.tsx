@@ -2,7 +2,7 @@ import { fireEvent, within } from '@testing-library/react-native';
 
 import { ServiceItem } from '../../models/catalogue';
 import { renderWithApp } from '../../testing/renderWithApp';
-import { ServiceCatalog } from './ServiceCatalogue';
+import { ServiceCatalogue } from './ServiceCatalogue';
 
 // The icons are hidden from accessibility (the row's label names the service).
 const hidden = { includeHiddenElements: true };
@@ -20,11 +20,11 @@ const summaries = new Map([
   [4, { count: 7, usageCount: 1 }],
 ]);
 
-describe('ServiceCatalog', () => {
+describe('ServiceCatalogue', () => {
   it('lists the services in stock with counts, searches by code and keeps the badge', async () => {
     const onSelect = jest.fn();
     const screen = await renderWithApp(
-      <ServiceCatalog services={services} summaries={summaries} baseUrl="https://kavro.example" showCounts onSelect={onSelect} />,
+      <ServiceCatalogue services={services} summaries={summaries} baseUrl="https://kavro.example" showCounts onSelect={onSelect} />,
     );
     const badge = screen.getByTestId('service-count-badge');
     expect(badge).toHaveTextContent('3');
@@ -48,7 +48,7 @@ describe('ServiceCatalog', () => {
 
   it('lists every service without counts in the rental mode', async () => {
     const screen = await renderWithApp(
-      <ServiceCatalog services={services} summaries={summaries} baseUrl="" showCounts={false} onSelect={() => {}} />,
+      <ServiceCatalogue services={services} summaries={summaries} baseUrl="" showCounts={false} onSelect={() => {}} />,
     );
     expect(screen.getByTestId('service-count-badge')).toHaveTextContent('4');
     expect(screen.getByTestId('service-3')).toBeTruthy();

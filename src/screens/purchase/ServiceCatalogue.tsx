@@ -9,11 +9,11 @@ import type { ServiceItem } from '../../models/catalogue';
 import { PageMessage } from '../../widgets/common';
 import {
   availableServices,
-  compactCount,
   ServiceSearchIndex,
   type ServiceSummaries,
   type ServiceSummary,
-} from './catalogueData';
+} from '../../models/serviceCatalogue';
+import { compactCount } from './serviceLabels';
 import { SearchField } from './SearchField';
 import { ServiceIcon } from './ServiceIcon';
 
@@ -30,7 +30,7 @@ type ServiceCatalogProps = {
  * The service catalogue with its search. The search text lives here, so it starts empty each time
  * the catalogue is shown again.
  */
-export function ServiceCatalog({
+export function ServiceCatalogue({
   services,
   summaries,
   baseUrl,

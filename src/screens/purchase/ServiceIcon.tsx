@@ -5,8 +5,8 @@ import { tint } from '../../core/colour';
 import { useKavroTheme } from '../../core/theme';
 import type { ServiceItem } from '../../models/catalogue';
 import { ServiceImage } from '../../widgets/ServiceImage';
-import { assetUrl } from './assetUrl';
-import { serviceLetter } from './catalogueData';
+import { assetUrl } from '../../core/assetUrl';
+import { serviceLetter } from './serviceLabels';
 
 type ServiceIconProps = { service: ServiceItem; baseUrl: string; size: number };
 

@@ -1,12 +1,9 @@
-import { englishStrings } from '../../core/localization';
-import { CountryOffer, OfferPosition } from '../../models/catalogue';
+import { CountryOffer, OfferPosition } from './catalogue';
 import {
   OffersReplyError,
   cardPositions,
   compareCountries,
-  duration,
   featuredCountries,
-  flag,
   offerKey,
   readOfferCountries,
   shownCountries,
@@ -17,8 +14,6 @@ import {
 const position = (json: Record<string, unknown>) => OfferPosition.fromJson({ count: 10, price: 1, ...json });
 const country = (id: number, positions: OfferPosition[], extra: Partial<{ title: string; iso: string; code: string }> = {}) =>
   new CountryOffer({ id, title: extra.title ?? `Country ${id}`, iso: extra.iso ?? 'FR', code: extra.code ?? `k${id}`, positions });
-
-const tr = (key: string, values?: Record<string, unknown>) => englishStrings.text(key, values);
 
 describe('readOfferCountries', () => {
   const countries = [{ id: 7, title: { en: 'France' }, iso: 'FR', activate_org_code: '3', positions: [{ price: 1, count: 4 }, 'junk'] }, 5];
@@ -132,32 +127,5 @@ describe('cardPositions', () => {
     expect(cardPositions(offer, false)).toEqual([dearGood, cheapPoor]);
     expect(cardPositions(offer, true)).toEqual([one, cheapPoor, dearGood]);
     expect(cardPositions(country(2, [one]), false)).toEqual([]);
-  });
-});
-
-describe('flag and duration', () => {
-  it.each<[string, string]>([
-    ['fr', '🇫🇷'],
-    ['US', '🇺🇸'],
-    ['', '🌐'],
-    ['FRA', '🌐'],
-    ['F', '🌐'],
-  ])('flag of %j is %s', (iso, expected) => {
-    expect(flag(iso)).toBe(expected);
-  });
-
-  it.each<[number, string]>([
-    [0, '0 h'],
-    [1, '1 h'],
-    [4, '4 h'],
-    [23, '23 h'],
-    [24, '1 d'],
-    [25, '25 h'],
-    [36, '36 h'],
-    [48, '2 d'],
-    [168, '7 d'],
-    [720, '30 d'],
-  ])('duration of %d hours is %s', (hours, expected) => {
-    expect(duration(hours, tr)).toBe(expected);
   });
 });

@@ -1,9 +1,8 @@
 // The country offers of one service without React: reading the offers reply, the key that names
 // an offer across reloads, the three orders of the country list, its section of countries with a
-// high delivery rate, the positions a country card lists, flags and rental durations.
-import { CountryOffer, OfferPosition } from '../../models/catalogue';
-import { asList, field, isJsonMap, isPresent } from '../../models/readers';
-import type { Translate } from '../../core/localization';
+// high delivery rate, and the positions a country card lists.
+import { CountryOffer, OfferPosition } from './catalogue';
+import { asList, field, isJsonMap, isPresent } from './readers';
 
 /** The modes of the buy screen; their names take part in the offer keys. */
 export type PurchaseMode = 'sms' | 'mail' | 'rent';
@@ -188,21 +187,4 @@ export function showsDeliveryBadge(
   rental: boolean,
 ): boolean {
   return !rental && hasHighDelivery(country, best);
-}
-
-const REGIONAL_INDICATOR_OFFSET = 127397;
-const GLOBE = '🌐';
-
-/** The flag of a two-letter code, as its pair of regional indicator symbols; else a globe. */
-export function flag(iso: string): string {
-  if ([...iso].length !== 2) return GLOBE;
-  return [...iso.toUpperCase()]
-    .map((character) => String.fromCodePoint((character.codePointAt(0) ?? 0) + REGIONAL_INDICATOR_OFFSET))
-    .join('');
-}
-
-/** A rental length: whole days when it is a positive multiple of 24 hours, else hours. */
-export function duration(hours: number, tr: Translate): string {
-  if (hours < 24 || hours % 24 !== 0) return tr('{count} h', { count: hours });
-  return tr('{count} j', { count: hours / 24 });
 }

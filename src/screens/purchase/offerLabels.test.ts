@@ -1,0 +1,31 @@
+import { englishStrings } from '../../core/localization';
+import { duration, flag } from './offerLabels';
+
+const tr = (key: string, values?: Record<string, unknown>) => englishStrings.text(key, values);
+
+describe('flag and duration', () => {
+  it.each<[string, string]>([
+    ['fr', '🇫🇷'],
+    ['US', '🇺🇸'],
+    ['', '🌐'],
+    ['FRA', '🌐'],
+    ['F', '🌐'],
+  ])('flag of %j is %s', (iso, expected) => {
+    expect(flag(iso)).toBe(expected);
+  });
+
+  it.each<[number, string]>([
+    [0, '0 h'],
+    [1, '1 h'],
+    [4, '4 h'],
+    [23, '23 h'],
+    [24, '1 d'],
+    [25, '25 h'],
+    [36, '36 h'],
+    [48, '2 d'],
+    [168, '7 d'],
+    [720, '30 d'],
+  ])('duration of %d hours is %s', (hours, expected) => {
+    expect(duration(hours, tr)).toBe(expected);
+  });
+});
