@@ -1,3 +1,4 @@
+import { parseWireJson } from '../core/wireJson';
 import { asDouble, asInt, asList, asLocalDateTime, textOf, titleOf } from './readers';
 
 describe('textOf', () => {
@@ -103,6 +104,14 @@ describe('asList', () => {
     expect(asList({ b: 5, a: '7', c: { x: 1 } })).toEqual([5, '7', { x: 1 }]);
     for (const other of ['[1,2]', 3, true, null, undefined]) expect(asList(other)).toEqual([]);
   });
+
+  test('a decoded map gives its values in the order of the reply, integer-like keys included', () => {
+    expect(asList(parseWireJson('{"10": "ten", "2": "two", "b": "bee"}'))).toEqual([
+      'ten',
+      'two',
+      'bee',
+    ]);
+  });
 });
 
 describe('asLocalDateTime', () => {
@@ -202,6 +211,11 @@ describe('titleOf', () => {
     [undefined, 'en', ''],
   ])('%j in %s gives %j', (value, code, expected) => {
     expect(titleOf(value, code)).toBe(expected);
+  });
+
+  test('the first value of a decoded map is the first in the reply, not the lowest number', () => {
+    expect(titleOf(parseWireJson('{"10": "ten", "2": "two"}'), 'de')).toBe('ten');
+    expect(titleOf(parseWireJson('{"10": "", "2": "two"}'), 'de')).toBe('');
   });
 
   test('inherited keys never count as translations', () => {

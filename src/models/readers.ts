@@ -2,6 +2,8 @@
 // endpoints and versions (numbers sent as text, maps where lists are expected, missing keys), so no
 // reader here ever throws: a value it cannot read gives that reader's empty value.
 
+import { keysInWireOrder, valuesInWireOrder } from '../core/wireJson';
+
 /** A decoded JSON object. */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -112,10 +114,13 @@ export function asDouble(value: unknown): number {
   return DECIMAL_TEXT.test(text) ? Number(text) : 0;
 }
 
-/** A list as it is; a map as the list of its values, in the map's order; anything else empty. */
+/**
+ * A list as it is; a map as the list of its values in the order the reply gave its keys (which
+ * JavaScript's own order does not keep for integer-like keys); anything else empty.
+ */
 export function asList(value: unknown): readonly unknown[] {
   if (Array.isArray(value)) return value;
-  if (isJsonMap(value)) return Object.values(value);
+  if (isJsonMap(value)) return valuesInWireOrder(value);
   return [];
 }
 
@@ -199,8 +204,8 @@ const TITLE_FALLBACK_KEYS = ['en', 'fr', 'title', 'name'];
 /**
  * The title of a value in a language: a text is the title itself; a map of translations gives the
  * first non-empty text under the language code ("zh" is asked as "cn", the service's code), "en",
- * "fr", "title" or "name", else the text form of its first value. Any other value gives its text
- * form (an empty map "{}"), a missing one empty text.
+ * "fr", "title" or "name", else the text form of its first value in the reply's order. Any other
+ * value gives its text form (an empty map "{}"), a missing one empty text.
  */
 export function titleOf(value: unknown, languageCode: string): string {
   if (typeof value === 'string') return value;
@@ -210,6 +215,7 @@ export function titleOf(value: unknown, languageCode: string): string {
     const candidate = field(value, key);
     if (typeof candidate === 'string' && candidate !== '') return candidate;
   }
-  const values = Object.values(value);
-  return values.length > 0 ? textOf(values[0]) : textOf(value);
+  // First as the reply wrote it: JavaScript would list an integer-like key first.
+  const [first] = keysInWireOrder(value);
+  return first === undefined ? textOf(value) : textOf(value[first]);
 }
