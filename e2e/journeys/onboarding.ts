@@ -55,7 +55,10 @@ journey('registration refuses bad fields, then creates the account', async ({ pa
   await page.getByTestId('register-submit').click();
   await page.getByText('Accept the terms to continue.').waitFor();
 
-  await page.getByTestId('register-terms').click();
+  const terms = page.getByRole('checkbox', { name: 'I accept the terms and privacy policy.' });
+  assert.equal(await terms.isChecked(), false);
+  await terms.click();
+  assert.equal(await terms.isChecked(), true);
   await page.getByTestId('register-submit').click();
   await page.getByText('Account created. Check your email.').waitFor();
   await page.getByText('Got it').click();

@@ -51,31 +51,31 @@ const zero = () => 0;
 
 // Publishing by type -------------------------------------------------------------------------------
 
-export type InstanceType<T = unknown> = abstract new (...args: any[]) => T;
+export type Constructor<T = unknown> = abstract new (...args: any[]) => T;
 
 /**
  * The app's published instances, looked up by their class. Some are created lazily on their first
  * read (the review prompt's store), through a factory registered with the class.
  */
 export class Instances {
-  private readonly values = new Map<InstanceType, unknown>();
-  private readonly factories = new Map<InstanceType, () => unknown>();
+  private readonly values = new Map<Constructor, unknown>();
+  private readonly factories = new Map<Constructor, () => unknown>();
 
-  provide<T>(type: InstanceType<T>, value: T): this {
+  provide<T>(type: Constructor<T>, value: T): this {
     this.values.set(type, value);
     return this;
   }
 
-  provideLazy<T>(type: InstanceType<T>, create: () => T): this {
+  provideLazy<T>(type: Constructor<T>, create: () => T): this {
     this.factories.set(type, create);
     return this;
   }
 
-  has(type: InstanceType): boolean {
+  has(type: Constructor): boolean {
     return this.values.has(type) || this.factories.has(type);
   }
 
-  get<T>(type: InstanceType<T>): T {
+  get<T>(type: Constructor<T>): T {
     if (this.values.has(type)) return this.values.get(type) as T;
     const create = this.factories.get(type);
     if (!create) throw new Error(`No instance of ${type.name} is published`);
@@ -86,7 +86,7 @@ export class Instances {
   }
 
   /** Like get, but null when nothing of that type is published. */
-  find<T>(type: InstanceType<T>): T | null {
+  find<T>(type: Constructor<T>): T | null {
     return this.has(type) ? this.get(type) : null;
   }
 }
@@ -110,11 +110,11 @@ function useInstances(): Instances {
 }
 
 /** The published instance of `type`, created on first use when it was published lazily. */
-export function useInstance<T>(type: InstanceType<T>): T {
+export function useInstance<T>(type: Constructor<T>): T {
   return useInstances().get(type);
 }
 
 /** The published instance of `type`, or null when none is published. */
-export function useOptionalInstance<T>(type: InstanceType<T>): T | null {
+export function useOptionalInstance<T>(type: Constructor<T>): T | null {
   return useInstances().find(type);
 }

@@ -8,7 +8,7 @@ import { AuthStore } from '../../state/AuthStore';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { NoticeHost } from '../../widgets/common';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { makeAuthKit } from './authTestKit';
+import { makeAuthKit } from '../../testing/authTestKit';
 
 type Props = RootScreenProps<'ForgotPassword'>;
 

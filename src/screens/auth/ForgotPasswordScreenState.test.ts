@@ -1,6 +1,6 @@
 import { englishStrings } from '../../core/localization';
 import { ForgotPasswordScreenState } from './ForgotPasswordScreenState';
-import { makeAuthKit, noticeRecorder, type AuthKit } from './authTestKit';
+import { makeAuthKit, noticeRecorder, type AuthKit } from '../../testing/authTestKit';
 
 async function setUp() {
   const kit = await makeAuthKit('en');

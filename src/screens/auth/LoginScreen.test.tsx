@@ -7,7 +7,7 @@ import { AuthStore } from '../../state/AuthStore';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { NoticeHost } from '../../widgets/common';
 import { LoginScreen } from './LoginScreen';
-import { makeAuthKit } from './authTestKit';
+import { makeAuthKit } from '../../testing/authTestKit';
 
 type Navigation = RootScreenProps<'Login'>['navigation'];
 

@@ -1,5 +1,5 @@
 import { LoginScreenState } from './LoginScreenState';
-import { makeAuthKit, markTr, noticeRecorder, type AuthKit } from './authTestKit';
+import { makeAuthKit, markTr, noticeRecorder, type AuthKit } from '../../testing/authTestKit';
 
 const userReply = { token: 'tok-1', user: { id: 1, email: 'ana@example.com', balance: '3.5' } };
 

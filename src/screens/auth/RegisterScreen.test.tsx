@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { ApiClient } from '../../core/ApiClient';
@@ -9,9 +9,13 @@ import { renderWithApp } from '../../testing/renderWithApp';
 import { NoticeHost } from '../../widgets/common';
 import { hasOpenOverlay } from '../../widgets/overlays';
 import { RegisterScreen } from './RegisterScreen';
-import { makeAuthKit, testBaseUrl } from './authTestKit';
+import { makeAuthKit, testBaseUrl } from '../../testing/authTestKit';
 
 type Props = RootScreenProps<'Register'>;
+
+// The dialog closes after its animation: fake timers let the test run it to its end at once.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 it('registers through the form, shows the dialog, and goes back once it is closed', async () => {
   const kit = await makeAuthKit('en');
@@ -54,8 +58,9 @@ it('registers through the form, shows the dialog, and goes back once it is close
   expect(goBack).not.toHaveBeenCalled();
 
   await fireEvent.press(screen.getByRole('button', { name: 'Got it' }));
-  await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+  await act(() => jest.runAllTimersAsync());
+  expect(goBack).toHaveBeenCalledTimes(1);
   expect(hasOpenOverlay()).toBe(false);
   expect(kit.sent()).toHaveLength(1);
-  await waitFor(() => expect(screen.queryByText('Check your email')).toBeNull());
+  expect(screen.queryByText('Check your email')).toBeNull();
 });

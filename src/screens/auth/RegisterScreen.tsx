@@ -136,6 +136,8 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
                 status={state.termsAccepted ? 'checked' : 'unchecked'}
                 onPress={toggleTerms}
                 accessibilityLabel={termsTitle}
+                // The web build reads the checked state from the ARIA attribute only.
+                aria-checked={state.termsAccepted}
                 testID="register-terms"
               />
               <View style={styles.termsText}>

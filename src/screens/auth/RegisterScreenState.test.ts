@@ -4,7 +4,7 @@ import {
   emailRule,
   passwordRule,
 } from './RegisterScreenState';
-import { makeAuthKit, markTr, noticeRecorder, testBaseUrl } from './authTestKit';
+import { makeAuthKit, markTr, noticeRecorder, testBaseUrl } from '../../testing/authTestKit';
 
 const tooShort = 'Le mot de passe est trop court.';
 const letterAndDigit = 'Ajoutez au moins une lettre et un chiffre.';

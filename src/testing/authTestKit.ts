@@ -1,9 +1,9 @@
 // Test helpers of the sign-in pages: a real session store over a scripted service.
-import { ApiClient } from '../../core/ApiClient';
-import { MemoryDeviceStore, ScriptedFetch, fakeRandomBytes } from '../../platform/fakes';
-import type { FetchFunction } from '../../platform/http';
-import { AuthStore } from '../../state/AuthStore';
-import { LocaleStore } from '../../state/LocaleStore';
+import { ApiClient } from '../core/ApiClient';
+import { MemoryDeviceStore, ScriptedFetch, fakeRandomBytes } from '../platform/fakes';
+import type { FetchFunction } from '../platform/http';
+import { AuthStore } from '../state/AuthStore';
+import { LocaleStore } from '../state/LocaleStore';
 
 export const testBaseUrl = 'https://kavro.test';
 
