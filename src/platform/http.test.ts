@@ -6,6 +6,7 @@ import {
   HttpClient,
   HttpError,
   isHttpError,
+  type FetchFunction,
   type HttpClientOptions,
   type HttpErrorKind,
   type HttpRequestInit,
@@ -51,6 +52,12 @@ function route(req: IncomingMessage, res: ServerResponse, body: string): void {
     }
     case '/delay':
       setTimeout(() => res.end('late'), Number(url.searchParams.get('ms')));
+      return;
+    case '/redirect':
+      res.writeHead(Number(url.searchParams.get('status') ?? 307), {
+        location: url.searchParams.get('to') ?? '/echo',
+      });
+      res.end();
       return;
     case '/hang':
       return;
@@ -121,6 +128,13 @@ const androidBadCertificate =
   'Trust anchor for certification path not found.';
 const androidRefused =
   'java.net.ConnectException: Failed to connect to kavro.example/203.0.113.5:443';
+// What React Native's own fetch gives for every failure before a reply, whatever its cause.
+const reactNativeNetworkFailure = new TypeError('Network request failed');
+const androidUnknownHost =
+  'java.net.UnknownHostException: Unable to resolve host "kavro.example": No address associated ' +
+  'with hostname';
+const androidUnreachable =
+  'java.net.NoRouteToHostException: No route to host (Host unreachable)';
 
 type FailureCase = {
   name: string;
@@ -217,9 +231,22 @@ describe('HttpClient failure kinds', () => {
       request: () => get('/x'),
       kind: 'badCertificate',
     },
+    ...(
+      [
+        ["Android's refused connection, which is no time-out", androidRefused, 'connectionError'],
+        ["Android's unknown host", androidUnknownHost, 'connectionError'],
+        ["Android's unreachable host", androidUnreachable, 'connectionError'],
+        ["Android's connect time-out in its bare form", 'connect timed out', 'connectionTimeout'],
+      ] as const
+    ).map(([name, message, kind]) => ({
+      name,
+      options: scripted(new Error(`fetch failed: ${message}`)),
+      request: () => get('/x'),
+      kind,
+    })),
     {
-      name: "Android's refused connection, which is no time-out",
-      options: scripted(new Error(`fetch failed: ${androidRefused}`)),
+      name: "React Native's network failure",
+      options: scripted(reactNativeNetworkFailure),
       request: () => get('/x'),
       kind: 'connectionError',
     },
@@ -342,6 +369,42 @@ describe('HttpClient requests and replies', () => {
       client({ fetch: declared.fetch, maxResponseBytes: 5000 }).get('/x'),
     );
     expect(early.kind).toBe('unknown');
+  });
+
+  describe('redirects', () => {
+    const elsewhere = () => `${baseUrl}/echo`;
+    const redirect = (status = 307) => ({ query: { status, to: elsewhere() } });
+    const withToken = (status?: number) => ({
+      ...redirect(status),
+      headers: { authorization: 'Bearer t' },
+    });
+
+    it.each([
+      ['a body', () => client().post('/redirect', { password: 'p' }, redirect())],
+      ['the session token', () => client().get('/redirect', withToken())],
+      ['a 301 and a token', () => client().get('/redirect', withToken(301))],
+    ])('are not followed for a request with %s', async (_name, send) => {
+      const error = await failureOf(send());
+      expect(error.kind).toBe('unknown');
+      expect(error.response).toBeUndefined();
+      expect(received.map((request) => request.url.split('?')[0])).toEqual(['/redirect']);
+    });
+
+    it('fail as unknown when a browser reports the redirect it did not follow', async () => {
+      const opaque: FetchFunction = async () => ({
+        status: 0,
+        type: 'opaqueredirect',
+        headers: { forEach: () => {} },
+        arrayBuffer: async () => new ArrayBuffer(0),
+      });
+      const error = await failureOf(client({ fetch: opaque }).post('/x', { a: 1 }));
+      expect(error.kind).toBe('unknown');
+    });
+
+    it('are followed for a bare request, which carries nothing to leak', async () => {
+      const response = await client().get('/redirect', redirect());
+      expect(response.data).toMatchObject({ method: 'GET', url: '/echo' });
+    });
   });
 
   it("waits as long as the request's own time-out allows", async () => {

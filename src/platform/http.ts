@@ -83,6 +83,7 @@ export type FetchInit = {
   headers: Record<string, string>;
   body?: string;
   signal: AbortSignal;
+  redirect?: 'follow' | 'manual';
 };
 
 export type FetchReader = {
@@ -92,6 +93,8 @@ export type FetchReader = {
 
 export type FetchResponse = {
   status: number;
+  /** "opaqueredirect" for a redirect a browser did not follow; its status is then 0. */
+  type?: string;
   headers: { forEach(callback: (value: string, name: string) => void): void };
   body?: { getReader(): FetchReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
@@ -116,6 +119,8 @@ export type HttpClientOptions = {
   onError?: (error: HttpError) => void | Promise<void>;
   /** Reading stops and the request fails once the body grows past this many bytes. */
   maxResponseBytes?: number;
+  /** Decodes a JSON reply's text; JSON.parse unless given. */
+  parseJson?: (text: string) => unknown;
 };
 
 const defaultConnectTimeoutMs = 20_000;
@@ -123,6 +128,7 @@ const defaultSendTimeoutMs = 20_000;
 const defaultReceiveTimeoutMs = 30_000;
 
 const jsonContentType = /^\s*application\/(?:[\w.+-]*\+)?json\s*(?:;|$)/i;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const absoluteUrl = /^https?:\/\//i;
 
 // Texts of the platforms' own failures. OkHttp reports a connect time-out as
@@ -210,6 +216,13 @@ export class HttpClient {
       headers: { ...request.headers },
       signal: controller.signal,
     };
+    // A request that carries a body or credentials is never sent on to wherever a reply points: a
+    // 307 would re-send the password, and a 401 from another host would end the session. "manual"
+    // rather than "error": a browser reports the refused redirect as it reports a network failure,
+    // while a redirect it did not follow is a reply of its own type, told apart below.
+    const isGuarded =
+      request.body !== undefined || headerValue(request.headers, 'authorization') !== undefined;
+    if (isGuarded) init.redirect = 'manual';
     if (request.body !== undefined) {
       if (typeof request.body === 'string') {
         init.body = request.body;
@@ -269,6 +282,10 @@ export class HttpClient {
       }
 
       const status = reply.status;
+      if (isGuarded && (reply.type === 'opaqueredirect' || redirectStatuses.has(status))) {
+        const message = `redirect (status ${status}) not followed`;
+        throw new HttpError('unknown', request, { message });
+      }
       const headers = headersOf(reply);
       const limit = this.options.maxResponseBytes;
       // A compressed reply declares its compressed length; only the running count can judge it.
@@ -291,12 +308,13 @@ export class HttpClient {
       }
 
       const contentType = headers['content-type'] ?? '';
+      const parseJson = this.options.parseJson ?? JSON.parse;
       if (status < 200 || status > 299) {
-        const data = decodeFailureBody(bytes, contentType);
+        const data = decodeFailureBody(bytes, contentType, parseJson);
         const response: HttpResponse = { status, headers, data, request };
         throw new HttpError('badResponse', request, { message: `status ${status}`, response });
       }
-      const data = decodeBody(bytes, contentType, request, status, headers);
+      const data = decodeBody(bytes, contentType, request, { status, headers, parseJson });
       exchange.completed = true;
       return { status, headers, data, request };
     } finally {
@@ -452,16 +470,16 @@ function decodeBody(
   bytes: Uint8Array,
   contentType: string,
   request: HttpRequest,
-  status: number,
-  headers: Record<string, string>,
+  reply: { status: number; headers: Record<string, string>; parseJson: (text: string) => unknown },
 ): unknown {
+  const { status, headers, parseJson } = reply;
   const type = request.responseType ?? 'json';
   if (type === 'bytes') return bytes;
   const text = decodeText(bytes);
   if (type === 'text' || !jsonContentType.test(contentType)) return text;
   if (text.trim() === '') return null;
   try {
-    return JSON.parse(text) as unknown;
+    return parseJson(text);
   } catch (cause) {
     const response: HttpResponse = { status, headers, data: text, request };
     const message = 'the JSON reply does not parse';
@@ -470,12 +488,16 @@ function decodeBody(
 }
 
 /** A failure reply keeps its status even when its JSON body is broken: the body is then text. */
-function decodeFailureBody(bytes: Uint8Array, contentType: string): unknown {
+function decodeFailureBody(
+  bytes: Uint8Array,
+  contentType: string,
+  parseJson: (text: string) => unknown,
+): unknown {
   const text = decodeText(bytes);
   if (!jsonContentType.test(contentType)) return text;
   if (text.trim() === '') return null;
   try {
-    return JSON.parse(text) as unknown;
+    return parseJson(text);
   } catch {
     return text;
   }
