@@ -53,6 +53,25 @@ describe('scripts', () => {
     expect((await call(standIn, 'GET', '/mobile-api/auth/me', { token })).status).toBe(200);
   });
 
+  test('an endless body streams on, without a length, until the client stops reading', async () => {
+    await script({ method: 'GET', path: '/spa-api/services/getListWithImages', endless: true });
+    const response = await standIn.app.request('/spa-api/services/getListWithImages');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json');
+    expect(response.headers.get('content-length')).toBeNull();
+    const reader = response.body!.getReader();
+    let received = 0;
+    let first = '';
+    while (received < 5 * 1024 * 1024) {
+      const { done, value } = await reader.read();
+      if (done) throw new Error('the endless body ended');
+      if (first === '') first = new TextDecoder().decode(value.slice(0, 5));
+      received += value.length;
+    }
+    await reader.cancel();
+    expect(first).toBe('[0,0,');
+  });
+
   test('in process, a dropped connection fails the request itself', async () => {
     await script({ method: 'GET', path: '/mobile-api/auth/me', drop: true });
     await expect(standIn.app.request('/mobile-api/auth/me')).rejects.toThrow('connection dropped');
@@ -71,6 +90,9 @@ describe('scripts', () => {
     ['a negative delay', { method: 'GET', path: '/mobile-api/auth/me', delay: -1 }],
     ['a drop with a status', { method: 'GET', path: '/mobile-api/auth/me', drop: true, status: 500 }],
     ['a number as header value', { method: 'GET', path: '/mobile-api/auth/me', headers: { 'x-a': 1 } }],
+    ['an endless body with a text', { method: 'GET', path: '/mobile-api/auth/me', endless: true, text: 'x' }],
+    ['an endless body on a 204', { method: 'GET', path: '/mobile-api/auth/me', endless: true, status: 204 }],
+    ['"endless" as text', { method: 'GET', path: '/mobile-api/auth/me', endless: 'yes' }],
   ])('refuses a script with %s', async (_, definition) => {
     const reply = await script(definition);
     expect(reply).toMatchObject({ status: 400, body: { message: expect.any(String) } });

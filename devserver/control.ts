@@ -23,6 +23,8 @@ export type ScriptDefinition = {
   delay?: number;
   /** Close the connection without any reply. */
   drop?: boolean;
+  /** A body that never ends: filler streams out, without a length, until the client goes away. */
+  endless?: boolean;
 };
 
 export type Script = ScriptDefinition & { id: number; remaining: number };
@@ -50,7 +52,7 @@ function invalid(message: string): never {
 /** Checks a script as it arrives, so a mistake in a test shows up at once and not as an odd reply later. */
 export function readScriptDefinition(input: unknown): ScriptDefinition {
   if (!isObject(input)) invalid('A script must be a JSON object.');
-  const { method, path, times = 1, status, json, text, headers, delay, drop = false } = input;
+  const { method, path, times = 1, status, json, text, headers, delay, drop = false, endless = false } = input;
   if (typeof method !== 'string' || !/^([A-Za-z]+|\*)$/.test(method)) invalid('"method" must be an HTTP method or "*".');
   if (typeof path !== 'string' || !scriptablePrefixes.some((prefix) => path.startsWith(prefix))) {
     invalid(`"path" must start with ${scriptablePrefixes.join(' or ')}.`);
@@ -76,6 +78,9 @@ export function readScriptDefinition(input: unknown): ScriptDefinition {
   if (drop && (status !== undefined || hasJson || text !== undefined || headers !== undefined)) {
     invalid('A dropped connection has no reply: give no "status", "json", "text" or "headers".');
   }
+  if (typeof endless !== 'boolean') invalid('"endless" must be true or false.');
+  if (endless && (drop || hasJson || text !== undefined)) invalid('An endless body is its own body: give no "json", "text" or "drop".');
+  if (endless && typeof status === 'number' && bodylessStatuses.includes(status)) invalid(`A ${status} reply has no body.`);
   const definition: ScriptDefinition = { method: method.toUpperCase(), path, times };
   if (status !== undefined) definition.status = status as number;
   if (hasJson) definition.json = json;
@@ -83,6 +88,7 @@ export function readScriptDefinition(input: unknown): ScriptDefinition {
   if (headers !== undefined) definition.headers = headers as Record<string, string>;
   if (delay !== undefined) definition.delay = delay as number;
   if (drop) definition.drop = true;
+  if (endless) definition.endless = true;
   return definition;
 }
 
@@ -171,8 +177,13 @@ export class Control {
         socket.destroy();
         return RESPONSE_ALREADY_SENT;
       }
-      if (script.status === undefined && !('json' in script) && script.text === undefined) return next();
+      const hasBody = 'json' in script || script.text !== undefined || script.endless === true;
+      if (script.status === undefined && !hasBody) return next();
       const headers = new Headers(script.headers);
+      if (script.endless) {
+        if (!headers.has('content-type')) headers.set('content-type', 'application/json');
+        return new Response(endlessBody(), { status: script.status ?? 200, headers });
+      }
       let body: string | null = null;
       if ('json' in script) {
         body = JSON.stringify(script.json ?? null);
@@ -184,6 +195,24 @@ export class Control {
       return new Response(body, { status: script.status ?? 200, headers });
     };
   }
+}
+
+const filler = '0,'.repeat(32 * 1024);
+const openingChunk = new TextEncoder().encode(`[${filler}`);
+const fillerChunk = new TextEncoder().encode(filler);
+
+/** The start of a JSON list that never closes, one chunk each time the client has read the last. */
+function endlessBody(): ReadableStream<Uint8Array> {
+  let isStarted = false;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        controller.enqueue(isStarted ? fillerChunk : openingChunk);
+        isStarted = true;
+      },
+    },
+    { highWaterMark: 1 },
+  );
 }
 
 export function controlRoutes(app: Hono<StandInEnv>, control: Control, reset: () => void): void {
