@@ -1,5 +1,6 @@
-import { startStandIn } from '../../devserver/server';
-import { MemoryDeviceStore } from '../platform/fakes';
+import { startStandIn, type RunningStandIn } from '../../devserver/server';
+import { asList } from '../models/readers';
+import { MemoryDeviceStore, ScriptedFetch } from '../platform/fakes';
 import { HttpError, type HttpErrorKind } from '../platform/http';
 import { standInForTests } from '../testing/standIn';
 import { ApiClient } from './ApiClient';
@@ -76,6 +77,68 @@ describe('ApiClient requests', () => {
     expect((await failureOf(api.get('/mobile-api/auth/me'))).kind).toBe('connectionError');
   });
 
+  it('gives a map in the order of the reply, integer-like keys included', async () => {
+    const text = '{"10": "ten", "2": "two", "a": "ay"}';
+    script({ method: 'GET', path: '/spa-api/summaries', text, headers: { 'content-type': 'application/json' } });
+    expect(asList(await client().get('/spa-api/summaries'))).toEqual(['ten', 'two', 'ay']);
+  });
+
+  describe('reply size', () => {
+    const mebibytes4 = 4 * 1024 * 1024;
+    // A JSON text of exactly `size` bytes.
+    const jsonText = (size: number) => `"${'x'.repeat(size - 2)}"`;
+    const path = '/spa-api/services/getListWithImages';
+    const json = { 'content-type': 'application/json' };
+
+    it('takes a reply of 4 MiB', async () => {
+      script({ method: 'GET', path, text: jsonText(mebibytes4), headers: json });
+      expect(await client().get(path)).toHaveLength(mebibytes4 - 2);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['one byte over 4 MiB', { text: jsonText(mebibytes4 + 1), headers: json }],
+      ['endless', { endless: true }],
+    ])('refuses a reply %s as unknown, with the fallback text', async (_name, reply) => {
+      script({ method: 'GET', path, ...reply });
+      const error = await failureOf(client(undefined, { receiveTimeoutMs: 10_000 }).get(path));
+      expect(error.kind).toBe('unknown');
+      expect(ApiClient.message(error, 'fallback')).toBe('fallback');
+    });
+  });
+
+  describe('redirects to another host', () => {
+    let elsewhere: RunningStandIn;
+    beforeAll(async () => {
+      elsewhere = await startStandIn({ port: 0 });
+    });
+    afterAll(() => elsewhere.close());
+    beforeEach(() => elsewhere.standIn.reset());
+    const redirect = (method: string, path: string) =>
+      script({ method, path, status: 307, headers: { location: `${elsewhere.url}${path}` } });
+
+    it('never re-send a password, and fail with the fallback text', async () => {
+      redirect('POST', '/mobile-api/auth/login');
+      const api = client();
+      await api.initialize();
+      const error = await failureOf(api.post('/mobile-api/auth/login', { login: 'a', password: 'secret' }));
+      expect(ApiClient.message(error, 'fallback')).toBe('fallback');
+      expect(elsewhere.standIn.control.requests()).toEqual([]);
+    });
+
+    it('never let a 401 from there end the session', async () => {
+      redirect('GET', '/mobile-api/auth/me');
+      const api = client();
+      await api.initialize();
+      await api.setToken('current');
+      const onUnauthorized = jest.fn();
+      api.onUnauthorized = onUnauthorized;
+      await failureOf(api.get('/mobile-api/auth/me'));
+      expect(api.token).toBe('current');
+      expect(onUnauthorized).not.toHaveBeenCalled();
+      expect(elsewhere.standIn.control.requests()).toEqual([]);
+    });
+  });
+
   it('reports a caller abort as cancel', async () => {
     script({ method: 'GET', path: '/mobile-api/auth/me', delay: 500 });
     const api = client();
@@ -106,6 +169,27 @@ describe('ApiClient.message', () => {
     const api = client(undefined, { receiveTimeoutMs: 150 });
     const error = await failureOf(api.get('/mobile-api/auth/me'));
     expect(ApiClient.message(error, 'fallback')).toBe(expected);
+  });
+
+  it.each([
+    ["Android's connect time-out", 'java.net.SocketTimeoutException: failed to connect to kavro.example'],
+    ["React Native's network failure", 'Network request failed'],
+    ['an unknown host', 'java.net.UnknownHostException: Unable to resolve host "kavro.example"'],
+  ])('gives the connection text for %s', async (_name, platformText) => {
+    const api = new ApiClient({
+      deviceStore: new MemoryDeviceStore(),
+      baseUrl: 'https://kavro.example',
+      http: { fetch: new ScriptedFetch().reject(new TypeError(platformText)).fetch },
+    });
+    const error = await failureOf(api.get('/mobile-api/auth/me'));
+    expect(ApiClient.message(error, 'fallback')).toBe('Unable to connect to the server.');
+  });
+
+  it('reads the errors map in the order of the reply, integer-like keys included', async () => {
+    const text = '{"errors": {"10": ["Tenth item."], "2": ["Second item."]}}';
+    script({ method: 'POST', path: '/mobile-api/auth/register', status: 422, text, headers: { 'content-type': 'application/json' } });
+    const error = await failureOf(client().post('/mobile-api/auth/register', {}));
+    expect(ApiClient.message(error, 'fallback')).toBe('Tenth item.');
   });
 
   it('speaks French for a failed connection when the language is French, and ignores non-HTTP failures', async () => {
@@ -174,6 +258,28 @@ describe('ApiClient session', () => {
     const other = client(new MemoryDeviceStore(), { seed: 8 });
     await other.initialize();
     expect(other.deviceId).not.toBe(first.deviceId);
+  });
+
+  it.each([
+    ['a letter outside ASCII', 'tök-1'],
+    ['a space', 'tok 1'],
+    ['a line break', 'tok\n1'],
+    ['a tab', 'tok\t1'],
+    ['a control character', 'tok\u00001'],
+    ['nothing at all', ''],
+  ])('deletes a stored token with %s, which no header can carry, and starts signed out', async (_name, stored) => {
+    const store = new MemoryDeviceStore({ kavro_mobile_token: stored });
+    const api = client(store);
+    await api.initialize();
+    expect(api.token).toBeNull();
+    expect(store.values.has('kavro_mobile_token')).toBe(false);
+  });
+
+  it('keeps a stored token of printable ASCII', async () => {
+    const token = '12|Ab-_.~!#$%&*+^`{}=?/"\\';
+    const api = client(new MemoryDeviceStore({ kavro_mobile_token: token }));
+    await api.initialize();
+    expect(api.token).toBe(token);
   });
 
   it('starts with nothing stored when the device store cannot be read, keeping a new identifier in memory', async () => {

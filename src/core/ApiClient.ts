@@ -9,9 +9,16 @@ import {
   type HttpRequest,
 } from '../platform/http';
 import { base64UrlNoPadding, secureRandomBytes } from '../platform/random';
+import { parseWireJson, valuesInWireOrder } from './wireJson';
 
 const tokenKey = 'kavro_mobile_token';
 const deviceIdKey = 'kavro_mobile_device_id';
+// The catalogue's largest replies are a few hundred kilobytes; far more is a fault of the service
+// or of something between, and must not be held in memory whole.
+const maxReplyBytes = 4 * 1024 * 1024;
+// Printable ASCII without the space: browsers forgive more in a header value, but Android's
+// client refuses anything else before sending, which would fail every request of the session.
+const headerSafeToken = /^[\x21-\x7e]+$/;
 
 export type Query = Record<string, unknown>;
 export type JsonMap = Record<string, unknown>;
@@ -56,6 +63,8 @@ export class ApiClient {
       connectTimeoutMs: 20_000,
       sendTimeoutMs: 20_000,
       receiveTimeoutMs: 30_000,
+      maxResponseBytes: maxReplyBytes,
+      parseJson: parseWireJson,
       ...options.http,
       onRequest: (request) => this.onRequest(request),
       onError: (error) => this.onError(error),
@@ -80,10 +89,21 @@ export class ApiClient {
 
   /**
    * Restores the token and the device identifier. An unreadable store counts as nothing stored, and
-   * a new identifier that cannot be written is kept for this run, so the app still starts.
+   * a new identifier that cannot be written is kept for this run, so the app still starts. A stored
+   * token that no header can carry is deleted: kept, every restore would fail before reaching the
+   * service, and the app would never leave its recovery page.
    */
   async initialize(): Promise<void> {
-    this._token = await this.readOrNull(tokenKey);
+    const stored = await this.readOrNull(tokenKey);
+    const isUsable = stored === null || headerSafeToken.test(stored);
+    this._token = isUsable ? stored : null;
+    if (!isUsable) {
+      try {
+        await this.deviceStore.delete(tokenKey);
+      } catch {
+        // signed out for this run all the same; the next start meets the token and tries again
+      }
+    }
     this._deviceId = (await this.readOrNull(deviceIdKey)) ?? '';
     if (this._deviceId === '') {
       this._deviceId = base64UrlNoPadding(this.randomBytes(18));
@@ -180,7 +200,8 @@ function serviceMessage(body: JsonMap): string | null {
   if (typeof text === 'string' && text.trim() !== '') return text;
   const errors = body.errors;
   if (isJsonMap(errors)) {
-    for (const value of Object.values(errors)) {
+    // In the reply's order: the first field the service named, even when fields are numbered.
+    for (const value of valuesInWireOrder(errors)) {
       if (value === null || value === undefined) continue;
       if (Array.isArray(value) && value.length > 0) return textOf(value[0]);
       return textOf(value);
