@@ -54,7 +54,7 @@ export function getDeviceLocale(): DeviceLocale {
   return getLocales()[0] ?? fallbackLocale;
 }
 
-export function addLocaleChangeListener(listener: () => void): () => void {
+function addLocaleChangeListener(listener: () => void): () => void {
   const subscription = addLocaleListener(() => listener());
   return () => subscription.remove();
 }

@@ -1,9 +1,12 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { Instances } from '../core/store';
 import { FakeReviewPrompt, MemoryDeviceStore } from '../platform/fakes';
 import { AppReviewStore } from '../state/AppReviewStore';
 import { renderWithApp } from '../testing/renderWithApp';
+import { NoticeHost, showNotice } from '../widgets/common';
 import { HomeShell } from './HomeShell';
 
 // The buy page is a whole page of its own; here a probe stands in that shows what the shell gives it.
@@ -96,4 +99,40 @@ describe('HomeShell', () => {
     });
     expect(prompt.requests).toBe(1);
   });
+
+  it('lifts notices above its navigation bar while shown, and not after', async () => {
+    const screen = await renderWithApp(
+      <>
+        <HomeShellHost />
+        <NoticeHost />
+      </>,
+      { asScreen: true },
+    );
+    await act(async () => showNotice('Saved.'));
+    // The snackbar's wrapper is the nearest element above it placed from the bottom.
+    const bottomOf = () => {
+      for (let node = screen.getByTestId('notice', hidden).parent; node; node = node.parent) {
+        const bottom = StyleSheet.flatten(node.props.style)?.bottom;
+        if (bottom !== undefined) return bottom;
+      }
+      return undefined;
+    };
+    expect(bottomOf()).toBe(70);
+
+    await fireEvent.press(screen.getByText('Sign out'));
+    await act(async () => showNotice('Bye.'));
+    expect(bottomOf()).toBe(0);
+  });
 });
+
+/** The shell until a press removes it, as a sign-out does. */
+function HomeShellHost() {
+  const [shown, setShown] = useState(true);
+  return shown ? (
+    <>
+      <HomeShell />
+      <Text onPress={() => setShown(false)}>Sign out</Text>
+    </>
+  ) : null;
+}
+

@@ -9,6 +9,7 @@ import { useOptionalInstance } from '../core/store';
 import { useKavroTheme } from '../core/theme';
 import { appLifecycle } from '../platform/appLifecycle';
 import { AppReviewStore } from '../state/AppReviewStore';
+import { useNoticeBottomInset } from '../widgets/common';
 import { hasOpenOverlay } from '../widgets/overlays';
 import { destinations, HomeShellState, type Destination } from './HomeShellState';
 import { AccountScreen, ActivationsScreen, RentalsScreen } from './placeholders';
@@ -33,6 +34,7 @@ const tabLooks: Record<Destination, { label: string; unfocused: string; focused:
 
 // Paper's Material 3 bar lays out 80 high; our bar is 70, so each item gives up 5 above and below.
 const itemTrim = 5;
+const barHeight = 70;
 
 /**
  * The signed-in home: the four destinations behind the bottom navigation bar. All four pages stay
@@ -48,6 +50,8 @@ export function HomeShell() {
     lifecycle: appLifecycle,
     isCovered: () => hasOpenOverlay() || !navigation.isFocused(),
   });
+  // Notices float above the navigation bar instead of covering it.
+  useNoticeBottomInset(barHeight);
 
   const index = state.index;
   const bar = theme.kavro.navigationBar;

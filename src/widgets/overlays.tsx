@@ -18,34 +18,19 @@ import { useKavroTheme } from '../core/theme';
 // Registry of open dialogs and sheets -------------------------------------------------------------
 
 const openOverlays = new Set<symbol>();
-const overlayListeners = new Set<() => void>();
-
-function notifyOverlayListeners(): void {
-  for (const listener of [...overlayListeners]) listener();
-}
 
 /** Marks one dialog or sheet as open; the returned function marks it closed (once). */
 export function openOverlay(): () => void {
   const token = Symbol('overlay');
   openOverlays.add(token);
-  notifyOverlayListeners();
   return () => {
-    if (!openOverlays.delete(token)) return;
-    notifyOverlayListeners();
+    openOverlays.delete(token);
   };
 }
 
 /** Whether any dialog or sheet currently covers the pages. */
 export function hasOpenOverlay(): boolean {
   return openOverlays.size > 0;
-}
-
-/** Calls `listener` whenever an overlay opens or closes; returns the unsubscribe function. */
-export function subscribeToOverlays(listener: () => void): () => void {
-  overlayListeners.add(listener);
-  return () => {
-    overlayListeners.delete(listener);
-  };
 }
 
 /** Keeps the calling dialog registered as open while `isOpen` is true. */
