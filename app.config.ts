@@ -27,6 +27,7 @@ const config: ExpoConfig = {
     'expo-asset',
     'expo-font',
     'expo-status-bar',
+    './plugins/withConnectTimeout',
   ],
   extra: {
     buildNumber: '1',
