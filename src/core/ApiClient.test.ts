@@ -291,4 +291,23 @@ describe('ApiClient session', () => {
     expect(api.token).toBeNull();
     expect(api.deviceId).toHaveLength(24);
   });
+
+  it('keeps the stored device identifier when reading it fails once', async () => {
+    const store = new MemoryDeviceStore({ kavro_mobile_device_id: 'installation-id' });
+    const read = store.read.bind(store);
+    let failing = true;
+    store.read = async (key) => {
+      if (key === 'kavro_mobile_device_id' && failing) throw new Error('keystore busy');
+      return read(key);
+    };
+    const api = client(store);
+    await api.initialize();
+    expect(api.deviceId).toHaveLength(24);
+    expect(store.values.get('kavro_mobile_device_id')).toBe('installation-id');
+
+    failing = false;
+    const restarted = client(store);
+    await restarted.initialize();
+    expect(restarted.deviceId).toBe('installation-id');
+  });
 });

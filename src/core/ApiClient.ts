@@ -104,13 +104,25 @@ export class ApiClient {
         // signed out for this run all the same; the next start meets the token and tries again
       }
     }
-    this._deviceId = (await this.readOrNull(deviceIdKey)) ?? '';
+    let storedId: string | null;
+    let isIdReadable = true;
+    try {
+      storedId = await this.deviceStore.read(deviceIdKey);
+    } catch {
+      storedId = null;
+      isIdReadable = false;
+    }
+    this._deviceId = storedId ?? '';
     if (this._deviceId === '') {
       this._deviceId = base64UrlNoPadding(this.randomBytes(18));
-      try {
-        await this.deviceStore.write(deviceIdKey, this._deviceId);
-      } catch {
-        // kept in memory only; the next start draws another
+      // An unreadable store may still hold the installation's id: only a confirmed absence is
+      // filled, so a read that failed once never replaces it.
+      if (isIdReadable) {
+        try {
+          await this.deviceStore.write(deviceIdKey, this._deviceId);
+        } catch {
+          // kept in memory only; the next start draws another
+        }
       }
     }
   }

@@ -2,6 +2,7 @@
 // endpoints and versions (numbers sent as text, maps where lists are expected, missing keys), so no
 // reader here ever throws: a value it cannot read gives that reader's empty value.
 
+import { serviceLanguageCode } from '../core/localization/languages';
 import { keysInWireOrder, valuesInWireOrder } from '../core/wireJson';
 
 /** A decoded JSON object. */
@@ -210,7 +211,7 @@ const TITLE_FALLBACK_KEYS = ['en', 'fr', 'title', 'name'];
 export function titleOf(value: unknown, languageCode: string): string {
   if (typeof value === 'string') return value;
   if (!isJsonMap(value)) return textOf(value);
-  const code = languageCode === 'zh' ? 'cn' : languageCode;
+  const code = serviceLanguageCode(languageCode);
   for (const key of [code, ...TITLE_FALLBACK_KEYS]) {
     const candidate = field(value, key);
     if (typeof candidate === 'string' && candidate !== '') return candidate;
