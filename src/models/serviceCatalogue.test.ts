@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { parseWireJson } from '../core/wireJson';
 import { ServiceItem } from './catalogue';
 import { availableServices, readCatalogue, readSummaries, ServiceSearchIndex } from './serviceCatalogue';
 
@@ -22,6 +23,12 @@ describe('readSummaries', () => {
       [6, { count: 0, usageCount: 0 }],
       [4, { count: 1, usageCount: 0 }],
     ]);
+  });
+
+  it('lets the entry later on the wire win when two keys name one id', () => {
+    // A plain object lists "7" before "07"; the wire has it the other way round.
+    const reply = parseWireJson('{"07":{"count":3},"7":{"count":1}}');
+    expect(readSummaries(reply).get(7)?.count).toBe(1);
   });
 
   it.each([[[{ count: 1 }]], ['text'], [null], [42]])('gives none for the reply %j', (reply) => {

@@ -1,5 +1,6 @@
 // The service catalogue without React: reading the two catalogue replies, the order of the
 // services, which of them are offered, and the search. The benchmark imports this module directly.
+import { keysInWireOrder } from '../core/wireJson';
 import { ServiceItem } from './catalogue';
 import { asInt, asList, field, isJsonMap } from './readers';
 
@@ -20,8 +21,9 @@ export type ServiceSummaries = ReadonlyMap<number, ServiceSummary>;
 export function readSummaries(reply: unknown): Map<number, ServiceSummary> {
   const summaries = new Map<number, ServiceSummary>();
   if (!isJsonMap(reply)) return summaries;
-  for (const [key, value] of Object.entries(reply)) {
+  for (const key of keysInWireOrder(reply)) {
     const id = asInt(key);
+    const value = reply[key];
     if (id < 1 || !isJsonMap(value)) continue;
     summaries.set(id, {
       count: asInt(field(value, 'count')),
