@@ -1,4 +1,21 @@
+// jest runs the modules as CommonJS and says it cannot run import() (that needs a Node flag); the
+// bundler follows import() itself and splits the web build on it. Where import() cannot run, it is
+// the module required on the next microtask, as the bundler's runtime does for a module it holds.
+const importAsRequire = ({ template }) => ({
+  name: 'kavro-import-as-require',
+  visitor: {
+    CallExpression(path, state) {
+      if (!path.get('callee').isImport()) return;
+      const namespaceOf = state.file.addHelper('interopRequireWildcard');
+      const [source] = path.node.arguments;
+      path.replaceWith(
+        template.expression.ast`Promise.resolve().then(() => ${namespaceOf}(require(${source})))`,
+      );
+    },
+  },
+});
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const runsImport = api.caller((caller) => caller?.supportsDynamicImport !== false);
+  return { presets: ['babel-preset-expo'], plugins: runsImport ? [] : [importAsRequire] };
 };
