@@ -29,7 +29,7 @@ for (const language of ['fr', 'en', 'zh', 'ar']) {
     journey(
       `recovery page and theme picker in ${language}, ${look}`,
       async ({ page, standIn, openApp, screenshot }) => {
-        const strings = catalogues.load(language);
+        const strings = await catalogues.load(language);
         const token = await demoToken(standIn);
         standIn.standIn.control.script({ method: 'GET', path: '/mobile-api/auth/me', status: 503, text: 'down', times: 1 });
         await openApp({ kavro_mobile_locale: language, kavro_mobile_token: token });

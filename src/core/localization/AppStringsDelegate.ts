@@ -36,12 +36,15 @@ export function decodeLanguageFile(languageCode: string, contents: unknown): Map
 
 /**
  * Loads the catalogue of a locale. Each language file is read and decoded once: the catalogues are
- * kept per language code for the delegate's life. The files are bundled with the app and already
- * decoded by the bundler, so loading is synchronous and the first frame shows the right language.
+ * kept per language code for the delegate's life. Reading a file waits (it is loaded only when its
+ * language is first needed), so a catalogue is ready at once only for a language without a file or
+ * one loaded before: `loaded` tells which, `load` waits for the others.
  */
 export class AppStringsDelegate {
   private readonly catalogues = new Map<string, AppStrings>();
   private readonly translations = new Map<string, ReadonlyMap<string, string>>();
+  // One read per file at a time, however many callers wait for it.
+  private readonly reading = new Map<string, Promise<ReadonlyMap<string, string>>>();
 
   constructor(private readonly files: LanguageFiles = bundledLanguageFiles) {}
 
@@ -50,34 +53,60 @@ export class AppStringsDelegate {
   }
 
   /**
-   * The catalogue for `locale`, the same instance on every call. A missing or malformed language
-   * file is a packaging fault and throws a `LanguageFileError`; a failed language is tried again on
-   * the next call. A locale outside the twelve gets the English texts.
+   * The catalogue for `locale` when it needs no wait: the language has no file, or its file was
+   * loaded before. The same instance as `load` gives.
    */
-  load(locale: string): AppStrings {
+  loaded(locale: string): AppStrings | undefined {
     const cached = this.catalogues.get(locale);
     if (cached) return cached;
-    const strings = new AppStrings(locale, this.translationsOf(languageCodeOf(locale)));
-    this.catalogues.set(locale, strings);
+    const code = languageCodeOf(locale);
+    const translations = hasLanguageFile(code) ? this.translations.get(code) : noTranslations;
+    return translations && this.catalogueOf(locale, translations);
+  }
+
+  /**
+   * The catalogue for `locale`, the same instance on every call. A missing or malformed language
+   * file is a packaging fault and rejects with a `LanguageFileError`; a failed language is tried
+   * again on the next call. A locale outside the twelve gets the English texts.
+   */
+  async load(locale: string): Promise<AppStrings> {
+    return this.loaded(locale) ?? this.catalogueOf(locale, await this.read(languageCodeOf(locale)));
+  }
+
+  private catalogueOf(locale: string, translations: ReadonlyMap<string, string>): AppStrings {
+    let strings = this.catalogues.get(locale);
+    if (!strings) {
+      strings = new AppStrings(locale, translations);
+      this.catalogues.set(locale, strings);
+    }
     return strings;
   }
 
-  private translationsOf(code: string): ReadonlyMap<string, string> {
-    if (!hasLanguageFile(code)) return noTranslations;
-    let translations = this.translations.get(code);
-    if (!translations) {
-      translations = this.read(code);
-      this.translations.set(code, translations);
+  private read(code: string): Promise<ReadonlyMap<string, string>> {
+    let reading = this.reading.get(code);
+    if (!reading) {
+      reading = this.readFile(code).then(
+        (translations) => {
+          this.translations.set(code, translations);
+          this.reading.delete(code);
+          return translations;
+        },
+        (error: unknown) => {
+          this.reading.delete(code);
+          throw error;
+        },
+      );
+      this.reading.set(code, reading);
     }
-    return translations;
+    return reading;
   }
 
-  private read(code: string): Map<string, string> {
+  private async readFile(code: string): Promise<Map<string, string>> {
     const reader = Object.prototype.hasOwnProperty.call(this.files, code) ? this.files[code] : undefined;
     if (!reader) throw new LanguageFileError(code, 'missing');
     let contents: unknown;
     try {
-      contents = reader();
+      contents = await reader();
     } catch (error) {
       throw new LanguageFileError(code, 'cannot be read', { cause: error });
     }

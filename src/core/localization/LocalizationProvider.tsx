@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { AppStrings, englishStrings, type PlaceholderValues } from './AppStrings';
 import { AppStringsDelegate } from './AppStringsDelegate';
@@ -10,12 +18,13 @@ const StringsContext = createContext<AppStrings>(englishStrings);
 
 const bundledDelegate = new AppStringsDelegate();
 
-type Loaded = { strings: AppStrings; error?: unknown };
+/** The catalogue on screen, and the locale and source it was settled for. */
+type Shown = { locale: string; delegate: AppStringsDelegate; strings: AppStrings };
 
 export type LocalizationProviderProps = {
   /** The app locale (a language code). */
   locale: string;
-  /** Where catalogues come from; the language files bundled with the app by default. */
+  /** Where catalogues come from; the language files shipped with the app by default. */
   delegate?: AppStringsDelegate;
   /** Told of a language file that failed to load; the pages then show English. */
   onLoadError?: (error: unknown) => void;
@@ -23,10 +32,12 @@ export type LocalizationProviderProps = {
 };
 
 /**
- * Gives every page below it the catalogue of `locale`. The language files ship inside the bundle,
- * so the catalogue is ready in the same render: there is no loading state and no frame in another
- * language. A broken language file is a packaging fault; rather than take the whole app down, the
- * pages fall back to English and `onLoadError` hears of it.
+ * Gives every page below it the catalogue of `locale`. A language file is loaded only when its
+ * language is first needed, so the pages are not rendered at all until the first catalogue is
+ * ready: the first frame is already in the app language, never English first. On a change the
+ * pages keep the old catalogue until the new one has loaded, then switch at once. A broken
+ * language file is a packaging fault; rather than take the whole app down, the pages fall back to
+ * English and `onLoadError` hears of it, once per failed load.
  */
 export function LocalizationProvider({
   locale,
@@ -34,23 +45,37 @@ export function LocalizationProvider({
   onLoadError = reportLoadError,
   children,
 }: LocalizationProviderProps) {
-  const loaded = useMemo((): Loaded => {
-    try {
-      return { strings: delegate.load(locale) };
-    } catch (error) {
-      return { strings: englishStrings, error };
-    }
-  }, [delegate, locale]);
+  const [shown, setShown] = useState<Shown | null>(null);
+  let current = shown;
+  const ready = delegate.loaded(locale);
+  if (ready && ready !== shown?.strings) {
+    // Ready without a wait: switch in this very render, with no frame in the old language.
+    current = { locale, delegate, strings: ready };
+    setShown(current);
+  }
+  const isSettled = current?.locale === locale && current.delegate === delegate;
 
-  // Once per failed load, even when the caller passes a new callback on every render.
-  const reported = useRef<Loaded | null>(null);
+  const reportFailure = useEffectEvent((error: unknown) => onLoadError(error));
   useEffect(() => {
-    if (loaded.error === undefined || reported.current === loaded) return;
-    reported.current = loaded;
-    onLoadError(loaded.error);
-  }, [loaded, onLoadError]);
+    if (isSettled) return;
+    let isCurrent = true;
+    delegate.load(locale).then(
+      (strings) => {
+        if (isCurrent) setShown({ locale, delegate, strings });
+      },
+      (error: unknown) => {
+        if (!isCurrent) return;
+        setShown({ locale, delegate, strings: englishStrings });
+        reportFailure(error);
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [delegate, locale, isSettled]);
 
-  return <StringsContext.Provider value={loaded.strings}>{children}</StringsContext.Provider>;
+  if (current === null) return null;
+  return <StringsContext.Provider value={current.strings}>{children}</StringsContext.Provider>;
 }
 
 function reportLoadError(error: unknown): void {

@@ -15,8 +15,8 @@ describe.each(fileLanguageCodes)('the %s language file', (code) => {
     expect(checkTranslationFile(code, readFileSync(fileOf(code), 'utf8'))).toEqual([]);
   });
 
-  it('is the file the bundle reads for that language', () => {
-    expect(bundledLanguageFiles[code]()).toEqual(JSON.parse(readFileSync(fileOf(code), 'utf8')));
+  it('is the file the app loads for that language', async () => {
+    expect(await bundledLanguageFiles[code]()).toEqual(JSON.parse(readFileSync(fileOf(code), 'utf8')));
   });
 });
 
