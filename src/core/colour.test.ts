@@ -1,18 +1,16 @@
-import { cssOfArgb, mix, parseColor, tint } from './colour';
+import { mix, parseColor, tint } from './colour';
 
-describe('cssOfArgb', () => {
+describe('parseColor', () => {
   it.each([
-    [0xffff6b0b, '#ff6b0b'],
-    [0x80ff6b0b, 'rgba(255, 107, 11, 0.502)'],
-    [0x00000000, 'rgba(0, 0, 0, 0)'],
-  ])('writes %s as %s, which parses back to the same channels', (argb, css) => {
-    expect(cssOfArgb(argb)).toBe(css);
-    expect(parseColor(css)).toEqual({
-      r: (argb >>> 16) & 0xff,
-      g: (argb >>> 8) & 0xff,
-      b: argb & 0xff,
-      a: Number((((argb >>> 24) & 0xff) / 255).toFixed(3)),
-    });
+    ['#ff6b0b', { r: 255, g: 107, b: 11, a: 1 }],
+    ['rgba(255, 107, 11, 0.502)', { r: 255, g: 107, b: 11, a: 0.502 }],
+    ['rgb(1, 2, 3)', { r: 1, g: 2, b: 3, a: 1 }],
+    ['rgba(0, 0, 0, 0)', { r: 0, g: 0, b: 0, a: 0 }],
+    ['transparent', { r: 0, g: 0, b: 0, a: 0 }],
+    ['red', null],
+    ['#ff6b0', null],
+  ])('reads %s as %o', (css, rgba) => {
+    expect(parseColor(css)).toEqual(rgba);
   });
 });
 

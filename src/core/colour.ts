@@ -1,24 +1,10 @@
 /** A colour as channels 0..255 and an opacity 0..1. */
 export type Rgba = { r: number; g: number; b: number; a: number };
 
-function rgbaOfArgb(argb: number): Rgba {
-  return {
-    r: (argb >>> 16) & 0xff,
-    g: (argb >>> 8) & 0xff,
-    b: argb & 0xff,
-    a: ((argb >>> 24) & 0xff) / 255,
-  };
-}
-
 function cssOf({ r, g, b, a }: Rgba): string {
   const channel = (value: number) => Math.round(value).toString(16).padStart(2, '0');
   if (a >= 1) return `#${channel(r)}${channel(g)}${channel(b)}`;
   return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)}, ${Number(a.toFixed(3))})`;
-}
-
-/** The CSS form of a 0xAARRGGBB value: hex when opaque, else rgba(). */
-export function cssOfArgb(argb: number): string {
-  return cssOf(rgbaOfArgb(argb));
 }
 
 const hexPattern = /^#([0-9a-f]{6})$/i;

@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationLightTheme,
@@ -8,14 +7,17 @@ import { useSyncExternalStore } from 'react';
 import { Appearance, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { cssOfArgb, mix, tint } from './colour';
+import { brandSchemes } from './brandScheme';
+import { mix, tint } from './colour';
 import type { ThemeMode } from './themeMode';
 
 export type Brightness = 'light' | 'dark';
 
-/** The brand orange: seeds the scheme, fills primary buttons, marks focus and the selected tab. */
+/**
+ * The brand orange: seeds the scheme (generated ahead of time into ./brandScheme), fills primary
+ * buttons, marks focus and the selected tab.
+ */
 export const brandColor = '#ff6b0b';
-const brandArgb = 0xffff6b0b;
 
 type FontWeight = NonNullable<TextStyle['fontWeight']>;
 const extraBold: FontWeight = '800';
@@ -78,54 +80,6 @@ export type KavroThemeData = MD3Theme & { kavro: KavroSettings };
 
 // The two looks ------------------------------------------------------------------------------------
 
-// The toolkit's colour roles that the looks take as the seed-based scheme gives them.
-const schemeRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'onBackground',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'shadow',
-  'scrim',
-] as const satisfies readonly (keyof MD3Theme['colors'])[];
-
-type SchemeRole = (typeof schemeRoles)[number];
-
-/** What the seed-based scheme gives one brightness, as CSS colours. */
-type SchemeColors = {
-  roles: Record<SchemeRole, string>;
-  /** Tone 20 of the neutral-variant palette: the base of the dimmed backdrop behind dialogs. */
-  neutralVariant20: string;
-};
-
-/** Generates the scheme from the brand orange; the only place its colour science runs. */
-function schemeColors(brightness: Brightness): SchemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(brandArgb), brightness === 'dark', 0);
-  const roles = {} as Record<SchemeRole, string>;
-  for (const role of schemeRoles) roles[role] = cssOfArgb(scheme[role]);
-  return { roles, neutralVariant20: cssOfArgb(scheme.neutralVariantPalette.tone(20)) };
-}
-
 const lookColors = {
   light: {
     surface: '#f8f8fa',
@@ -158,7 +112,7 @@ const elevationTint = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 /** Builds one look from the brightness: the seeded scheme mapped onto Paper plus our settings. */
 function buildTheme(brightness: Brightness): KavroThemeData {
   const isDark = brightness === 'dark';
-  const scheme = schemeColors(brightness);
+  const scheme = brandSchemes[brightness];
   const look = lookColors[brightness];
 
   const surface = look.surface;
@@ -276,8 +230,22 @@ export function useKavroTheme(): KavroThemeData {
   return theme.dark ? KavroTheme.dark : KavroTheme.light;
 }
 
-/** React Navigation's colours from a look, so stack screens share the page background. */
+const navigationThemes = new WeakMap<KavroThemeData, NavigationTheme>();
+
+/**
+ * React Navigation's colours from a look, so stack screens share the page background. The same
+ * look gives the same object, so a root re-render does not re-render every screen's theme readers.
+ */
 export function navigationThemeOf(theme: KavroThemeData): NavigationTheme {
+  let navigationTheme = navigationThemes.get(theme);
+  if (navigationTheme === undefined) {
+    navigationTheme = buildNavigationTheme(theme);
+    navigationThemes.set(theme, navigationTheme);
+  }
+  return navigationTheme;
+}
+
+function buildNavigationTheme(theme: KavroThemeData): NavigationTheme {
   const base = theme.dark ? NavigationDarkTheme : NavigationLightTheme;
   return {
     ...base,
