@@ -55,28 +55,24 @@ export function KavroApp({ onFirstLayout }: Props) {
             outermost, so that dialogs and notices drawn above the pages follow it too. */}
         <View style={[styles.root, { direction: isRtl ? 'rtl' : 'ltr' }]}>
           <ThemeTransition theme={theme} style={styles.root} onLayout={onFirstLayout}>
-            {(shown) => (
-              <>
-                <NavigationContainer
-                  ref={navigation}
-                  theme={navigationThemeOf(shown)}
-                  direction={isRtl ? 'rtl' : 'ltr'}
-                  documentTitle={{ formatter: () => 'KAVRO' }}
-                  onReady={() => registerNavigationContainer(navigation)}
-                >
-                  {localeStore.locale === null ? (
-                    <Stack.Navigator screenOptions={{ headerShown: false }}>
-                      <Stack.Screen name="LanguageSelection">
-                        {() => <LanguageSelectionScreen fromAccount={false} />}
-                      </Stack.Screen>
-                    </Stack.Navigator>
-                  ) : (
-                    <SessionGate />
-                  )}
-                </NavigationContainer>
-                <NoticeHost />
-              </>
-            )}
+            <NavigationContainer
+              ref={navigation}
+              theme={navigationThemeOf(theme)}
+              direction={isRtl ? 'rtl' : 'ltr'}
+              documentTitle={{ formatter: () => 'KAVRO' }}
+              onReady={() => registerNavigationContainer(navigation)}
+            >
+              {localeStore.locale === null ? (
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="LanguageSelection">
+                    {() => <LanguageSelectionScreen fromAccount={false} />}
+                  </Stack.Screen>
+                </Stack.Navigator>
+              ) : (
+                <SessionGate />
+              )}
+            </NavigationContainer>
+            <NoticeHost />
           </ThemeTransition>
         </View>
       </LocalizationProvider>

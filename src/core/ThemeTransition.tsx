@@ -1,8 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
+  StyleSheet,
   View,
   type LayoutChangeEvent,
   type StyleProp,
@@ -10,87 +12,87 @@ import {
 } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { mix } from './colour';
 import type { KavroThemeData } from './theme';
 
 /** How long a change of look takes. */
 export const themeTransitionMs = 200;
 
-/** A value between two looks: colours and numbers blend, anything else is taken from `to`. */
-export function blendThemes<T>(from: T, to: T, t: number): T {
-  if (t >= 1 || from === to) return to;
-  return blendValue(from, to, Math.max(0, t)) as T;
-}
-
-function blendValue(from: unknown, to: unknown, t: number): unknown {
-  if (typeof to === 'string' && typeof from === 'string') {
-    return from === to ? to : mix(from, to, t);
-  }
-  if (typeof to === 'number' && typeof from === 'number') return from + (to - from) * t;
-  if (to && from && typeof to === 'object' && typeof from === 'object' && !Array.isArray(to)) {
-    const source = from as Record<string, unknown>;
-    const result: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(to)) result[key] = blendValue(source[key], value, t);
-    return result;
-  }
-  return to;
-}
-
 type Props = {
-  /** The look to show; a change is blended in over 200 ms. */
+  /** The look to show; a change is applied at once and revealed over 200 ms. */
   theme: KavroThemeData;
-  /** The content; a function receives the look being drawn (mid-blend during a change). */
-  children?: ReactNode | ((shown: KavroThemeData) => ReactNode);
+  children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   onLayout?: (event: LayoutChangeEvent) => void;
 };
 
 /**
  * Installs the look for everything below it (Paper's provider, the status bar icons and the page
- * background). A change of look is drawn as a blend: every colour of the theme moves from the old
- * look to the new one over 200 ms, so cards, texts and bars fade together on Android and on web
- * alike (a snapshot cross-fade cannot be done on web). Whatever paints its own background from the
- * theme (React Navigation's screens) should take the look from `useKavroTheme()` or from the
- * function form of `children`, so it blends too.
+ * background). The toolkit reads its colours from the theme object, not from animated values, so
+ * a change of look is applied at once, in one render of the tree, under a cover in the old page
+ * background that fades out over 200 ms: the only thing animated is the cover's opacity.
  */
 export function ThemeTransition({ theme, children, style, onLayout }: Props) {
-  const [shown, setShown] = useState(theme);
-  const shownRef = useRef(theme);
-
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from === theme) return;
-    const progress = new Animated.Value(0);
-    const show = (value: KavroThemeData) => {
-      shownRef.current = value;
-      setShown(value);
-    };
-    const listener = progress.addListener(({ value }) => show(blendThemes(from, theme, value)));
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: themeTransitionMs,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished) show(theme);
-    });
-    return () => {
-      animation.stop();
-      progress.removeListener(listener);
-    };
-  }, [theme]);
-
+  const background = theme.kavro.pageBackground;
   return (
-    <PaperProvider theme={shown}>
-      {/* Edge to edge, the status bar is transparent already: only its icons follow the look. */}
-      <StatusBar style={theme.kavro.topBar.statusBarStyle} />
-      <View
-        style={[{ flex: 1, backgroundColor: shown.kavro.pageBackground }, style]}
-        onLayout={onLayout}
-      >
-        {typeof children === 'function' ? children(shown) : children}
-      </View>
-    </PaperProvider>
+    <View style={[styles.fill, { backgroundColor: background }, style]} onLayout={onLayout}>
+      <PaperProvider theme={theme}>
+        {/* Edge to edge, the status bar is transparent already: only its icons follow the look. */}
+        <StatusBar style={theme.kavro.topBar.statusBarStyle} />
+        {children}
+      </PaperProvider>
+      {/* After the provider, so it also covers the dialogs and sheets drawn in its portal. */}
+      <LookChangeCover background={background} />
+    </View>
   );
 }
+
+type Cover = { color: string; id: number };
+
+/**
+ * The fading cover, a component of its own so that showing and removing it re-renders only it.
+ * It follows the page background: a new look object with the same background (the reading
+ * direction changed) is no change of look.
+ */
+function LookChangeCover({ background }: { background: string }) {
+  // Fully opaque whenever no fade runs, so a new cover is drawn opaque from its first frame.
+  const [opacity] = useState(() => new Animated.Value(1));
+  const [current, setCurrent] = useState(background);
+  const [cover, setCover] = useState<Cover | null>(null);
+
+  // Decided while rendering, so the cover is in the same frame as the new look, never after it.
+  if (background !== current) {
+    setCurrent(background);
+    setCover({ color: current, id: (cover?.id ?? 0) + 1 });
+  }
+
+  // Before the frame is drawn: a change during a fade starts again, opaque, from the look that was
+  // being revealed; a removed cover leaves the value opaque for the next one.
+  useLayoutEffect(() => {
+    opacity.setValue(1);
+    if (cover === null) return;
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: themeTransitionMs,
+      easing: Easing.out(Easing.quad),
+      // Opacity runs on the native side on Android; the browser has no native driver.
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => {
+      if (finished) setCover(null);
+    });
+    return () => fade.stop();
+  }, [cover, opacity]);
+
+  if (cover === null) return null;
+  return (
+    <Animated.View
+      testID="look-change-cover"
+      style={[styles.cover, { backgroundColor: cover.color, opacity }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
+});
