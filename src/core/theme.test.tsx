@@ -1,5 +1,5 @@
 import { parseColor } from './colour';
-import { KavroTheme, resolveTheme } from './theme';
+import { KavroTheme, navigationThemeOf, resolveTheme, withReadingDirection } from './theme';
 import type { ThemeMode } from './themeMode';
 
 describe('the two looks', () => {
@@ -59,5 +59,17 @@ describe('resolveTheme', () => {
     ['dark', 'light', 'dark'],
   ])('mode %s on a %s device gives the %s look', (mode, device, look) => {
     expect(resolveTheme(mode, device)).toBe(KavroTheme[look]);
+  });
+});
+
+describe('navigationThemeOf', () => {
+  it('gives one object per look, so a root re-render leaves the screens alone', () => {
+    const dark = navigationThemeOf(KavroTheme.dark);
+    expect(navigationThemeOf(KavroTheme.dark)).toBe(dark);
+    expect(dark.colors).toMatchObject({ background: '#101c22', card: '#101c22', primary: '#ff6b0b' });
+    // Another look object (another reading direction) gets its own.
+    const rtl = navigationThemeOf(withReadingDirection(KavroTheme.light, true));
+    expect(rtl).not.toBe(navigationThemeOf(KavroTheme.light));
+    expect(rtl.colors.background).toBe('#f5f5f7');
   });
 });
