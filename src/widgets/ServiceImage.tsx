@@ -1,8 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgAst } from 'react-native-svg';
 
-import { ServiceSvgCache, type CompiledSvg, type PendingLoad } from '../core/serviceSvg/ServiceSvgCache';
+import {
+  ServiceSvgCache,
+  type CompiledSvg,
+  type PendingLoad,
+} from '../core/serviceSvg/ServiceSvgCache';
 
 /**
  * Whether `url` names an SVG file: its path, in lower case, ends in ".svg". Query and fragment play
@@ -34,13 +38,38 @@ export type ServiceImageProps = {
  * cache; other images from the platform's image loader. Any failure shows `fallback`, silently.
  */
 export function ServiceImage({ url, fallback, style, cache }: ServiceImageProps) {
-  // Keyed by the URL: a new address starts a fresh view, the same one keeps its load.
   const content = isSvgUrl(url) ? (
-    <SvgIcon key={url} url={url} fallback={fallback} cache={cache ?? ServiceSvgCache.shared} />
+    <SvgIcon url={url} fallback={fallback} cache={cache ?? ServiceSvgCache.shared} />
   ) : (
-    <RasterIcon key={url} url={url} fallback={fallback} />
+    <RasterIcon url={url} fallback={fallback} />
   );
-  return <View style={[styles.box, style]}>{content}</View>;
+  // Keyed by the URL: a new address starts a fresh view (and a fresh chance to draw), the same one
+  // keeps its load.
+  return (
+    <View style={[styles.box, style]}>
+      <DrawingBoundary key={url} fallback={fallback}>
+        {content}
+      </DrawingBoundary>
+    </View>
+  );
+}
+
+type DrawingBoundaryProps = { fallback: ReactNode; children: ReactNode };
+
+/**
+ * An icon is drawn from a file of a server we do not control: should the drawing throw all the
+ * same, the fallback takes its place instead of the error taking the whole page down.
+ */
+class DrawingBoundary extends Component<DrawingBoundaryProps, { hasFailed: boolean }> {
+  override state = { hasFailed: false };
+
+  static getDerivedStateFromError(): { hasFailed: boolean } {
+    return { hasFailed: true };
+  }
+
+  override render() {
+    return this.state.hasFailed ? this.props.fallback : this.props.children;
+  }
 }
 
 type IconProps = { url: string; fallback: ReactNode };

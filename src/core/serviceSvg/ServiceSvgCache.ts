@@ -91,7 +91,7 @@ function compileSvg(text: string): Promise<JsxAST> {
         const tree = parse(text, (root) => {
           const clean = sanitizeSvgTree(root);
           // The parser falls back to the raw tree when given nothing: refuse instead.
-          if (!clean) throw new Error('the icon is nothing but unsafe content');
+          if (!clean) throw new Error('the icon has no drawable <svg> at its top');
           return fitToBox(clean);
         });
         if (tree) resolve(tree);

@@ -72,13 +72,16 @@ test('an icon keeps its drawing and its references to itself, and loses all that
             props: { id: 'g' },
             children: [{ tag: 'stop', props: { offset: 0, stopColor: 'red' }, children: [] }],
           },
-          { tag: 'style', props: {}, children: ['.a { fill: url(#g) }'] },
         ],
       },
-      { tag: 'image', props: { href: '#g', width: 1, height: 1 }, children: [] },
+      // An embedded PNG loads nothing.
+      {
+        tag: 'image',
+        props: { xlinkHref: 'data:image/png;base64,AAAA', width: 1, height: 1 },
+        children: [],
+      },
       { tag: 'use', props: {}, children: [] },
       { tag: 'use', props: { href: '#g' }, children: [] },
-      { tag: 'a', props: {}, children: [{ tag: 'rect', props: { width: 1, height: 1 }, children: [] }] },
       {
         tag: 'rect',
         props: { width: 10, height: 10, fill: 'url(#g)', style: { fill: 'blue' } },
@@ -90,9 +93,95 @@ test('an icon keeps its drawing and its references to itself, and loses all that
   expect(isInputUnchanged).toBe(true);
 });
 
+/** The children of the cleaned picture whose content is `body`. */
+function cleanedBody(body: string): (Plain | string)[] {
+  return sanitized(`<svg viewBox="0 0 4 4">${body}</svg>`).clean?.children ?? [];
+}
+
+const rect = { tag: 'rect', props: { width: 1, height: 1 }, children: [] };
+
+test.each<[string, string, (Plain | string)[]]>([
+  [
+    'a clip path that clips itself loses the clip',
+    '<clipPath id="c"><rect clip-path="url(#c)" width="1" height="1"/></clipPath>',
+    [{ tag: 'clipPath', props: { id: 'c' }, children: [rect] }],
+  ],
+  [
+    'a mask whose content is masked by it, through a <use>, is broken where it loops',
+    '<mask id="m"><use href="#r"/></mask><rect id="r" mask="url(#m)" width="1" height="1"/>',
+    [
+      {
+        tag: 'mask',
+        props: { id: 'm' },
+        children: [{ tag: 'use', props: { href: '#r' }, children: [] }],
+      },
+      { tag: 'rect', props: { id: 'r', width: 1, height: 1 }, children: [] },
+    ],
+  ],
+  [
+    'a <use> of an id that its own group shares with another element is dropped',
+    '<g id="d"><use href="#d"/></g><rect id="d" width="1" height="1"/>',
+    [
+      { tag: 'g', props: { id: 'd' }, children: [] },
+      { tag: 'rect', props: { id: 'd', width: 1, height: 1 }, children: [] },
+    ],
+  ],
+  [
+    'a <use> of a part of itself is kept',
+    '<g id="a"><rect id="b" width="1" height="1"/></g><use href="#b"/>',
+    [
+      {
+        tag: 'g',
+        props: { id: 'a' },
+        children: [{ tag: 'rect', props: { id: 'b', width: 1, height: 1 }, children: [] }],
+      },
+      { tag: 'use', props: { href: '#b' }, children: [] },
+    ],
+  ],
+  [
+    'a <use> written other than as "#id" loses its reference (the renderer would still follow it)',
+    '<g id="loop"><use href="url(#loop)"/><use xlink:href="#loop)"/></g>',
+    [
+      {
+        tag: 'g',
+        props: { id: 'loop' },
+        children: [
+          { tag: 'use', props: {}, children: [] },
+          { tag: 'use', props: {}, children: [] },
+        ],
+      },
+    ],
+  ],
+])('%s', (_, body, children) => {
+  expect(cleanedBody(body)).toEqual(children);
+});
+
+test.each([
+  ['data:image/png;base64,AAAA', true],
+  ['DATA:IMAGE/JPEG;base64,AAAA', true],
+  ['data:image/png,raw', true],
+  ['data:image/svg+xml;base64,PHN2Zy8+', false],
+  ['data:image/gif;base64,AAAA', false],
+  [' data:image/png;base64,AAAA', false],
+  ['https://evil.example/logo.png', false],
+  ['#g', false],
+])('an <image> or <feImage> of %s is kept: %s', (href, isKept) => {
+  const image = { tag: 'image', props: { href, width: 1, height: 1 }, children: [] };
+  const filter = (props: Plain['props']) => ({
+    tag: 'filter',
+    props: {},
+    children: [{ tag: 'feImage', props, children: [] }],
+  });
+  const body =
+    `<image href="${href}" width="1" height="1"/>` +
+    `<filter><feImage xlink:href="${href}"/></filter>`;
+  expect(cleanedBody(body)).toEqual(isKept ? [image, filter({ xlinkHref: href })] : [filter({})]);
+});
+
 test.each([
   ['a remote image', '<image href="https://evil.example/x.png"/>'],
   ['a script', '<script>steal()</script>'],
+  ['a group, though it holds a picture', '<g><svg viewBox="0 0 4 4"><rect width="4"/></svg></g>'],
 ])('an icon that is nothing but %s gives nothing', (_, source) => {
   expect(sanitized(source).clean).toBeNull();
 });

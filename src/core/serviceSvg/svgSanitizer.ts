@@ -1,27 +1,245 @@
-// Service icons come from a server we do not control. Before a parsed icon is kept, everything in it
-// that could run script or make the app load another address is taken out: an icon may only refer
-// to parts of itself ("#id").
+// Service icons come from a server we do not control. Before a parsed icon is kept, it is rebuilt
+// from what the renderer is known to draw safely: only the elements and attributes listed here,
+// text only inside text elements, references only to parts of the icon itself ("#id") and no
+// reference that would make the renderer expand the icon without end. Anything else would load
+// another address, run script, or take the whole page down when drawn.
 import type { XmlAST } from 'react-native-svg';
 
 type Props = XmlAST['props'];
 type PropValue = Props[string];
 
-// Elements that run script, embed other documents or change attributes over time (a `<set>` can
-// turn a harmless href into a remote one). Compared in lower case.
-const removedTags = new Set([
-  'script',
-  'foreignobject',
-  'iframe',
-  'embed',
-  'object',
-  'audio',
-  'video',
-  'set',
-  'animate',
-  'animatemotion',
-  'animatetransform',
-  'discard',
+// The elements the renderer draws, by the names its parser gives them. The parser looks a tag up
+// in a plain object, so a tag such as `toString` or `__proto__` would otherwise reach React as a
+// component that is no component.
+const drawnTags = new Set([
+  'svg',
+  'g',
+  'defs',
+  'symbol',
+  'use',
+  'path',
+  'rect',
+  'circle',
+  'ellipse',
+  'line',
+  'polyline',
+  'polygon',
+  'text',
+  'tspan',
+  'textPath',
+  'image',
+  'linearGradient',
+  'radialGradient',
+  'stop',
+  'pattern',
+  'clipPath',
+  'mask',
+  'marker',
+  'filter',
+  'feBlend',
+  'feColorMatrix',
+  'feComponentTransfer',
+  'feComposite',
+  'feConvolveMatrix',
+  'feDiffuseLighting',
+  'feDisplacementMap',
+  'feDistantLight',
+  'feDropShadow',
+  'feFlood',
+  'feGaussianBlur',
+  'feImage',
+  'feMerge',
+  'feMergeNode',
+  'feMorphology',
+  'feOffset',
+  'fePointLight',
+  'feSpecularLighting',
+  'feSpotLight',
+  'feTile',
+  'feTurbulence',
 ]);
+
+// Text outside these is a bare string inside a view, which React Native refuses to draw.
+const textTags = new Set(['text', 'tspan', 'textPath']);
+
+// How the look of a shape is set, as attributes or inside a `style` attribute.
+const presentationAttributes = [
+  'fill',
+  'fillOpacity',
+  'fillRule',
+  'stroke',
+  'strokeWidth',
+  'strokeOpacity',
+  'strokeLinecap',
+  'strokeLinejoin',
+  'strokeDasharray',
+  'strokeDashoffset',
+  'strokeMiterlimit',
+  'opacity',
+  'color',
+  'clipPath',
+  'clipRule',
+  'mask',
+  'filter',
+  'marker',
+  'markerStart',
+  'markerMid',
+  'markerEnd',
+  'vectorEffect',
+  'stopColor',
+  'stopOpacity',
+  'floodColor',
+  'floodOpacity',
+  'lightingColor',
+  'fontFamily',
+  'fontSize',
+  'fontStyle',
+  'fontVariant',
+  'fontWeight',
+  'fontStretch',
+  'textAnchor',
+  'textDecoration',
+  'letterSpacing',
+  'wordSpacing',
+  'kerning',
+  'baselineShift',
+  'alignmentBaseline',
+];
+
+// Attributes by the names the parser gives them (`stroke-width` becomes `strokeWidth`). Event
+// handlers, `ref`, `key`, `class` and `style` text are not among them. `href` and `xlinkHref` are
+// judged apart, by element.
+const keptAttributes = new Set([
+  ...presentationAttributes,
+  'id',
+  'xmlns',
+  'xmlnsXlink',
+  'transform',
+  'x',
+  'y',
+  'width',
+  'height',
+  'viewBox',
+  'preserveAspectRatio',
+  'cx',
+  'cy',
+  'r',
+  'rx',
+  'ry',
+  'fx',
+  'fy',
+  'x1',
+  'y1',
+  'x2',
+  'y2',
+  'd',
+  'points',
+  'dx',
+  'dy',
+  'rotate',
+  'textLength',
+  'lengthAdjust',
+  'startOffset',
+  'method',
+  'spacing',
+  'side',
+  'offset',
+  'gradientUnits',
+  'gradientTransform',
+  'patternUnits',
+  'patternContentUnits',
+  'patternTransform',
+  'clipPathUnits',
+  'maskUnits',
+  'maskContentUnits',
+  'markerUnits',
+  'markerWidth',
+  'markerHeight',
+  'refX',
+  'refY',
+  'orient',
+  'filterUnits',
+  'primitiveUnits',
+  'in',
+  'in2',
+  'result',
+  'mode',
+  'type',
+  'values',
+  'operator',
+  'k1',
+  'k2',
+  'k3',
+  'k4',
+  'stdDeviation',
+  'edgeMode',
+  'order',
+  'kernelMatrix',
+  'divisor',
+  'bias',
+  'targetX',
+  'targetY',
+  'preserveAlpha',
+  'radius',
+  'scale',
+  'xChannelSelector',
+  'yChannelSelector',
+  'surfaceScale',
+  'diffuseConstant',
+  'specularConstant',
+  'specularExponent',
+  'azimuth',
+  'elevation',
+  'z',
+  'pointsAtX',
+  'pointsAtY',
+  'pointsAtZ',
+  'limitingConeAngle',
+  'baseFrequency',
+  'numOctaves',
+  'seed',
+  'stitchTiles',
+]);
+
+// Attributes the renderer reads as text (it splits or matches them), given back as text where the
+// parser made a number of them: `font-family="1"` would otherwise throw while drawing.
+const textAttributes = new Set([
+  'clipPath',
+  'mask',
+  'filter',
+  'marker',
+  'markerStart',
+  'markerMid',
+  'markerEnd',
+  'viewBox',
+  'points',
+  'fontFamily',
+  'preserveAspectRatio',
+  'in',
+  'in2',
+  'result',
+  'type',
+  'mode',
+  'operator',
+  'edgeMode',
+  'xChannelSelector',
+  'yChannelSelector',
+  'stitchTiles',
+]);
+
+// `transform` is left out of inline styles: there it would be read as a view's transform, which
+// takes another syntax.
+const keptStyleProperties = new Set(presentationAttributes);
+
+// A picture embedded in the icon loads nothing; an embedded SVG document would bring its own
+// content past this cleaning.
+const embeddedRaster = /^data:image\/(?:png|jpeg)[;,]/i;
+
+// The renderer reads a same-document reference with these patterns (`url(#id)`, `#id`).
+const rendererIdPatterns = [/^url\(#(.+)\)$/, /#([^)]+)'?\)?$/];
+
+// Nested `<use>` references beyond this depth are dropped: each level multiplies what is drawn.
+const maxUseDepth = 4;
 
 // CSS functions that load what they name; `url(#id)` stays, as it points inside the icon.
 const cssReference = /(?:url|image-set|image|src|cross-fade)\(\s*(['"]?)\s*(.?)/gi;
@@ -45,82 +263,170 @@ function refersOutside(text: string): boolean {
   return false;
 }
 
-function isSameDocument(value: PropValue): boolean {
-  return typeof value === 'string' && value.trim().startsWith('#');
+/** A value the renderer can take: text that points nowhere outside, or a number. */
+function isSafeValue(value: PropValue | number | boolean): value is string | number {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && !refersOutside(value);
 }
 
-// The parser turns `xlink:href` into `xlinkHref`; any casing and prefix of "href" counts.
-function isReference(name: string): boolean {
-  return /href$/i.test(name.replace(/[:-]/g, ''));
-}
-
-function isEventHandler(name: string): boolean {
-  return /^on/i.test(name);
-}
-
-function isSafeValue(value: PropValue): boolean {
-  if (typeof value === 'string') return !refersOutside(value);
-  if (typeof value === 'object' && value !== null) {
-    return Object.values(value).every((part) => typeof part !== 'string' || !refersOutside(part));
-  }
-  return true;
-}
-
-function safeProps(props: Props): Props {
-  const kept: Props = {};
-  for (const [name, value] of Object.entries(props)) {
-    if (isEventHandler(name)) continue;
-    if (isReference(name) && !isSameDocument(value)) continue;
-    if (name === 'style' && typeof value === 'object' && value !== null) {
-      // Keep the harmless declarations of an inline style, drop the ones that load something.
-      const style: Record<string, string> = {};
-      for (const [property, text] of Object.entries(value)) {
-        if (isEventHandler(property) || refersOutside(String(text))) continue;
-        style[property] = text;
-      }
-      kept[name] = style;
-      continue;
-    }
-    if (!isSafeValue(value)) continue;
-    kept[name] = value;
+function keptStyle(style: Record<string, string>): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [property, text] of Object.entries(style)) {
+    if (keptStyleProperties.has(property) && isSafeValue(text)) kept[property] = text;
   }
   return kept;
 }
 
-function textOf(node: XmlAST): string {
-  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
-}
-
-function isRemoved(node: XmlAST): boolean {
-  const tag = node.tag.toLowerCase();
-  if (removedTags.has(tag)) return true;
-  if (tag === 'image') {
-    return !Object.entries(node.props).some(
-      ([name, value]) => isReference(name) && isSameDocument(value),
-    );
-  }
-  if (tag === 'style') return refersOutside(textOf(node));
+// What an element may refer to with `href` or `xlinkHref`, if anything.
+function isKeptReference(tag: string, value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  if (tag === 'use' || tag === 'textPath') return /^#[^\s#)'"]+$/.test(value);
+  if (tag === 'image' || tag === 'feImage') return embeddedRaster.test(value);
   return false;
 }
 
+function keptProps(tag: string, props: Props): Props {
+  const kept: Props = {};
+  for (const [name, value] of Object.entries(props)) {
+    if (name === 'href' || name === 'xlinkHref') {
+      if (isKeptReference(tag, value)) kept[name] = value;
+    } else if (name === 'style') {
+      if (typeof value === 'object' && value !== null) kept.style = keptStyle(value);
+    } else if (keptAttributes.has(name) && isSafeValue(value as PropValue | number | boolean)) {
+      kept[name] = textAttributes.has(name) ? String(value) : value;
+    }
+  }
+  return kept;
+}
+
+function isKept(node: XmlAST): boolean {
+  if (!drawnTags.has(node.tag)) return false;
+  // An image with nothing it may show draws nothing.
+  if (node.tag === 'image') {
+    const { href, xlinkHref } = node.props;
+    return isKeptReference('image', href) || isKeptReference('image', xlinkHref);
+  }
+  return true;
+}
+
 function copy(node: XmlAST, parent: XmlAST | null): XmlAST {
-  const clean: XmlAST = { ...node, parent, props: safeProps(node.props), children: [] };
-  if (clean.styles !== undefined && refersOutside(clean.styles)) delete clean.styles;
-  if (clean.style !== undefined && !isSafeValue(clean.style)) delete clean.style;
+  // Only what the renderer reads: the raw style text and the like are left behind.
+  const clean: XmlAST = {
+    tag: node.tag,
+    Tag: node.Tag,
+    parent,
+    props: keptProps(node.tag, node.props),
+    children: [],
+  };
+  const isText = textTags.has(node.tag);
   clean.children = node.children.flatMap((child): (XmlAST | string)[] => {
-    if (typeof child === 'string') return [child];
-    return isRemoved(child) ? [] : [copy(child, clean)];
+    if (typeof child === 'string') return isText ? [child] : [];
+    return isKept(child) ? [copy(child, clean)] : [];
   });
   return clean;
 }
 
+/** The ids a value may point at, read the way the renderer reads them. */
+function referencedIds(value: unknown): string[] {
+  if (typeof value !== 'string') return [];
+  const ids: string[] = [];
+  for (const pattern of rendererIdPatterns) {
+    const id = pattern.exec(value)?.[1];
+    if (id !== undefined) ids.push(id);
+  }
+  return ids;
+}
+
 /**
- * A copy of the parsed icon without anything that could load another resource or run script:
- * references that do not start with "#", `<image>` elements that are not same-document
- * references, embedded documents, scripts, animations, event attributes and styles that import or
- * point outside. The tree given is left unchanged. Gives null when the top element itself must go.
+ * Drops every reference that would make the renderer expand the icon without end (one that leads
+ * back to an element still being expanded: the referring element itself or one of its ancestors,
+ * directly or through other references), and every `<use>` nested more than `maxUseDepth` deep.
+ * Seen as a graph of children and references, removing the references that close a cycle in one
+ * depth-first walk leaves no cycle.
+ */
+function breakReferenceCycles(root: XmlAST): void {
+  const byId = new Map<string, XmlAST[]>();
+  const collect = (node: XmlAST) => {
+    const id = node.props.id;
+    if (typeof id === 'string') byId.set(id, [...(byId.get(id) ?? []), node]);
+    for (const child of node.children) if (typeof child !== 'string') collect(child);
+  };
+  collect(root);
+
+  const expanding = new Set<XmlAST>();
+  // How many `<use>` levels drawing an element expands into, once known.
+  const expansionDepths = new Map<XmlAST, number>();
+  const droppedUses = new Set<XmlAST>();
+
+  // The deepest expansion behind the references of one value, or null when one of them loops.
+  const depthBehind = (value: unknown): number | null => {
+    let depth = 0;
+    for (const id of referencedIds(value)) {
+      for (const target of byId.get(id) ?? []) {
+        if (expanding.has(target)) return null;
+        depth = Math.max(depth, expansionDepthOf(target));
+      }
+    }
+    return depth;
+  };
+
+  const expansionDepthOf = (node: XmlAST): number => {
+    const known = expansionDepths.get(node);
+    if (known !== undefined) return known;
+    expanding.add(node);
+    let depth = 0;
+    const { props } = node;
+    for (const [name, value] of Object.entries(props)) {
+      const texts = name === 'style' && typeof value === 'object' ? Object.values(value) : [value];
+      let behind: number | null = 0;
+      for (const text of texts) {
+        const here = depthBehind(text);
+        behind = here === null || behind === null ? null : Math.max(behind, here);
+      }
+      if (node.tag === 'use' && (name === 'href' || name === 'xlinkHref')) {
+        if (behind === null || behind + 1 > maxUseDepth) droppedUses.add(node);
+        else depth = Math.max(depth, behind + 1);
+      } else if (behind === null) {
+        delete props[name];
+      } else {
+        depth = Math.max(depth, behind);
+      }
+    }
+    if (droppedUses.has(node)) {
+      depth = 0;
+    } else {
+      for (const child of node.children) {
+        if (typeof child !== 'string') depth = Math.max(depth, expansionDepthOf(child));
+      }
+    }
+    expanding.delete(node);
+    expansionDepths.set(node, depth);
+    return depth;
+  };
+  expansionDepthOf(root);
+
+  const prune = (node: XmlAST) => {
+    node.children = node.children.filter(
+      (child) => typeof child === 'string' || !droppedUses.has(child),
+    );
+    for (const child of node.children) if (typeof child !== 'string') prune(child);
+  };
+  prune(root);
+}
+
+/**
+ * A copy of the parsed icon with only what can be drawn safely: the listed elements and
+ * attributes, text inside text elements, `<use>` and `<textPath>` references to parts of the
+ * icon, `<image>` only as an embedded PNG or JPEG, no style that loads anything, and no reference
+ * that loops or nests too deep. The tree given is left unchanged. Gives null when the top element
+ * is not a drawable `<svg>`.
  */
 export function sanitizeSvgTree(root: XmlAST): XmlAST | null {
-  if (isRemoved(root)) return null;
-  return copy(root, null);
+  if (root.tag !== 'svg') return null;
+  const clean = copy(root, null);
+  // The top element's transform is read when the picture is laid out, where a malformed one throws
+  // instead of being ignored as it is further down.
+  delete clean.props.transform;
+  breakReferenceCycles(clean);
+  return clean;
 }
