@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -117,6 +117,13 @@ type LanguageCardProps = {
 function LanguageCard({ option, selected, isRtl, isLast, onPress }: LanguageCardProps) {
   const theme = useKavroTheme();
   const card = theme.kavro.card;
+  // The English card's text is the first screen's marker for the browser's Element Timing, by which
+  // the start-up benchmark reads when the first screen is painted.
+  const continueId = `continue-${option.code}`;
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || option.code !== 'en') return;
+    document.getElementById(continueId)?.setAttribute('elementtiming', 'first-screen');
+  }, [option.code, continueId]);
   return (
     <View style={[card.style, styles.card, isLast ? null : styles.cardGap]}>
       <TouchableRipple
@@ -132,7 +139,9 @@ function LanguageCard({ option, selected, isRtl, isLast, onPress }: LanguageCard
           <Text style={styles.flag}>{option.flag}</Text>
           <View style={styles.cardTexts}>
             <Text style={styles.nativeName}>{option.nativeName}</Text>
-            <Text style={{ color: theme.colors.onSurfaceVariant }}>{option.continueText}</Text>
+            <Text nativeID={continueId} style={{ color: theme.colors.onSurfaceVariant }}>
+              {option.continueText}
+            </Text>
           </View>
           {selected ? (
             <Icon source="check-circle" size={24} color={theme.colors.primary} />
