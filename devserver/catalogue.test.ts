@@ -1,5 +1,14 @@
 import { createStandIn } from './app';
-import { buildCatalogue, serviceCount, titleLanguages, type Catalogue } from './catalogue';
+import {
+  buildCatalogue,
+  catalogueOptionsFrom,
+  largeServiceCount,
+  serviceCount,
+  titleLanguages,
+  wideCountryCount,
+  widePositionCount,
+  type Catalogue,
+} from './catalogue';
 import { call, demoToken } from './testing';
 
 const standIn = createStandIn();
@@ -189,4 +198,48 @@ test('the catalogue is the same at every build', () => {
     JSON.stringify([catalogue.services, catalogue.countries, [...catalogue.sms], [...catalogue.rentals], [...catalogue.icons]]);
   // Compared as one text: a structural diff of some 50,000 records would take seconds.
   expect(serialised(buildCatalogue()) === serialised(standIn.state.catalogue)).toBe(true);
+});
+
+describe('the heavier catalogues', () => {
+  test('large: ten times the services, still with unique ids, names, codes and served icons', async () => {
+    const large = createStandIn({ catalogue: { large: true } });
+    const services = (await call(large, 'GET', '/spa-api/services/getListWithImages')).body as Service[];
+    expect(services).toHaveLength(largeServiceCount);
+    expect(new Set(services.map((service) => service.id)).size).toBe(largeServiceCount);
+    expect(new Set(services.map((service) => service.activate_org_code ?? service.code)).size).toBe(largeServiceCount);
+    expect(new Set(large.state.catalogue.services.map((service) => service.name.toLowerCase())).size).toBe(largeServiceCount);
+    const last = services[services.length - 1]!;
+    expect((await call(large, 'GET', `/spa-api/activations/getPricesByService?${priceQuery(last.id)}`)).status).toBe(200);
+    const icon = services.map((service) => service.img_path).filter((path) => path.startsWith('/icons/')).at(-1)!;
+    expect((await large.app.request(icon)).status).toBe(200);
+  });
+
+  test('wide: service 1 in every country with ten positions each, every other service unchanged', async () => {
+    const wide = createStandIn({ catalogue: { wide: true } });
+    const prices = async (id: number) =>
+      ((await call(wide, 'GET', `/spa-api/activations/getPricesByService?${priceQuery(id)}`)).body as {
+        services: Record<string, { countries: Country[] }>;
+      }).services[String(id)]!.countries;
+    const countries = await prices(1);
+    expect(countries).toHaveLength(wideCountryCount);
+    expect(new Set(countries.map((country) => country.iso)).size).toBe(wideCountryCount);
+    expect(countries.every((country) => country.positions.length === widePositionCount)).toBe(true);
+    // Every added country is named in each title language.
+    expect(countries.every((country) => titleLanguages.every((language) => country.title[language] !== country.iso))).toBe(true);
+    const standard = standIn.state.catalogue;
+    expect(JSON.stringify(wide.state.catalogue.sms.get(2))).toBe(JSON.stringify(standard.sms.get(2)));
+    expect(wide.state.catalogue.services).toEqual(standard.services);
+  });
+
+  test.each([
+    ['', {}],
+    ['large', { large: true }],
+    ['wide, large', { large: true, wide: true }],
+  ])('KAVRO_CATALOGUE=%j', (value, options) => {
+    expect(catalogueOptionsFrom(value)).toEqual(options);
+  });
+
+  test('KAVRO_CATALOGUE refuses what it does not know', () => {
+    expect(() => catalogueOptionsFrom('huge')).toThrow('huge');
+  });
 });

@@ -1,6 +1,8 @@
 // The demo catalogue: 300 made-up services, 150 countries, SMS offers with providers, operators and
-// delivery figures, and rental offers. Generated from a seeded generator, once per process: it is the
-// same on every start, and nothing ever changes it (stock taken out lives in the state).
+// delivery figures, and rental offers. Generated from a seeded generator, once per process and set
+// of options: it is the same on every start, and nothing ever changes it (stock taken out lives in
+// the state). Two switches make it heavier, to show how the app copes: ten times the services, and
+// the first service offered in 250 countries with ten positions each.
 import { iconColours, iconVariants, specialIcons, type IconSource } from './icons';
 import { rng, type Rng } from './random';
 
@@ -50,6 +52,17 @@ export type Catalogue = {
 };
 
 export const serviceCount = 300;
+export const largeServiceCount = 3_000;
+export const wideCountryCount = 250;
+export const widePositionCount = 10;
+
+export type CatalogueOptions = {
+  /** Ten times the services: `largeServiceCount` instead of `serviceCount`. */
+  large?: boolean;
+  /** Service 1, the most used and so the first of the catalogue, offered in every one of
+   * `wideCountryCount` countries with `widePositionCount` SMS positions each. */
+  wide?: boolean;
+};
 export const providerCount = 12;
 const operatorCodes = ['any', 'any', 'any', 'vertex', 'nova', 'pulse', 'orbit', 'lumen'];
 const rentalDurations = [4, 12, 24, 48, 72, 168, 720];
@@ -61,6 +74,14 @@ const isoCodes = (
   'SV NI CR PA CU DO HT JM CO VE EC PE BO CL AR UY PY BR EG MA DZ TN LY SD ET KE TZ UG RW NG GH CI SN ML ' +
   'BF NE TD CM GA CG CD AO ZM ZW MZ MW MG ZA NA BW LS SZ SA AE QA KW BH OM YE JO LB IQ IL PS AF CY MT LU ' +
   'IS BN PG FJ MV MU SC CV GM GN SL LR TG BJ'
+).split(' ');
+
+// The rest of the world, only in the wide catalogue: small countries and territories last.
+const moreIsoCodes = (
+  'BY IR RU TW HK KP SY SO SS MR CF BI DJ ER GQ GW KM ST EH BT GY SR BZ BS BB TT GD DM LC VC AG KN ' +
+  'PR MO AD MC SM LI VA GI IM JE GG FO GL AX SJ BV HM GS TF IO AQ UM PW FM MH KI NR TV TO WS VU SB ' +
+  'NC PF WF CK NU TK PN NF CC CX GU MP AS VI VG AI MS KY TC BM AW CW SX BQ BL MF GP MQ GF RE YT PM ' +
+  'SH TL FK XK'
 ).split(' ');
 
 type HandService = { name: string; code: string; rank: number; title?: Record<string, string>; imagePath?: string; codeField?: CatalogueService['codeField'] };
@@ -119,7 +140,7 @@ const roundCents = (value: number): number => Math.round(value * 100) / 100;
 /** Up to the next cent, as loyalty discounts are; the epsilon keeps exact cents where they are. */
 export const ceilCents = (value: number): number => Math.ceil(value * 100 - 1e-7) / 100;
 
-function buildCountries(): CatalogueCountry[] {
+function buildCountries(wide: boolean): CatalogueCountry[] {
   const regionNames = titleLanguages.map(
     (language) => [language, new Intl.DisplayNames([language === 'cn' ? 'zh' : language], { type: 'region' })] as const,
   );
@@ -127,25 +148,34 @@ function buildCountries(): CatalogueCountry[] {
     Object.fromEntries(regionNames.map(([language, names]) => [language, names.of(iso) ?? iso]));
   // The id names a country inside one reply; the code is what an activation sends. They differ on
   // purpose, so sending one for the other shows up.
-  return isoCodes.map((iso, index) => ({
+  const codes = wide ? [...isoCodes, ...moreIsoCodes].slice(0, wideCountryCount) : isoCodes;
+  return codes.map((iso, index) => ({
     id: index + 1,
     iso,
     code: String(index),
     title: countryTitles(iso),
-    weight: 1 - (index / isoCodes.length) * 0.8,
+    weight: 1 - (Math.min(index, isoCodes.length - 1) / isoCodes.length) * 0.8,
   }));
 }
 
 function generatedNames(count: number, taken: Set<string>): string[] {
   const random = rng('service-names');
   const names: string[] = [];
+  // Prefix and suffix give about 2,000 names; once they are nearly used up, which only a large
+  // catalogue does, a second suffix gives ten times as many.
+  let misses = 0;
   while (names.length < count) {
     const prefix = random.pick(namePrefixes);
     const suffix = random.pick(nameSuffixes);
-    const name = random.chance(0.5) && suffix.length > 3
+    let name = random.chance(0.5) && suffix.length > 3
       ? `${prefix} ${suffix[0]!.toUpperCase()}${suffix.slice(1)}`
       : `${prefix}${suffix}`;
-    if (taken.has(name.toLowerCase())) continue;
+    if (misses > 100) name = `${prefix}${suffix}${random.pick(nameSuffixes)}`;
+    if (taken.has(name.toLowerCase())) {
+      misses += 1;
+      continue;
+    }
+    misses = 0;
     taken.add(name.toLowerCase());
     names.push(name);
   }
@@ -168,14 +198,14 @@ function slugOf(name: string): string {
   return name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 }
 
-function buildServices(icons: Map<string, IconSource>): { services: CatalogueService[]; noOffers: Set<number> } {
+function buildServices(icons: Map<string, IconSource>, count: number): { services: CatalogueService[]; noOffers: Set<number> } {
   const random = rng('services');
   const takenNames = new Set(handServices.map((service) => service.name.toLowerCase()));
   const takenCodes = new Set(handServices.map((service) => service.code));
-  const names = generatedNames(serviceCount - handServices.length, takenNames);
+  const names = generatedNames(count - handServices.length, takenNames);
 
   const usedRanks = new Set(handServices.map((service) => service.rank));
-  const freeRanks = Array.from({ length: serviceCount }, (_, rank) => rank).filter((rank) => !usedRanks.has(rank));
+  const freeRanks = Array.from({ length: count }, (_, rank) => rank).filter((rank) => !usedRanks.has(rank));
   for (let i = freeRanks.length - 1; i > 0; i--) {
     const j = random.int(0, i);
     [freeRanks[i], freeRanks[j]] = [freeRanks[j]!, freeRanks[i]!];
@@ -227,8 +257,8 @@ function buildServices(icons: Map<string, IconSource>): { services: CatalogueSer
   return { services, noOffers };
 }
 
-function smsPositions(random: Rng, service: CatalogueService, country: CatalogueCountry, popularity: number, serviceFactor: number, countryBase: number): SmsPosition[] {
-  const count = 1 + Number(random.chance(0.55)) + Number(random.chance(0.3)) + Number(random.chance(0.15));
+function smsPositions(random: Rng, service: CatalogueService, country: CatalogueCountry, popularity: number, serviceFactor: number, countryBase: number, fixedCount?: number): SmsPosition[] {
+  const count = fixedCount ?? 1 + Number(random.chance(0.55)) + Number(random.chance(0.3)) + Number(random.chance(0.15));
   const positions: SmsPosition[] = [];
   for (let i = 0; i < count; i++) {
     const aggregated = random.chance(0.25);
@@ -287,10 +317,12 @@ function rentalPositions(random: Rng, service: CatalogueService, country: Catalo
   });
 }
 
-export function buildCatalogue(): Catalogue {
+export function buildCatalogue(options: CatalogueOptions = {}): Catalogue {
   const icons = new Map(specialIcons);
-  const countries = buildCountries();
-  const { services, noOffers } = buildServices(icons);
+  const countries = buildCountries(options.wide === true);
+  // Every other service keeps the offers of the standard catalogue's countries.
+  const standardCountries = countries.slice(0, isoCodes.length);
+  const { services, noOffers } = buildServices(icons, options.large ? largeServiceCount : serviceCount);
   const countryBase = new Map(countries.map((country) => [country.id, 0.04 + 1.1 * rng(`country:${country.iso}`).next() ** 2]));
   const sms = new Map<number, CountryOffers<SmsPosition>[]>();
   const rentals = new Map<number, CountryOffers<RentalPosition>[]>();
@@ -303,9 +335,12 @@ export function buildCatalogue(): Catalogue {
     const smsOffers: CountryOffers<SmsPosition>[] = [];
     const rentalOffers: CountryOffers<RentalPosition>[] = [];
     const isRentable = service.id <= handServices.length || random.chance(0.35 + 0.4 * popularity);
-    for (const country of countries) {
+    const isWide = options.wide === true && service.id === 1;
+    for (const country of isWide ? countries : standardCountries) {
       const base = countryBase.get(country.id) ?? 0.2;
-      if (!noOffers.has(service.id) && random.chance((0.15 + 0.75 * popularity) * (0.45 + 0.55 * country.weight))) {
+      if (isWide) {
+        smsOffers.push({ country, positions: smsPositions(random, service, country, popularity, serviceFactor, base, widePositionCount) });
+      } else if (!noOffers.has(service.id) && random.chance((0.15 + 0.75 * popularity) * (0.45 + 0.55 * country.weight))) {
         smsOffers.push({ country, positions: smsPositions(random, service, country, popularity, serviceFactor, base) });
       }
       if (isRentable && !noOffers.has(service.id) && random.chance(0.05 + 0.2 * country.weight)) {
@@ -326,10 +361,26 @@ export function buildCatalogue(): Catalogue {
   };
 }
 
-let built: Catalogue | undefined;
+const built = new Map<string, Catalogue>();
 
-/** The catalogue of this process, built at its first use. */
-export function catalogue(): Catalogue {
-  built ??= buildCatalogue();
-  return built;
+/** The catalogue of this process for these options, built at its first use. */
+export function catalogue(options: CatalogueOptions = {}): Catalogue {
+  const key = `${options.large === true}:${options.wide === true}`;
+  let found = built.get(key);
+  if (found === undefined) {
+    found = buildCatalogue(options);
+    built.set(key, found);
+  }
+  return found;
+}
+
+/** The switches of KAVRO_CATALOGUE: "large", "wide", or both, comma-separated; empty for neither. */
+export function catalogueOptionsFrom(value: string | undefined): CatalogueOptions {
+  const options: CatalogueOptions = {};
+  for (const item of (value ?? '').split(',').map((part) => part.trim()).filter(Boolean)) {
+    if (item === 'large') options.large = true;
+    else if (item === 'wide') options.wide = true;
+    else throw new Error(`KAVRO_CATALOGUE takes "large", "wide" or both, not "${item}"`);
+  }
+  return options;
 }

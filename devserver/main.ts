@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { catalogueOptionsFrom } from './catalogue';
 import { defaultDemoPassword, demoEmail } from './seed';
 import { startStandIn } from './server';
 
@@ -10,14 +11,17 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   const host = process.env.HOST || '127.0.0.1';
   const demoPassword = process.env.KAVRO_DEMO_PASSWORD || defaultDemoPassword;
+  const catalogue = catalogueOptionsFrom(process.env.KAVRO_CATALOGUE);
   const distDir = resolve(__dirname, '..', 'dist');
   const hasWebBuild = existsSync(resolve(distDir, 'index.html'));
 
-  const running = await startStandIn({ port, host, demoPassword, ...(hasWebBuild && { staticDir: distDir }) });
+  const running = await startStandIn({ port, host, demoPassword, catalogue, ...(hasWebBuild && { staticDir: distDir }) });
   const address = host === '127.0.0.1' ? `http://localhost:${running.port}` : running.url;
   console.log(`KAVRO stand-in service listening on ${address}`);
   console.log(hasWebBuild ? `Serving the web build from ${distDir}` : 'No web build in dist/: serving the API only');
   console.log(`Demo login: ${demoEmail} / ${demoPassword}`);
+  const switches = Object.keys(catalogue);
+  if (switches.length > 0) console.log(`Catalogue: ${switches.join(', ')} (KAVRO_CATALOGUE)`);
 
   const stop = (): void => {
     void running.close().then(() => process.exit(0));

@@ -1,11 +1,11 @@
 // The demo data the stand-in starts with, and returns to on every reset.
-import { catalogue } from './catalogue';
+import { catalogue, type CatalogueOptions } from './catalogue';
 import { hashPassword, type StandInState } from './state';
 
 export const demoEmail = 'demo@kavro.test';
 export const defaultDemoPassword = 'kavro-demo-2026';
 
-export type SeedOptions = { demoPassword?: string };
+export type SeedOptions = { demoPassword?: string; catalogue?: CatalogueOptions };
 
 export function seed(options: SeedOptions = {}): StandInState {
   const createdAt = '2026-01-05T09:30:00.000Z';
@@ -34,7 +34,7 @@ export function seed(options: SeedOptions = {}): StandInState {
       { level: 4, thresholdUsd: 500, marginDiscountPercent: 15 },
       { level: 5, thresholdUsd: 1000, marginDiscountPercent: 25 },
     ],
-    catalogue: catalogue(),
+    catalogue: catalogue(options.catalogue),
     stockTaken: new Map(),
   };
 }

@@ -5,6 +5,7 @@ import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 
 import { createStandIn, type StandIn } from './app';
+import type { CatalogueOptions } from './catalogue';
 
 export type StartOptions = {
   /** 0 picks any free port. */
@@ -12,6 +13,8 @@ export type StartOptions = {
   host?: string;
   staticDir?: string;
   demoPassword?: string;
+  /** The heavier catalogues of the generator (see catalogue.ts). */
+  catalogue?: CatalogueOptions;
 };
 
 export type RunningStandIn = {
@@ -26,6 +29,7 @@ export async function startStandIn(options: StartOptions = {}): Promise<RunningS
   const standIn = createStandIn({
     ...(options.staticDir !== undefined && { staticDir: options.staticDir }),
     ...(options.demoPassword !== undefined && { demoPassword: options.demoPassword }),
+    ...(options.catalogue !== undefined && { catalogue: options.catalogue }),
   });
   // Leave the process's Request and Response alone: tests run the app's own code beside the server.
   const server = serve({
