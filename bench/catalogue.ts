@@ -1,17 +1,22 @@
 // How the buy page's catalogue work grows with the catalogue: reading the two replies, keeping the
 // services in stock and sorting them; indexing them for the search (once per catalogue); and
-// filtering for one search keystroke. Each figure for 5,000 services is printed beside the same
-// work on 500; close to linear growth keeps the ratio at 12 or below. It prints figures and exits
-// 0: it is not a test.
+// filtering for one search keystroke. Each is timed on 2,000 and on 20,000 services and reported as
+// a growth exponent, log(t_large / t_small) / log(20,000 / 2,000): 1.0 is linear growth. The sizes
+// keep every timing far above the timer's resolution, where a ratio of two sub-millisecond figures
+// would mostly measure noise.
 import {
   availableServices,
   readCatalogue,
   ServiceSearchIndex,
 } from '../src/models/serviceCatalogue';
+import { check } from './report';
 
-const SMALL = 500;
-const LARGE = 5_000;
-const RATIO_BOUND = 12;
+const SMALL = 2_000;
+const LARGE = 20_000;
+const exponentBound = 1.15;
+/** Every timed batch lasts at least this long. */
+const batchMs = 50;
+const rounds = 7;
 
 /** A deterministic generator, so every run measures the same replies. */
 function generator(seed: number): () => number {
@@ -28,7 +33,10 @@ const syllables = ['ka', 'vo', 'ri', 'ze', 'lu', 'mo', 'ta', 'ne', 'pi', 'sa', '
 function replies(count: number): { services: unknown; summaries: unknown } {
   const random = generator(count);
   const word = () =>
-    Array.from({ length: 2 + Math.floor(random() * 3) }, () => syllables[Math.floor(random() * syllables.length)]).join('');
+    Array.from(
+      { length: 2 + Math.floor(random() * 3) },
+      () => syllables[Math.floor(random() * syllables.length)],
+    ).join('');
   const services: unknown[] = [];
   const summaries: Record<string, unknown> = {};
   for (let id = 1; id <= count; id += 1) {
@@ -51,37 +59,42 @@ function replies(count: number): { services: unknown; summaries: unknown } {
     }
   }
   // The replies arrive as JSON text and are decoded before any reading.
-  return { services: JSON.parse(JSON.stringify(services)), summaries: JSON.parse(JSON.stringify(summaries)) };
+  return {
+    services: JSON.parse(JSON.stringify(services)),
+    summaries: JSON.parse(JSON.stringify(summaries)),
+  };
 }
 
 type Work = () => unknown;
 
-/** The mean time of one run over a batch of `runs` runs, in milliseconds. */
-function batchMean(work: Work, runs: number): number {
+/** The mean time of one run, over a batch of runs that lasts at least `batchMs`. */
+function batchMean(work: Work, runs: number): { mean: number; elapsed: number } {
   const start = performance.now();
   for (let i = 0; i < runs; i += 1) work();
-  return (performance.now() - start) / runs;
+  const elapsed = performance.now() - start;
+  return { mean: elapsed / runs, elapsed };
+}
+
+/** How many runs make a batch of at least `batchMs`, found by doubling. */
+function runsPerBatch(work: Work): number {
+  let runs = 1;
+  while (batchMean(work, runs).elapsed < batchMs) runs *= 2;
+  return runs;
 }
 
 /**
- * Times the same work on both catalogues, in alternating batches, so that whatever else the machine
- * is doing falls on both alike. Each batch's mean counts the garbage collection its runs cause; the
- * best batch of each side is kept, the one least disturbed from outside.
+ * Times the same work on both catalogues, in alternating batches, so that whatever else the
+ * machine is doing falls on both alike. Each batch's mean counts the garbage collection its runs
+ * cause; the best batch of each side is kept, the one least disturbed from outside.
  */
 function compare(small: Work, large: Work): [number, number] {
-  for (let i = 0; i < 30; i += 1) {
-    small();
-    large();
-  }
-  // Batches of about 40 ms each, whatever the size of the work.
-  const runsFor = (work: Work) => Math.max(5, Math.ceil(40 / Math.max(batchMean(work, 5), 0.001)));
-  const smallRuns = runsFor(small);
-  const largeRuns = runsFor(large);
+  const smallRuns = runsPerBatch(small);
+  const largeRuns = runsPerBatch(large);
   let bestSmall = Number.POSITIVE_INFINITY;
   let bestLarge = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < 12; round += 1) {
-    bestSmall = Math.min(bestSmall, batchMean(small, smallRuns));
-    bestLarge = Math.min(bestLarge, batchMean(large, largeRuns));
+  for (let round = 0; round < rounds; round += 1) {
+    bestSmall = Math.min(bestSmall, batchMean(small, smallRuns).mean);
+    bestLarge = Math.min(bestLarge, batchMean(large, largeRuns).mean);
   }
   return [bestSmall, bestLarge];
 }
@@ -104,22 +117,26 @@ function catalogueOf(count: number): Catalogue {
   return { load, indexing, keystroke, shown: available.length, matches: keystroke().length };
 }
 
-const small = catalogueOf(SMALL);
-const large = catalogueOf(LARGE);
-
-const ms = (value: number) => `${value.toFixed(3)} ms`;
-const rows: [string, number, number][] = [
-  ['read, filter and sort the catalogue', ...compare(small.load, large.load)],
-  ['index the offered services for search', ...compare(small.indexing, large.indexing)],
-  ['filter for one search keystroke', ...compare(small.keystroke, large.keystroke)],
-];
-
-console.log(`Catalogue work, time of one run (${SMALL} vs ${LARGE} services)`);
-console.log(`  services offered: ${small.shown} vs ${large.shown}; keystroke matches: ${small.matches} vs ${large.matches}`);
-for (const [name, few, many] of rows) {
-  const ratio = few > 0 ? many / few : Number.NaN;
-  const verdict = ratio <= RATIO_BOUND ? 'within' : 'ABOVE';
+export function measureCatalogue(): void {
+  const small = catalogueOf(SMALL);
+  const large = catalogueOf(LARGE);
+  const rows: [string, Work, Work][] = [
+    ['read, filter and sort the catalogue', small.load, large.load],
+    ['index the offered services for search', small.indexing, large.indexing],
+    ['filter for one search keystroke', small.keystroke, large.keystroke],
+  ];
+  const growth = Math.log(LARGE / SMALL);
+  console.log(`Catalogue work, time of one run (${SMALL} vs ${LARGE} services), growth exponent`);
   console.log(
-    `  ${name.padEnd(38)} ${ms(few).padStart(12)} ${ms(many).padStart(12)}   ratio ${ratio.toFixed(1)} (${verdict} the bound of ${RATIO_BOUND})`,
+    `  services offered: ${small.shown} vs ${large.shown}; keystroke matches: ${small.matches} vs ${large.matches}`,
   );
+  for (const [name, smallWork, largeWork] of rows) {
+    const [few, many] = compare(smallWork, largeWork);
+    const exponent = Math.log(many / few) / growth;
+    const figure = (value: number) => `${value.toFixed(3)} ms`.padStart(11);
+    console.log(
+      `  ${name.padEnd(38)} ${figure(few)} ${figure(many)}   exponent ${exponent.toFixed(2)}   ` +
+        check(`catalogue growth: ${name}`, exponent, exponentBound, exponent.toFixed(2)),
+    );
+  }
 }

@@ -1,0 +1,85 @@
+// The browser the page measurements run in: Debian's Chromium (or CHROMIUM_PATH), headless, one
+// fresh context per run so that nothing is cached or stored from an earlier run.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** How much slower than this machine the page's CPU runs: roughly a mid-range phone. */
+export const cpuSlowdown = 4;
+
+/** The phone-sized window of the end-to-end journeys. */
+const viewport = { width: 412, height: 915 };
+
+const probesFile = path.join(__dirname, 'pageProbes.js');
+
+function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromSetting}`);
+    return fromSetting;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // A page in a context of its own is never in the background here; keep its timers honest.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+    ],
+  });
+}
+
+export type Probes = { paint?: boolean; interaction?: boolean; renders?: boolean };
+
+/**
+ * A fresh context and page with the page probes installed before any of the page's scripts, and
+ * `stored` put in the page's localStorage (the web build's device store) before it starts.
+ */
+export async function freshPage(
+  browser: Browser,
+  probes: Probes,
+  stored: Record<string, string> = {},
+): Promise<{ context: BrowserContext; page: Page; slowDown: (rate?: number) => Promise<void> }> {
+  const context = await browser.newContext({
+    locale: 'en-US',
+    colorScheme: 'light',
+    viewport,
+    deviceScaleFactor: 1,
+  });
+  await context.addInitScript(
+    ({ wanted, entries }) => {
+      (window as unknown as { __benchProbes: Probes }).__benchProbes = wanted;
+      // Only on the first load, so a reload would see what the app stored.
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    { wanted: probes, entries: stored },
+  );
+  await context.addInitScript({ path: probesFile });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  const slowDown = async (rate = cpuSlowdown) => {
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+  };
+  return { context, page, slowDown };
+}
