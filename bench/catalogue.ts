@@ -4,6 +4,9 @@
 // a growth exponent, log(t_large / t_small) / log(20,000 / 2,000): 1.0 is linear growth. The sizes
 // keep every timing far above the timer's resolution, where a ratio of two sub-millisecond figures
 // would mostly measure noise.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import {
   availableServices,
   readCatalogue,
@@ -16,7 +19,7 @@ const LARGE = 20_000;
 const exponentBound = 1.15;
 /** Every timed batch lasts at least this long. */
 const batchMs = 50;
-const rounds = 7;
+const rounds = 15;
 
 /** A deterministic generator, so every run measures the same replies. */
 function generator(seed: number): () => number {
@@ -67,8 +70,14 @@ function replies(count: number): { services: unknown; summaries: unknown } {
 
 type Work = () => unknown;
 
+// A full collection before each batch, outside its timing: each batch then pays for the garbage of
+// its own runs only, not for what the batch before it (of the other size) left behind.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 /** The mean time of one run, over a batch of runs that lasts at least `batchMs`. */
 function batchMean(work: Work, runs: number): { mean: number; elapsed: number } {
+  collectGarbage();
   const start = performance.now();
   for (let i = 0; i < runs; i += 1) work();
   const elapsed = performance.now() - start;
