@@ -12,6 +12,7 @@ const platformLibraries = {
   'expo-clipboard': ['src/platform/clipboard.ts'],
   'expo-application': ['src/platform/packageInfo.ts'],
   'expo-iap': ['src/platform/billingClient.native.ts'],
+  'expo-file-system': ['src/platform/textAsset.ts'],
   '@sentry/react-native': ['src/core/sentryConfig.ts'],
 };
 

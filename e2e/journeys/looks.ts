@@ -1,11 +1,22 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { AppStringsDelegate } from '../../src/core/localization/AppStringsDelegate';
-import { demoToken, journey } from '../harness';
+import { fileLanguageCodes } from '../../src/core/localization/languages';
+import { demoToken, journey, projectRoot } from '../harness';
 
-const catalogues = new AppStringsDelegate();
+// The shipped language files, read from the checkout (the app reads them through the bundler).
+const catalogues = new AppStringsDelegate(
+  Object.fromEntries(
+    fileLanguageCodes.map((code) => [
+      code,
+      () => readFile(path.join(projectRoot, 'assets', 'i18n', `${code}.json`), 'utf8'),
+    ]),
+  ),
+);
 
 /** The horizontal centre of an element. */
 async function centreX(locator: ReturnType<Page['getByText']>): Promise<number> {

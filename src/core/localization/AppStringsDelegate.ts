@@ -1,5 +1,5 @@
 import { AppStrings, languageCodeOf, textForm } from './AppStrings';
-import { bundledLanguageFiles, type LanguageFiles } from './languageFiles';
+import type { LanguageFiles } from './languageFiles';
 import { hasLanguageFile, isLanguageCode } from './languages';
 
 export class LanguageFileError extends Error {
@@ -46,7 +46,8 @@ export class AppStringsDelegate {
   // One read per file at a time, however many callers wait for it.
   private readonly reading = new Map<string, Promise<ReadonlyMap<string, string>>>();
 
-  constructor(private readonly files: LanguageFiles = bundledLanguageFiles) {}
+  /** `files`: a reader per language that has a file (the app's are `bundledLanguageFiles`). */
+  constructor(private readonly files: LanguageFiles) {}
 
   isSupported(locale: string): boolean {
     return isLanguageCode(languageCodeOf(locale));

@@ -10,13 +10,14 @@ import {
 
 import { AppStrings, englishStrings, type PlaceholderValues } from './AppStrings';
 import { AppStringsDelegate } from './AppStringsDelegate';
+import { bundledLanguageFiles } from './languageFiles';
 
 export type Translate = (key: string, values?: Record<string, unknown>) => string;
 
 // Without a provider (a widget rendered on its own) pages read English.
 const StringsContext = createContext<AppStrings>(englishStrings);
 
-const bundledDelegate = new AppStringsDelegate();
+const bundledDelegate = new AppStringsDelegate(bundledLanguageFiles);
 
 /** The catalogue on screen, and the locale and source it was settled for. */
 type Shown = { locale: string; delegate: AppStringsDelegate; strings: AppStrings };

@@ -13,8 +13,8 @@ type Language = {
   /** The code the service takes for this language in its requests and its maps of titles. */
   readonly serviceCode: string;
   /**
-   * Its texts come from a bundled language file keyed by the English text. French is the
-   * catalogue's own language and English has a built-in table, so neither has one.
+   * Its texts come from a language file packaged with the app, keyed by the English text. French
+   * is the catalogue's own language and English has a built-in table, so neither has one.
    */
   readonly hasFile: boolean;
 };
