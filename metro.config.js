@@ -1,0 +1,59 @@
+// The bundler's settings: Expo's defaults, less the parts of the crash reporter this app never runs.
+//
+// Metro keeps every module a package's index re-exports, whether or not anything calls it, so the
+// crash reporter's indexes would bring session replay, the user feedback widget, profiling, the
+// browser's page-load tracing and a score of integrations for libraries this app does not have.
+// Each module below resolves to one small stand-in instead. Only the indexes re-export them; the
+// names other kept modules read are given by the stand-in (its test checks this against the
+// reporter's sources, so an update of the reporter that starts to need one fails there).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { withLanguageFileAssets } = require('./src/core/localization/languageFileTransformer');
+
+const standIn = path.join(__dirname, 'src', 'core', 'sentryLeftOut.ts');
+
+/** Paths inside node_modules of the modules that are left out, as patterns. */
+const leftOutModules = [
+  // Session replay with its canvas recording, and user feedback: the app records neither.
+  /^@sentry-internal\/(replay|replay-canvas|feedback)\//,
+  /^@sentry\/react-native\/dist\/js\/(replay|feedback)\//,
+  /^@sentry\/browser\/build\/npm\/esm\/(prod|dev)\/(feedbackSync|feedbackAsync|userfeedback|report-dialog)\.js$/,
+  // Profiling: no profile sample rate is set.
+  /^@sentry\/react-native\/dist\/js\/profiling\//,
+  /^@sentry\/browser\/build\/npm\/esm\/(prod|dev)\/profiling\//,
+  // The browser SDK's page-load tracing and web vitals; the React Native SDK traces navigation on
+  // every platform with its own integration.
+  /^@sentry\/browser\/build\/npm\/esm\/(prod|dev)\/tracing\/(browserTracingIntegration|linkedTraces|reportPageLoaded|setActiveSpan)\.js$/,
+  /^@sentry-internal\/browser-utils\/build\/esm\/metrics\/(browserMetrics|inp|elementTiming)\.js$/,
+  // Integrations for what this app does not use: AI clients, MCP servers, Supabase, Zod, GraphQL
+  // clients, feature-flag services, web workers, offline queues, routers other than React
+  // Navigation, Redux.
+  /^@sentry\/core\/build\/esm\/tracing\/(openai|anthropic-ai|google-genai|langchain|langgraph|vercel-ai|ai)\//,
+  /^@sentry\/core\/build\/esm\/integrations\/(mcp-server\/|supabase\.js$|zoderrors\.js$)/,
+  /^@sentry\/browser\/build\/npm\/esm\/(prod|dev)\/integrations\/(featureFlags\/|webWorker\.js$|graphqlClient\.js$|reportingobserver\.js$|contextlines\.js$)/,
+  /^@sentry\/browser\/build\/npm\/esm\/(prod|dev)\/(utils\/lazyLoadIntegration|diagnose-sdk|transports\/offline)\.js$/,
+  /^@sentry\/react\/build\/esm\/(reactrouter[^/]*\.js$|reactrouter-compat-utils\/|tanstackrouter\.js$|redux\.js$)/,
+];
+
+/** Whether the module at `filePath` is one of the left-out ones. */
+function isLeftOut(filePath) {
+  const normalised = filePath.split(path.sep).join('/');
+  const at = normalised.lastIndexOf('/node_modules/');
+  if (at === -1) return false;
+  const inside = normalised.slice(at + '/node_modules/'.length);
+  return leftOutModules.some((pattern) => pattern.test(inside));
+}
+
+const config = getDefaultConfig(__dirname);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && isLeftOut(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: standIn };
+  }
+  return resolution;
+};
+
+// Production builds ship each language file beside the code, read when its language is needed.
+module.exports = withLanguageFileAssets(config);
