@@ -6,7 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { KavroApp } from './App';
 import { ApiClient, type ApiClientOptions } from './core/ApiClient';
-import { initCrashReporting, wrapRoot } from './core/sentryConfig';
+import { crashReporter } from './core/sentryConfig';
 import { Instances, InstancesProvider, Store, useWatch } from './core/store';
 import { resolveTheme, useSystemScheme } from './core/theme';
 import { deviceStore as platformDeviceStore, type DeviceStore } from './platform/deviceStore';
@@ -123,8 +123,10 @@ function failureText(failure: unknown): string {
   return text.trim() === '' ? 'Une erreur est survenue.' : text;
 }
 
-function hideSplash(): void {
+/** The first frame is laid out: the splash goes, and the crash reporter starts once it is shown. */
+function firstFrameLaidOut(): void {
   void SplashScreen.hideAsync().catch(() => {});
+  crashReporter.startAfterThisFrame();
 }
 
 /** The root component: registered at once, it shows the app once the stores have been read. */
@@ -136,7 +138,7 @@ export function StartupRoot({ startup }: { startup: StartupState }) {
   }
   return (
     <InstancesProvider instances={current.app.instances}>
-      <KavroApp onFirstLayout={hideSplash} />
+      <KavroApp onFirstLayout={firstFrameLaidOut} />
     </InstancesProvider>
   );
 }
@@ -149,7 +151,7 @@ function FailedStart({ message, onRetry }: { message: string; onRetry: () => voi
       <PaperProvider theme={theme}>
         <View
           style={[styles.root, { backgroundColor: theme.colors.background }]}
-          onLayout={hideSplash}
+          onLayout={firstFrameLaidOut}
         >
           <SessionRecoveryScreen message={message} onRetry={onRetry} />
         </View>
@@ -171,12 +173,14 @@ async function runApp(platform: StartupPlatform): Promise<void> {
   // React Native asks for the root as soon as the bundle has run, before any store is read, so
   // it is registered now; the native splash stays up until it draws something.
   const Root = () => <StartupRoot startup={startup} />;
-  registerRootComponent(wrapRoot(Root));
+  registerRootComponent(Root);
   await startup.run();
 }
 
 export function main(
   platform: StartupPlatform = { deviceStore: platformDeviceStore, deviceLocale: getDeviceLocale },
 ): Promise<void> {
-  return initCrashReporting(() => currentToken(), () => runApp(platform));
+  // Failures from here on are held for the crash reporter, which starts after the first frame.
+  crashReporter.start(() => currentToken());
+  return runApp(platform);
 }

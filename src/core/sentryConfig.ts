@@ -1,8 +1,13 @@
-import * as Sentry from '@sentry/react-native';
-import type { ReactNativeOptions } from '@sentry/react-native';
+// Only types come from the reporter here at start: its SDK is loaded once the first frame is on
+// screen (see CrashReporter), so that none of it is parsed or run before the app's first page.
+import type * as SentrySdk from '@sentry/react-native';
+import { Platform } from 'react-native';
 
 import { config } from '../config';
 
+type Sentry = typeof SentrySdk;
+type ReactNativeOptions = SentrySdk.ReactNativeOptions;
+type NavigationIntegration = ReturnType<Sentry['reactNavigationIntegration']>;
 type SentryEvent = Parameters<NonNullable<ReactNativeOptions['beforeSend']>>[0];
 type Breadcrumb = Parameters<NonNullable<ReactNativeOptions['beforeBreadcrumb']>>[0];
 type StackFrame = { filename?: string; abs_path?: string; module?: string; in_app?: boolean };
@@ -31,7 +36,7 @@ export const SentryConfig = {
   configure(
     options: ReactNativeOptions,
     currentToken: () => string | null,
-    navigation?: ReturnType<typeof Sentry.reactNavigationIntegration>,
+    navigation?: NavigationIntegration,
   ): ReactNativeOptions {
     options.dsn = SentryConfig.dsn;
     options.enabled = SentryConfig.dsn !== '';
@@ -44,24 +49,6 @@ export const SentryConfig = {
     return options;
   },
 };
-
-/** Starts the crash reporter, then runs the app; returns what `run` returns. */
-export async function initCrashReporting<T>(
-  currentToken: () => string | null,
-  run: () => Promise<T>,
-): Promise<T> {
-  Sentry.init(SentryConfig.configure({}, currentToken, navigationIntegration));
-  return run();
-}
-
-export const navigationIntegration = Sentry.reactNavigationIntegration();
-
-/** The navigator's observer: the root calls this from its container's onReady. */
-export function registerNavigationContainer(container: unknown): void {
-  navigationIntegration.registerNavigationContainer(container);
-}
-
-export const wrapRoot = Sentry.wrap;
 
 /** Copies `value`, dropping Authorization fields and masking the token wherever it appears. */
 export function scrubSecrets<T>(value: T, token: string | null): T {
@@ -106,7 +93,233 @@ export function markInAppFrames(event: SentryEvent): SentryEvent {
 
 export type { Breadcrumb, SentryEvent };
 
+/** How a failure reached the app: handed over by the app, or caught by nothing. */
+type Mechanism = 'handled' | 'onerror' | 'onunhandledrejection';
+type Held = { error: unknown; mechanism: Mechanism; isFatal: boolean };
+
+/** Passes a failure nothing caught on; settles once the reporter has it (or cannot have it). */
+export type TakeUncaught = (
+  error: unknown,
+  mechanism: 'onerror' | 'onunhandledrejection',
+  isFatal: boolean,
+) => Promise<void>;
+
+/**
+ * The platform's hooks for failures nothing catches, used only until the reporter installs its
+ * own. `install` starts passing them to `take` and returns how to stop.
+ */
+export type UncaughtHooks = { install(take: TakeUncaught): () => void };
+
+export type CrashReporterDependencies = {
+  load: () => Promise<Sentry>;
+  hooks: UncaughtHooks;
+  /** Runs `task` once the frame being drawn now is on screen. */
+  afterFrame: (task: () => void) => void;
+  /** Runs `task` after `ms`, in case no first frame ever comes. */
+  later: (task: () => void, ms: number) => void;
+};
+
+/** Failures held before the reporter runs; a loop of failures must not grow without end. */
+const holdLimit = 20;
+/** The longest a fatal failure waits to be sent before the app is let go. */
+const fatalFlushMs = 2000;
+/** When nothing was ever drawn, the reporter starts anyway after this long. */
+const startAtLatestMs = 5000;
+
+/**
+ * The crash reporter, started after the first frame: its SDK is a large part of the app's code, and
+ * parsing and starting it before the first page would delay that page. Until it runs, failures
+ * that nothing catches and those the app hands over are held, then sent with how they were caught;
+ * a fatal one starts it at once and waits (a little) for it to be sent before the app is let go,
+ * as the reporter itself does. The native SDK starts with it, so a native crash in the moment
+ * before that is not reported. With no project address nothing is loaded or held.
+ */
+export class CrashReporter {
+  private readonly held: Held[] = [];
+  private sentry: Sentry | null = null;
+  private navigation: NavigationIntegration | null = null;
+  private container: { value: unknown } | null = null;
+  private loading: Promise<Sentry | null> | null = null;
+  private stopHolding: (() => void) | null = null;
+  private currentToken: () => string | null = () => null;
+
+  constructor(private readonly deps: CrashReporterDependencies) {}
+
+  private get isOn(): boolean {
+    return SentryConfig.dsn !== '';
+  }
+
+  /** Holds failures from now on; the reporter itself starts after the first frame, or later. */
+  start(currentToken: () => string | null): void {
+    if (!this.isOn || this.stopHolding !== null || this.loading !== null) return;
+    this.currentToken = currentToken;
+    this.stopHolding = this.deps.hooks.install((error, mechanism, isFatal) =>
+      this.takeUncaught(error, mechanism, isFatal),
+    );
+    this.deps.later(() => void this.load(), startAtLatestMs);
+  }
+
+  /** Starts the reporter once the frame being drawn is on screen. */
+  startAfterThisFrame(): void {
+    if (!this.isOn || this.loading !== null) return;
+    this.deps.afterFrame(() => void this.load());
+  }
+
+  /** Loads and starts the reporter once; a failed load is tried again by the next failure. */
+  load(): Promise<Sentry | null> {
+    if (!this.isOn) return Promise.resolve(null);
+    this.loading ??= this.deps.load().then(
+      (sentry) => this.begin(sentry),
+      () => {
+        this.loading = null;
+        return null;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Hands a failure that the app caught but cannot show to the reporter. */
+  report(error: unknown): void {
+    if (!this.isOn) return;
+    if (this.sentry !== null) this.sentry.captureException(error);
+    else this.hold({ error, mechanism: 'handled', isFatal: false });
+  }
+
+  /** The navigator's observer: the root calls this from its container's onReady. */
+  registerNavigationContainer(container: unknown): void {
+    this.container = { value: container };
+    this.navigation?.registerNavigationContainer(container);
+  }
+
+  private begin(sentry: Sentry): Sentry {
+    // The reporter's own handlers replace the holding ones, which pass on to what was there before.
+    this.stopHolding?.();
+    this.stopHolding = null;
+    const navigation = sentry.reactNavigationIntegration();
+    sentry.init(SentryConfig.configure({}, this.currentToken, navigation));
+    this.sentry = sentry;
+    this.navigation = navigation;
+    if (this.container !== null) navigation.registerNavigationContainer(this.container.value);
+    for (const held of this.held.splice(0)) send(sentry, held);
+    return sentry;
+  }
+
+  private hold(held: Held): void {
+    if (this.held.length < holdLimit) this.held.push(held);
+  }
+
+  private async takeUncaught(
+    error: unknown,
+    mechanism: 'onerror' | 'onunhandledrejection',
+    isFatal: boolean,
+  ): Promise<void> {
+    const held = { error, mechanism, isFatal };
+    if (this.sentry !== null) send(this.sentry, held);
+    else this.hold(held);
+    if (!isFatal) return;
+    const sentry = await this.load();
+    if (sentry === null) return;
+    // The reporter's own wait is not bounded; the app must still end.
+    await Promise.race([
+      sentry.flush().catch(() => false),
+      new Promise<void>((resolve) => this.deps.later(resolve, fatalFlushMs)),
+    ]);
+  }
+}
+
+function send(sentry: Sentry, { error, mechanism, isFatal }: Held): void {
+  if (mechanism === 'handled') {
+    sentry.captureException(error);
+    return;
+  }
+  sentry.captureException(error, {
+    mechanism: { handled: false, type: mechanism },
+    ...(isFatal ? { captureContext: { level: 'fatal' } } : {}),
+  });
+}
+
+type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
+type Globals = {
+  ErrorUtils?: {
+    getGlobalHandler(): GlobalErrorHandler;
+    setGlobalHandler(handler: GlobalErrorHandler): void;
+  };
+  HermesInternal?: {
+    enablePromiseRejectionTracker?: (options: {
+      allRejections: boolean;
+      onUnhandled: (id: number, error: unknown) => void;
+    }) => void;
+  } | null;
+};
+
+/**
+ * React Native's global handler (a fatal failure is passed on only once it was sent, since passing
+ * it on ends the app) and the engine's tracker of unhandled rejections, which the reporter then
+ * enables again with its own.
+ */
+export function nativeUncaughtHooks(globals: Globals = globalThis as Globals): UncaughtHooks {
+  return {
+    install(take) {
+      let isHolding = true;
+      const errorUtils = globals.ErrorUtils;
+      const previous = errorUtils?.getGlobalHandler();
+      const holder: GlobalErrorHandler = (error, isFatal) => {
+        if (!isHolding) {
+          previous?.(error, isFatal);
+          return;
+        }
+        const taken = take(error, 'onerror', isFatal === true);
+        if (isFatal === true) void taken.finally(() => previous?.(error, isFatal));
+        else previous?.(error, isFatal);
+      };
+      if (errorUtils && previous) errorUtils.setGlobalHandler(holder);
+      globals.HermesInternal?.enablePromiseRejectionTracker?.({
+        allRejections: true,
+        onUnhandled: (_id, error) => {
+          if (isHolding) void take(error, 'onunhandledrejection', false);
+        },
+      });
+      return () => {
+        isHolding = false;
+        if (errorUtils && previous && errorUtils.getGlobalHandler() === holder) {
+          errorUtils.setGlobalHandler(previous);
+        }
+      };
+    },
+  };
+}
+
+/** The page's error and unhandled rejection events. */
+export function browserUncaughtHooks(target: Window = window): UncaughtHooks {
+  return {
+    install(take) {
+      const onError = (event: ErrorEvent) => void take(event.error ?? event.message, 'onerror', false);
+      const onRejection = (event: PromiseRejectionEvent) =>
+        void take(event.reason, 'onunhandledrejection', false);
+      target.addEventListener('error', onError);
+      target.addEventListener('unhandledrejection', onRejection);
+      return () => {
+        target.removeEventListener('error', onError);
+        target.removeEventListener('unhandledrejection', onRejection);
+      };
+    },
+  };
+}
+
+export const crashReporter = new CrashReporter({
+  load: () => import('@sentry/react-native'),
+  hooks: Platform.OS === 'web' ? browserUncaughtHooks() : nativeUncaughtHooks(),
+  // A frame callback runs before that frame is drawn; the task after it, once it is on screen.
+  afterFrame: (task) => requestAnimationFrame(() => setTimeout(task, 0)),
+  later: (task, ms) => setTimeout(task, ms),
+});
+
 /** Hands a failure that the app caught but cannot show to the crash reporter. */
 export function reportError(error: unknown): void {
-  Sentry.captureException(error);
+  crashReporter.report(error);
+}
+
+/** The navigator's observer: the root calls this from its container's onReady. */
+export function registerNavigationContainer(container: unknown): void {
+  crashReporter.registerNavigationContainer(container);
 }
