@@ -126,7 +126,7 @@ async function oneRun(browser: Browser, url: string, token: string, probes: Prob
     // Loaded at full speed; slowed down once the page rests, for the interactions only.
     await idle(page);
     await slowDown();
-    await idle(page, 500);
+    await idle(page);
 
     await bench(page).mark();
     await page.getByTestId(serviceId).click();
@@ -134,7 +134,7 @@ async function oneRun(browser: Browser, url: string, token: string, probes: Prob
 
     const search = page.getByTestId('country-search');
     await search.click();
-    await idle(page, 500);
+    await idle(page);
     await bench(page).mark();
     await page.keyboard.type('a');
     const keystroke = await settle(page, false);

@@ -30,7 +30,7 @@ type Options = {
 const usage = `npm run bench -- [options]
   --only=size,start,lists,catalogue,wire   what to measure (default: all)
   --runs=N            cold starts per app (default 9; at least 7 for a verdict that counts)
-  --list-runs=N       timed service taps and keystrokes (default 5)
+  --list-runs=N       timed service taps and keystrokes (default 7; at least 5)
   --catalogue=large,wide   the stand-in's larger catalogue for the list runs (see devserver/README.md)
   --builds=DIR        keep the builds in DIR and reuse those already there (default: a fresh
                       temporary directory, removed at the end)
@@ -40,7 +40,7 @@ function parseOptions(args: string[]): Options {
   const options: Options = {
     only: [...measurements],
     startRuns: 9,
-    listRuns: 5,
+    listRuns: 7,
     catalogue: {},
     buildDir: null,
     appRoot: repoRoot,
