@@ -104,9 +104,12 @@ describe('ServiceSearchIndex against a plain filter', () => {
   const letters = fc.constantFrom('a', 'b', 'A', 'B', ' ', 'İ', 'ß', '\u0000', '\u0001');
   const text = fc.array(letters, { maxLength: 6 }).map((chars) => chars.join(''));
 
-  it('finds exactly the services whose lower-case title or code contains the query', () => {
+  it.each([
+    ['a short list', 0, 12, 500],
+    ['a list over several pieces of the index', 250, 800, 60],
+  ])('finds exactly the services whose lower-case title or code contains the query, in %s', (_name, minLength, maxLength, numRuns) => {
     fc.assert(
-      fc.property(fc.array(fc.tuple(text, text), { maxLength: 12 }), text, (fields, typed) => {
+      fc.property(fc.array(fc.tuple(text, text), { minLength, maxLength }), text, (fields, typed) => {
         const list = fields.map(([title, code], i) => new ServiceItem({ id: i + 1, title, code, imagePath: '' }));
         const query = typed.trim().toLowerCase();
         const expected = list.filter(
@@ -114,7 +117,7 @@ describe('ServiceSearchIndex against a plain filter', () => {
         );
         expect(new ServiceSearchIndex(list).search(typed)).toEqual(expected);
       }),
-      { numRuns: 500 },
+      { numRuns },
     );
   });
 });

@@ -117,30 +117,52 @@ export function searchQuery(text: string): string {
 const FIELD_END = '\u0001';
 const ENTRY_END = '\u0000';
 
+/** Services per piece of the search index. */
+const CHUNK = 256;
+
 /**
  * The catalogue search: the services whose lower-case title or code contains the trimmed,
- * lower-case search text, in their order. The lower-case texts are laid end to end in one string
- * once per list, so a keystroke is a few `indexOf` scans over contiguous text instead of two new
- * texts per service.
+ * lower-case search text, in their order. The lower-case texts are laid end to end once per list,
+ * so a keystroke is a few `indexOf` scans over contiguous text instead of two new texts per
+ * service. The text is kept in pieces of a few hundred services: a piece is lowered in one pass
+ * and stays small, so a large catalogue never allocates one huge string, whose cost in the
+ * collector grows faster than the catalogue.
  */
 export class ServiceSearchIndex {
-  private readonly haystack: string;
-  /** Where each service's entry starts in the haystack; one more for the end. */
+  private readonly chunks: string[] = [];
+  /** Where each service's entry starts in its piece. */
   private readonly starts: Int32Array;
 
   constructor(readonly services: readonly ServiceItem[]) {
+    this.starts = new Int32Array(services.length);
     const parts: string[] = [];
-    const starts = new Int32Array(services.length + 1);
+    for (let first = 0; first < services.length; first += CHUNK) {
+      const end = Math.min(services.length, first + CHUNK);
+      parts.length = 0;
+      let offset = 0;
+      for (let index = first; index < end; index += 1) {
+        const { title, code } = services[index]!;
+        this.starts[index] = offset;
+        offset += title.length + code.length + 2;
+        parts.push(title, FIELD_END, code, ENTRY_END);
+      }
+      const lowered = parts.join('').toLowerCase();
+      this.chunks.push(lowered.length === offset ? lowered : this.lowerEntries(first, end));
+    }
+  }
+
+  /** A few letters change length in lower case ("İ" gives two units): lower entry by entry. */
+  private lowerEntries(first: number, end: number): string {
     let offset = 0;
-    services.forEach((service, index) => {
-      const entry = `${service.title.toLowerCase()}${FIELD_END}${service.code.toLowerCase()}${ENTRY_END}`;
-      starts[index] = offset;
+    let text = '';
+    for (let index = first; index < end; index += 1) {
+      const { title, code } = this.services[index]!;
+      const entry = `${title.toLowerCase()}${FIELD_END}${code.toLowerCase()}${ENTRY_END}`;
+      this.starts[index] = offset;
       offset += entry.length;
-      parts.push(entry);
-    });
-    starts[services.length] = offset;
-    this.haystack = parts.join('');
-    this.starts = starts;
+      text += entry;
+    }
+    return text;
   }
 
   search(text: string): readonly ServiceItem[] {
@@ -153,17 +175,21 @@ export class ServiceSearchIndex {
       );
     }
     const found: ServiceItem[] = [];
-    const { haystack, starts, services } = this;
-    let entry = 0;
-    let at = haystack.indexOf(query);
-    while (at !== -1) {
-      // Matches come in increasing order, so the entry holding this one is found by walking on.
-      while ((starts[entry + 1] ?? Number.POSITIVE_INFINITY) <= at) entry += 1;
-      const service = services[entry];
-      if (service === undefined) break;
-      found.push(service);
-      // One hit per service: go on from the next entry.
-      at = haystack.indexOf(query, starts[entry + 1]);
+    const { chunks, starts, services } = this;
+    for (let chunk = 0; chunk < chunks.length; chunk += 1) {
+      const haystack = chunks[chunk]!;
+      const end = Math.min(services.length, (chunk + 1) * CHUNK);
+      let entry = chunk * CHUNK;
+      let at = haystack.indexOf(query);
+      while (at !== -1) {
+        // Matches come in increasing order, so the entry holding this one is found by walking on.
+        while (entry + 1 < end && starts[entry + 1]! <= at) entry += 1;
+        found.push(services[entry]!);
+        // One hit per service: go on from the next entry.
+        entry += 1;
+        if (entry >= end) break;
+        at = haystack.indexOf(query, starts[entry]);
+      }
     }
     return found;
   }
