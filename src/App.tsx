@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useRef } from 'react';
+import { Suspense, lazy, useMemo, useRef, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -17,10 +17,6 @@ import {
 import { ThemeTransition } from './core/ThemeTransition';
 import type { RootStackParamList } from './navigation';
 import { layoutDirection } from './platform/layoutDirection';
-import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
-import { LoginScreen } from './screens/auth/LoginScreen';
-import { RegisterScreen } from './screens/auth/RegisterScreen';
-import { HomeShell } from './screens/HomeShell';
 import { LanguageSelectionScreen } from './screens/onboarding/LanguageSelectionScreen';
 import { SessionLoadingScreen } from './screens/session/SessionLoadingScreen';
 import { SessionRecoveryScreen } from './screens/session/SessionRecoveryScreen';
@@ -30,6 +26,35 @@ import { ThemeStore } from './state/ThemeStore';
 import { NoticeHost } from './widgets/common';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * A page loaded when it is first shown, not at start (on the web a file of its own): the first
+ * screen is the language chooser or the loading page, and nothing of the others is read or run
+ * before it is drawn. The loading page stands in while the page loads.
+ */
+function pageLoadedWhenShown<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): ComponentType<Props> {
+  const Page = lazy(async () => ({ default: await load() }));
+  return function PageWhenLoaded(props: Props) {
+    return (
+      <Suspense fallback={<SessionLoadingScreen />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const LoginScreen = pageLoadedWhenShown(
+  async () => (await import('./screens/auth/LoginScreen')).LoginScreen,
+);
+const RegisterScreen = pageLoadedWhenShown(
+  async () => (await import('./screens/auth/RegisterScreen')).RegisterScreen,
+);
+const ForgotPasswordScreen = pageLoadedWhenShown(
+  async () => (await import('./screens/auth/ForgotPasswordScreen')).ForgotPasswordScreen,
+);
+const HomeShell = pageLoadedWhenShown(async () => (await import('./screens/HomeShell')).HomeShell);
 
 type Props = { onFirstLayout?: () => void };
 
