@@ -34,3 +34,33 @@ describe('serviceLetter', () => {
     expect(firstGrapheme(title, null).toUpperCase() || '?').toBe(expected);
   });
 });
+
+describe('the letter helpers at start', () => {
+  it('builds the segmenter and the fallback pattern on first use, once, not when loaded', () => {
+    const PlatformSegmenter = Intl.Segmenter;
+    const made = jest
+      .spyOn(Intl, 'Segmenter')
+      .mockImplementation((...args) => new PlatformSegmenter(...args));
+    const patterns = jest.spyOn(globalThis, 'RegExp');
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const labels = require('./serviceLabels') as typeof import('./serviceLabels');
+        const unicodePatterns = () =>
+          patterns.mock.calls.filter(([, flags]) => String(flags).includes('u')).length;
+        expect(made).not.toHaveBeenCalled();
+        expect(unicodePatterns()).toBe(0);
+
+        expect(labels.serviceLetter('éclair')).toBe('É');
+        expect(labels.serviceLetter('快邮')).toBe('快');
+        expect(made).toHaveBeenCalledTimes(1);
+        expect(labels.firstGrapheme('🇫🇷 France', null)).toBe('🇫🇷');
+        expect(labels.firstGrapheme('e\u0301tude', null)).toBe('e\u0301');
+        expect(unicodePatterns()).toBe(1);
+      });
+    } finally {
+      made.mockRestore();
+      patterns.mockRestore();
+    }
+  });
+});

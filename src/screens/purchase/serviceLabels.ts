@@ -33,38 +33,53 @@ export type Segmenter = {
 };
 type SegmenterConstructor = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
 
-const IntlSegmenter = (Intl as unknown as { Segmenter?: SegmenterConstructor }).Segmenter;
-const graphemes: Segmenter | null = IntlSegmenter
-  ? new IntlSegmenter(undefined, { granularity: 'grapheme' })
-  : null;
+// Both helpers are built on first use, not when the module loads: loading it then costs nothing,
+// and a run that never draws an icon letter never builds them.
+let graphemes: Segmenter | null | undefined;
+
+function platformSegmenter(): Segmenter | null {
+  if (graphemes === undefined) {
+    const IntlSegmenter = (Intl as unknown as { Segmenter?: SegmenterConstructor }).Segmenter;
+    graphemes = IntlSegmenter ? new IntlSegmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return graphemes;
+}
 
 // Without Intl.Segmenter (not every engine has it): a code point with the marks, variation selectors and
 // emoji modifiers that attach to it, joined sequences, and a pair of regional indicators. Built at
 // run time so that an engine without Unicode property escapes falls back to the first code point
 // instead of failing to load the module.
 const ATTACHED = '[\\p{M}\\u{FE00}-\\u{FE0F}\\u{1F3FB}-\\u{1F3FF}\\u{E0020}-\\u{E007F}]*';
-const GRAPHEME_FALLBACK = ((): RegExp | null => {
-  try {
-    return new RegExp(
-      `^(?:\\p{Regional_Indicator}{2}|\\P{M}${ATTACHED}(?:\\u200D\\P{M}${ATTACHED})*)`,
-      'u',
-    );
-  } catch {
-    return null;
+let graphemeFallback: RegExp | null | undefined;
+
+function fallbackPattern(): RegExp | null {
+  if (graphemeFallback === undefined) {
+    try {
+      graphemeFallback = new RegExp(
+        `^(?:\\p{Regional_Indicator}{2}|\\P{M}${ATTACHED}(?:\\u200D\\P{M}${ATTACHED})*)`,
+        'u',
+      );
+    } catch {
+      graphemeFallback = null;
+    }
   }
-})();
+  return graphemeFallback;
+}
 
 /**
  * The first user-perceived character of a text, or empty text. `segmenter` is the platform's when it
  * has one; tests pass null to check the fallback.
  */
-export function firstGrapheme(text: string, segmenter: Segmenter | null = graphemes): string {
+export function firstGrapheme(
+  text: string,
+  segmenter: Segmenter | null = platformSegmenter(),
+): string {
   if (text === '') return '';
   if (segmenter !== null) {
     for (const { segment } of segmenter.segment(text)) return segment;
     return '';
   }
-  return GRAPHEME_FALLBACK?.exec(text)?.[0] ?? String.fromCodePoint(text.codePointAt(0) ?? 63);
+  return fallbackPattern()?.exec(text)?.[0] ?? String.fromCodePoint(text.codePointAt(0) ?? 63);
 }
 
 /** The letter of a service's icon: its title's first character in upper case, "?" without one. */
