@@ -3,7 +3,11 @@ import path from 'node:path';
 
 import * as standIn from './sentryLeftOut';
 
+// Only the resolver is under test: the bundler's defaults and its other settings stay out.
 jest.mock('expo/metro-config', () => ({ getDefaultConfig: () => ({ resolver: {} }) }));
+jest.mock('./localization/languageFileTransformer', () => ({
+  withLanguageFileAssets: <T>(config: T) => config,
+}));
 
 type Resolution = { type: string; filePath?: string };
 type ResolveRequest = (
