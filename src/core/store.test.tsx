@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Instances, InstancesProvider, Store, useInstance, useWatch } from './store';
+import { Instances, InstancesProvider, Store, useInstance, useWatch, useWatchValue } from './store';
 
 class Counter extends Store {
   value = 0;
@@ -78,5 +78,23 @@ describe('observable stores published by type', () => {
     unsubscribe();
     counter.increment();
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('rebuilds a component that selects one value only when that value changes', async () => {
+    const counter = new Counter();
+    let renders = 0;
+    function Threshold() {
+      renders += 1;
+      const isPast = useWatchValue(counter, (c) => c.value > 2);
+      return <Text testID="threshold">{isPast ? 'past' : 'below'}</Text>;
+    }
+    const screen = await render(<Threshold />);
+    for (let i = 0; i < 2; i += 1) await act(async () => counter.increment());
+    expect(renders).toBe(1);
+    await act(async () => counter.increment());
+    expect(screen.getByTestId('threshold')).toHaveTextContent('past');
+    expect(renders).toBe(2);
+    await act(async () => counter.increment());
+    expect(renders).toBe(2);
   });
 });

@@ -46,6 +46,17 @@ export function useWatch<T extends Store | null | undefined>(store: T): T {
   return store;
 }
 
+/**
+ * One value of `store`: the calling component rebuilds only when a notification changes it, so a
+ * part of a page that shows one field is not rebuilt for every change of a busy store. `select`
+ * must give a value that stays `Object.is`-equal while unchanged (a number, a text, a record the
+ * store keeps), or every notification counts as a change.
+ */
+export function useWatchValue<S extends Store, T>(store: S, select: (store: S) => T): T {
+  const read = () => select(store);
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
 const noSubscribe = () => () => {};
 const zero = () => 0;
 

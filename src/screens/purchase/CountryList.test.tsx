@@ -1,8 +1,15 @@
-import { fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 
+import * as colour from '../../core/colour';
+import { Store, useWatch } from '../../core/store';
 import { CountryOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
+import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { CountryList } from './CountryList';
+
+// Row renders are counted through the toolkit's touchables (a jest.mock factory cannot import).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-paper', () => require('../../testing/renderCounts').countingPaper());
 
 const service = new ServiceItem({ id: 12, title: 'Telegraph', code: 'tg', imagePath: '' });
 const position = (json: Record<string, unknown>) => OfferPosition.fromJson({ count: 10, price: 1, ...json });
@@ -21,6 +28,46 @@ const single = country(7, 'Peru', 'PE', [position({ price: 0.4, count: 5 })]);
 const lastOnes = country(8, 'Chile', 'CL', [position({ price: 0.3, count: 1 })]);
 const countries = [...good, single, lastOnes];
 
+const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 412, height } } });
+type Screen = Awaited<ReturnType<typeof renderWithApp>>;
+type Element = ReturnType<Screen['getByTestId']>;
+
+/** The view around `element` that reports its layout to the list (a card's cell, the header's). */
+function measuredViewOf(element: Element): Element {
+  let view: Element | null = element;
+  while (view !== null && view.props.onLayout === undefined) view = view.parent;
+  if (view === null) throw new Error('nothing around the element reports its layout');
+  return view;
+}
+const cardHeight = 74;
+const headerHeight = 480;
+const cards = /^country-\d+$/;
+const anyCard = /^(featured-)?country-\d+$/;
+const mountedCards = (screen: Screen) =>
+  screen.queryAllByTestId(cards).map((card) => card.props.testID as string);
+
+/**
+ * Lays the list out on a phone: the list 700 points high, then each drawn card in its place, round
+ * after round, as the list draws more cards in batches, until it draws no more.
+ */
+async function layOutOnPhone(screen: Screen) {
+  const list = screen.queryByTestId('country-list');
+  if (list === null) return;
+  await fireEvent(list, 'layout', layout(0, 700));
+  // Content taller than the screen, so the list's window, not the data's end, bounds what it draws.
+  await fireEvent(list, 'contentSizeChange', 412, headerHeight + 250 * cardHeight);
+  await fireEvent(measuredViewOf(screen.getByText('All countries')), 'layout', layout(0, headerHeight));
+  for (let round = 0; round < 20; round += 1) {
+    const drawn = screen.getAllByTestId(cards);
+    for (const [index, card] of drawn.entries()) {
+      await fireEvent(measuredViewOf(card), 'layout', layout(headerHeight + index * cardHeight, cardHeight));
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    if (screen.getAllByTestId(cards).length === drawn.length) return;
+  }
+  throw new Error('the list never stopped drawing cards');
+}
+
 async function renderList(props: Partial<Parameters<typeof CountryList>[0]> = {}) {
   const onBuy = jest.fn();
   const onBack = jest.fn();
@@ -37,6 +84,7 @@ async function renderList(props: Partial<Parameters<typeof CountryList>[0]> = {}
       {...props}
     />,
   );
+  await layOutOnPhone(screen);
   return { screen, onBuy, onBack };
 }
 
@@ -116,5 +164,109 @@ describe('CountryList', () => {
     expect(idle.screen.getByText('No stock is available for this service.')).toBeTruthy();
     await fireEvent.press(idle.screen.getByTestId('offers-refresh'));
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+// A service offered in 250 countries with ten offers each, as the widest offers replies are.
+const wide = Array.from({ length: 250 }, (_, index) =>
+  country(
+    index + 1,
+    `Land ${index + 1}`,
+    'FR',
+    Array.from({ length: 10 }, (_, offer) =>
+      position({ price: 1 + offer / 10, count: 10 + index, delivery_rate: (index * 7 + offer) % 100 }),
+    ),
+  ),
+);
+
+/** What the page gives the list, changed through a store as the page's state changes it. */
+class ListProps extends Store {
+  busy = false;
+  countries: readonly CountryOffer[] = wide;
+  setBusy(busy: boolean) {
+    this.busy = busy;
+    this.notify();
+  }
+  /** A notification that changes nothing the list is given. */
+  touch() {
+    this.notify();
+  }
+}
+
+const onBack = () => {};
+const onRefresh = () => {};
+const onBuy = () => {};
+
+function Page({ props }: { props: ListProps }) {
+  useWatch(props);
+  return (
+    <CountryList
+      service={service}
+      baseUrl=""
+      countries={props.countries}
+      busy={props.busy}
+      rental={false}
+      onBack={onBack}
+      onRefresh={onRefresh}
+      onBuy={onBuy}
+    />
+  );
+}
+
+describe('CountryList rendering cost', () => {
+  it('draws only the cards near the screen, each once, with the colours worked out once per look', async () => {
+    const tints = jest.spyOn(colour, 'tint');
+    resetRenders();
+    const screen = await renderWithApp(<Page props={new ListProps()} />);
+    await layOutOnPhone(screen);
+    const mounted = mountedCards(screen);
+    expect(mounted.length).toBeGreaterThanOrEqual(6);
+    expect(mounted.length).toBeLessThanOrEqual(25);
+    const renders = rendersOf(anyCard);
+    expect(renders.size).toBe(mounted.length + 4);
+    expect([...renders.values()].every((count) => count === 1)).toBe(true);
+    // A handful of accent tints for the whole page, not a few per card.
+    expect(tints.mock.calls.length).toBeLessThanOrEqual(6);
+    tints.mockRestore();
+  });
+
+  it('renders no card for a notification that changes nothing, and each card once for busy', async () => {
+    const props = new ListProps();
+    const screen = await renderWithApp(<Page props={props} />);
+    await layOutOnPhone(screen);
+    const mounted = mountedCards(screen);
+
+    resetRenders();
+    await act(async () => props.touch());
+    expect(rendersOf(/./).size).toBe(0);
+
+    await act(async () => props.setBusy(true));
+    const renders = rendersOf(anyCard);
+    expect(renders.size).toBe(mounted.length + 4);
+    expect([...renders.values()].every((count) => count === 1)).toBe(true);
+    const first = mounted[0]!;
+    expect(within(screen.getByTestId(first)).getByTestId(`buy-${first.slice('country-'.length)}`)).toBeDisabled();
+  });
+
+  it('renders, for a keystroke, only the cards that come into view', async () => {
+    const screen = await renderWithApp(<Page props={new ListProps()} />);
+    await layOutOnPhone(screen);
+    const before = new Set(mountedCards(screen));
+
+    resetRenders();
+    await fireEvent.changeText(screen.getByTestId('country-search'), '1');
+    // The cards now in view report their places; the list draws what it still lacks.
+    await layOutOnPhone(screen);
+    const after = mountedCards(screen);
+    const kept = after.filter((id) => before.has(id));
+    const arrived = after.filter((id) => !before.has(id));
+    // The search keeps some of the cards drawn before and brings others in.
+    expect(kept.length).toBeGreaterThan(0);
+    expect(arrived.length).toBeGreaterThan(0);
+    const renders = rendersOf(cards);
+    expect(kept.filter((id) => renders.has(id))).toEqual([]);
+    expect(arrived.every((id) => renders.get(id) === 1)).toBe(true);
+    // The featured section goes while searching; its cards unmount without rendering.
+    expect(rendersOf(/^featured-/).size).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
-import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -10,7 +10,6 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { tint } from '../../core/colour';
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import type { CountryOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
@@ -24,6 +23,7 @@ import {
   type CountrySort,
 } from '../../models/countryOffers';
 import { duration, flag } from './offerLabels';
+import { usePurchaseTints } from './purchaseTints';
 import { compactCount } from './serviceLabels';
 import { SearchField } from './SearchField';
 import { ServiceIcon } from './ServiceIcon';
@@ -41,9 +41,18 @@ type CountryListProps = {
   onBuy: BuyAction;
 };
 
+const noCountries: readonly CountryOffer[] = [];
+
+const keyOf = (country: CountryOffer) => String(country.id);
+
 /**
  * The countries of one service. The page gives it a new key for another service or mode, so its
  * search text and order start afresh then.
+ *
+ * The cards are memoised and their callbacks stable, so a card renders again only when its own
+ * country, the busy flag or its expansion changes: a keystroke in the search renders just the
+ * cards that come into view. Cards have no fixed height (an expanded card lists its offers, the
+ * section above the list comes and goes), so the list measures them rather than being told.
  */
 export function CountryList({
   service,
@@ -56,67 +65,33 @@ export function CountryList({
   onBuy,
 }: CountryListProps) {
   const tr = useTr();
-  const { colors, kavro } = useKavroTheme();
   const [searchText, setSearchText] = useState('');
   const [sort, setSort] = useState<CountrySort>(rental ? 'quantity' : 'delivery');
-  const shown = useMemo(() => shownCountries(countries, searchText, sort), [countries, searchText, sort]);
+  // The field shows each keystroke at once; the cards follow in a render that gives way to input,
+  // so typing never waits for the list.
+  const query = useDeferredValue(searchText);
+  const shown = useMemo(() => shownCountries(countries, query, sort), [countries, query, sort]);
   const featured = useMemo(() => featuredCountries(countries, rental), [countries, rental]);
-  const isSearching = searchText.trim() !== '';
+  const isSearching = query.trim() !== '';
 
-  const sortButtons = [
-    ...(rental ? [] : [{ value: 'delivery' as const, label: tr('Livraison') }]),
-    { value: 'quantity' as const, label: tr('Stock') },
-    { value: 'price' as const, label: tr('Prix') },
-  ].map((button) => ({
-    ...button,
-    showSelectedCheck: false,
-    accessibilityLabel: button.label,
-    testID: `sort-${button.value}`,
-  }));
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<CountryOffer>) => (
+      <CountryOfferCard country={item} rental={rental} busy={busy} featured={false} onBuy={onBuy} />
+    ),
+    [rental, busy, onBuy],
+  );
 
-  const header = (
-    <View>
-      {featured.length > 0 && !isSearching ? (
-        <View>
-          <SectionTitle glyph="🔥" title={tr('Meilleur taux de livraison')} />
-          <View
-            style={[
-              styles.featuredBox,
-              {
-                backgroundColor: tint(colors.primary, 0.06),
-                borderColor: tint(colors.primary, 0.35),
-              },
-            ]}
-            testID="featured-countries"
-          >
-            {featured.map((country) => (
-              <CountryOfferCard
-                key={country.id}
-                country={country}
-                rental={false}
-                busy={busy}
-                featured
-                onBuy={onBuy}
-              />
-            ))}
-          </View>
-        </View>
-      ) : null}
-      <SectionTitle glyph="◇" title={tr('Tous les pays')} />
-      <SearchField
-        value={searchText}
-        onChangeText={setSearchText}
-        hint={tr('Rechercher un pays')}
-        testID="country-search"
-      />
-      <SegmentedButtons
-        value={sort}
-        onValueChange={(value) => setSort(value as CountrySort)}
-        buttons={sortButtons}
-        density="small"
-        style={styles.sort}
-      />
-    </View>
+  const noMatch = useMemo(
+    () => (
+      <View style={styles.noMatch}>
+        <PageMessage
+          icon="magnify-close"
+          title={tr('Aucun pays trouvé')}
+          subtitle={tr('Essayez une autre recherche.')}
+        />
+      </View>
+    ),
+    [tr],
   );
 
   let content;
@@ -130,26 +105,31 @@ export function CountryList({
     content = (
       <FlatList
         data={shown}
-        keyExtractor={(country) => String(country.id)}
-        renderItem={({ item }) => (
-          <CountryOfferCard country={item} rental={rental} busy={busy} featured={false} onBuy={onBuy} />
-        )}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          <View style={styles.noMatch}>
-            <PageMessage
-              icon="magnify-close"
-              title={tr('Aucun pays trouvé')}
-              subtitle={tr('Essayez une autre recherche.')}
-            />
-          </View>
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={
+          <ListHeader
+            featured={isSearching ? noCountries : featured}
+            busy={busy}
+            rental={rental}
+            onBuy={onBuy}
+            searchText={searchText}
+            onSearch={setSearchText}
+            sort={sort}
+            onSort={setSort}
+          />
         }
+        ListEmptyComponent={noMatch}
         refreshing={false}
         onRefresh={onRefresh}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
-        initialNumToRender={8}
-        windowSize={7}
+        // A phone shows about seven cards under the search, or two under the high delivery
+        // section: draw those at once, then a screen more each way two cards at a time, so that
+        // opening a service or typing a letter never waits for cards far off screen.
+        initialNumToRender={featured.length > 0 && !isSearching ? 3 : 7}
+        maxToRenderPerBatch={2}
+        windowSize={3}
         testID="country-list"
       />
     );
@@ -160,7 +140,13 @@ export function CountryList({
         title={tr('Aucune offre')}
         subtitle={tr('Aucun stock n’est disponible pour ce service.')}
         action={
-          <Button mode="outlined" icon="refresh" onPress={onRefresh} disabled={busy} testID="offers-refresh">
+          <Button
+            mode="outlined"
+            icon="refresh"
+            onPress={onRefresh}
+            disabled={busy}
+            testID="offers-refresh"
+          >
             {tr('Actualiser')}
           </Button>
         }
@@ -170,41 +156,192 @@ export function CountryList({
 
   return (
     <View style={styles.page}>
-      <View style={[styles.serviceCard, kavro.card.style]}>
-        <TouchableRipple
-          onPress={onBack}
-          disabled={busy}
-          borderless
-          accessibilityRole="button"
-          accessibilityLabel={tr('Retour')}
-          aria-disabled={busy}
-          style={styles.back}
-          testID="offers-back"
-        >
-          <Text style={[styles.backGlyph, { color: busy ? colors.onSurfaceDisabled : colors.onSurface }]}>
-            ‹
-          </Text>
-        </TouchableRipple>
-        <ServiceIcon service={service} baseUrl={baseUrl} size={48} />
-        <View style={styles.serviceText}>
-          <Text variant="titleMedium" numberOfLines={1} style={[styles.bold, { color: colors.onSurface }]}>
-            {service.title}
-          </Text>
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-            {rental ? tr('Location longue durée') : tr('Activation SMS')}
-          </Text>
-        </View>
-      </View>
-      <View style={styles.progress}>
-        {busy ? <ProgressBar indeterminate color={colors.primary} testID="offers-progress" /> : null}
-      </View>
+      <ServiceHeader
+        service={service}
+        baseUrl={baseUrl}
+        busy={busy}
+        rental={rental}
+        onBack={onBack}
+      />
+      <ProgressLine busy={busy} />
       {content}
     </View>
   );
 }
 
+type ServiceHeaderProps = Pick<
+  CountryListProps,
+  'service' | 'baseUrl' | 'busy' | 'rental' | 'onBack'
+>;
+
+/** The card above the list: back, the service's icon and title, and the kind of purchase. */
+const ServiceHeader = memo(function ServiceHeader({
+  service,
+  baseUrl,
+  busy,
+  rental,
+  onBack,
+}: ServiceHeaderProps) {
+  const tr = useTr();
+  const { colors, kavro } = useKavroTheme();
+  return (
+    <View style={[styles.serviceCard, kavro.card.style]}>
+      <TouchableRipple
+        onPress={onBack}
+        disabled={busy}
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={tr('Retour')}
+        aria-disabled={busy}
+        style={styles.back}
+        testID="offers-back"
+      >
+        <Text
+          style={[styles.backGlyph, { color: busy ? colors.onSurfaceDisabled : colors.onSurface }]}
+        >
+          ‹
+        </Text>
+      </TouchableRipple>
+      <ServiceIcon service={service} baseUrl={baseUrl} size={48} />
+      <View style={styles.serviceText}>
+        <Text
+          variant="titleMedium"
+          numberOfLines={1}
+          style={[styles.bold, { color: colors.onSurface }]}
+        >
+          {service.title}
+        </Text>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {rental ? tr('Location longue durée') : tr('Activation SMS')}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const ProgressLine = memo(function ProgressLine({ busy }: { busy: boolean }) {
+  const { colors } = useKavroTheme();
+  return (
+    <View style={styles.progress}>
+      {busy ? <ProgressBar indeterminate color={colors.primary} testID="offers-progress" /> : null}
+    </View>
+  );
+});
+
+type ListHeaderProps = {
+  /** The countries of the high delivery section; empty hides it. */
+  featured: readonly CountryOffer[];
+  busy: boolean;
+  rental: boolean;
+  onBuy: BuyAction;
+  searchText: string;
+  onSearch: (text: string) => void;
+  sort: CountrySort;
+  onSort: (sort: CountrySort) => void;
+};
+
+/** What scrolls above the cards: the high delivery section, the search and the order. */
+const ListHeader = memo(function ListHeader({
+  featured,
+  busy,
+  rental,
+  onBuy,
+  searchText,
+  onSearch,
+  sort,
+  onSort,
+}: ListHeaderProps) {
+  const tr = useTr();
+  return (
+    <View>
+      {featured.length > 0 ? (
+        <FeaturedCountries countries={featured} busy={busy} onBuy={onBuy} />
+      ) : null}
+      <SectionTitle glyph="◇" title={tr('Tous les pays')} />
+      <SearchField
+        value={searchText}
+        onChangeText={onSearch}
+        hint={tr('Rechercher un pays')}
+        testID="country-search"
+      />
+      <SortSelector sort={sort} rental={rental} onSort={onSort} />
+    </View>
+  );
+});
+
+type FeaturedCountriesProps = {
+  countries: readonly CountryOffer[];
+  busy: boolean;
+  onBuy: BuyAction;
+};
+
+const FeaturedCountries = memo(function FeaturedCountries({
+  countries,
+  busy,
+  onBuy,
+}: FeaturedCountriesProps) {
+  const tr = useTr();
+  const tints = usePurchaseTints();
+  return (
+    <View>
+      <SectionTitle glyph="🔥" title={tr('Meilleur taux de livraison')} />
+      <View style={[styles.featuredBox, tints.featuredBox]} testID="featured-countries">
+        {countries.map((country) => (
+          <CountryOfferCard
+            key={country.id}
+            country={country}
+            rental={false}
+            busy={busy}
+            featured
+            onBuy={onBuy}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+type SortSelectorProps = {
+  sort: CountrySort;
+  rental: boolean;
+  onSort: (sort: CountrySort) => void;
+};
+
+const SortSelector = memo(function SortSelector({ sort, rental, onSort }: SortSelectorProps) {
+  const tr = useTr();
+  const buttons = useMemo(
+    () =>
+      [
+        ...(rental ? [] : [{ value: 'delivery' as const, label: tr('Livraison') }]),
+        { value: 'quantity' as const, label: tr('Stock') },
+        { value: 'price' as const, label: tr('Prix') },
+      ].map((button) => ({
+        ...button,
+        showSelectedCheck: false,
+        accessibilityLabel: button.label,
+        testID: `sort-${button.value}`,
+      })),
+    [rental, tr],
+  );
+  return (
+    <SegmentedButtons
+      value={sort}
+      onValueChange={(value) => onSort(value as CountrySort)}
+      buttons={buttons}
+      density="small"
+      style={styles.sort}
+    />
+  );
+});
+
 /** A heading with a short accent glyph. */
-function SectionTitle({ glyph, title }: { glyph: string; title: string }) {
+const SectionTitle = memo(function SectionTitle({
+  glyph,
+  title,
+}: {
+  glyph: string;
+  title: string;
+}) {
   const { colors } = useKavroTheme();
   return (
     <View style={styles.sectionTitle}>
@@ -214,7 +351,7 @@ function SectionTitle({ glyph, title }: { glyph: string; title: string }) {
       </Text>
     </View>
   );
-}
+});
 
 type CountryOfferCardProps = {
   country: CountryOffer;
@@ -226,32 +363,36 @@ type CountryOfferCardProps = {
 };
 
 /** One country: its best offer to buy at once, and, expanded, each of its offers. */
-function CountryOfferCard({ country, rental, busy, featured, onBuy }: CountryOfferCardProps) {
+const CountryOfferCard = memo(function CountryOfferCard({
+  country,
+  rental,
+  busy,
+  featured,
+  onBuy,
+}: CountryOfferCardProps) {
   const tr = useTr();
   const { colors, kavro } = useKavroTheme();
+  const tints = usePurchaseTints();
   const [expanded, setExpanded] = useState(false);
   const positions = useMemo(() => cardPositions(country, rental), [country, rental]);
   const best = positions[0];
-  if (best === undefined) return null;
   const canExpand = positions.length > 1 || rental;
-  const toggle = canExpand ? () => setExpanded((value) => !value) : undefined;
+  const toggle = useCallback(() => setExpanded((value) => !value), []);
+  const buyBest = useCallback(() => {
+    if (best !== undefined) onBuy(country, best);
+  }, [onBuy, country, best]);
+  if (best === undefined) return null;
   const title = country.title;
 
   return (
     <TouchableRipple
-      onPress={toggle}
+      onPress={canExpand ? toggle : undefined}
       disabled={!canExpand}
       borderless
       // The card's buttons stay reachable one by one; the chevron is the accessible toggle.
       accessible={false}
       testID={featured ? `featured-country-${country.id}` : `country-${country.id}`}
-      style={[
-        styles.countryCard,
-        kavro.card.style,
-        featured
-          ? { backgroundColor: tint(colors.primary, 0.1), borderColor: tint(colors.primary, 0.45) }
-          : null,
-      ]}
+      style={[styles.countryCard, kavro.card.style, featured ? tints.featuredCard : null]}
     >
       <View>
         <View style={styles.countryRow}>
@@ -269,7 +410,7 @@ function CountryOfferCard({ country, rental, busy, featured, onBuy }: CountryOff
               </Text>
               {showsDeliveryBadge(country, best, rental) ? (
                 <View
-                  style={[styles.deliveryBadge, { backgroundColor: tint(colors.primary, 0.14) }]}
+                  style={[styles.deliveryBadge, { backgroundColor: tints.badge }]}
                   testID="delivery-badge"
                 >
                   <Text style={[styles.deliveryBadgeText, { color: colors.primary }]}>
@@ -286,7 +427,7 @@ function CountryOfferCard({ country, rental, busy, featured, onBuy }: CountryOff
             tonal={false}
             price={best.price}
             regularPrice={null}
-            onPress={() => onBuy(country, best)}
+            onPress={buyBest}
             disabled={busy}
             accessibilityLabel={`${title} ${formatCoins(best.price)}`}
             testID={`buy-${country.id}`}
@@ -322,7 +463,7 @@ function CountryOfferCard({ country, rental, busy, featured, onBuy }: CountryOff
       </View>
     </TouchableRipple>
   );
-}
+});
 
 type PositionRowProps = {
   country: CountryOffer;
@@ -332,7 +473,13 @@ type PositionRowProps = {
   onBuy: BuyAction;
 };
 
-function PositionRow({ country, position, rental, busy, onBuy }: PositionRowProps) {
+const PositionRow = memo(function PositionRow({
+  country,
+  position,
+  rental,
+  busy,
+  onBuy,
+}: PositionRowProps) {
   const tr = useTr();
   const { colors } = useKavroTheme();
   const label = rental
@@ -362,7 +509,7 @@ function PositionRow({ country, position, rental, busy, onBuy }: PositionRowProp
       />
     </View>
   );
-}
+});
 
 type PriceButtonProps = {
   /** Tonal for the rows of an expanded card, filled for a card's main offer. */
@@ -377,7 +524,7 @@ type PriceButtonProps = {
 };
 
 /** A buy button whose label is a coin amount (Paper's buttons only hold text). */
-function PriceButton({
+const PriceButton = memo(function PriceButton({
   tonal,
   price,
   regularPrice,
@@ -423,7 +570,7 @@ function PriceButton({
       </View>
     </TouchableRipple>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,13 +1,20 @@
-import { fireEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
+import { defaultDemoPassword, demoEmail } from '../../../devserver/seed';
 import { startStandIn, type RunningStandIn } from '../../../devserver/server';
 import { ApiClient } from '../../core/ApiClient';
 import { Instances } from '../../core/store';
 import { fakeRandomBytes, MemoryDeviceStore } from '../../platform/fakes';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
+import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
+import { formatCoins } from '../../widgets/common';
 import { PurchaseScreen } from './PurchaseScreen';
+
+// Row renders are counted through the toolkit's touchables (a jest.mock factory cannot import).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-paper', () => require('../../testing/renderCounts').countingPaper());
 
 let server: RunningStandIn;
 // The icons come from the stand-in too: jest's own fetch stub would leave their downloads waiting
@@ -70,5 +77,26 @@ describe('PurchaseScreen', () => {
     await fireEvent.press(screen.getByTestId('mode-mail'));
     expect(screen.getByText('Purchases are coming soon.')).toBeTruthy();
     expect(screen.queryByTestId('service-1')).toBeNull();
+  });
+});
+
+describe('PurchaseScreen rendering cost', () => {
+  it('shows a new balance without rendering a row of the catalogue or of the country list', async () => {
+    const published = instances();
+    const auth = published.get(AuthStore);
+    const screen = await renderWithApp(<PurchaseScreen active onBusyChanged={() => {}} />, { instances: published });
+    await screen.findByTestId('service-1');
+
+    resetRenders();
+    await act(() => auth.login(demoEmail, defaultDemoPassword));
+    expect(auth.user?.balance).toBeGreaterThan(0);
+    expect(screen.getByTestId('purchase-balance')).toHaveTextContent(formatCoins(auth.user!.balance));
+    expect(rendersOf(/^service-\d+$/).size).toBe(0);
+
+    await fireEvent.press(screen.getByTestId('service-1'));
+    await screen.findByTestId('country-list');
+    resetRenders();
+    await act(() => auth.refresh());
+    expect(rendersOf(/^(featured-)?country-\d+$|^buy-/).size).toBe(0);
   });
 });

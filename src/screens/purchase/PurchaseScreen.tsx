@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -9,12 +9,12 @@ import {
 } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
-import { tint } from '../../core/colour';
 import { useTr } from '../../core/localization';
 import { useScreenState } from '../../core/ScreenState';
-import { useInstance, useWatch } from '../../core/store';
+import { useInstance, useWatchValue } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import { appLifecycle } from '../../platform/appLifecycle';
+import type { CountryOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
 import type { PurchaseMode } from '../../models/countryOffers';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
@@ -24,6 +24,7 @@ import {
   PurchaseScreenState,
   purchaseComingSoonKey,
 } from './PurchaseScreenState';
+import { usePurchaseTints } from './purchaseTints';
 import { ServiceCatalogue } from './ServiceCatalogue';
 
 type PurchaseScreenProps = {
@@ -33,18 +34,25 @@ type PurchaseScreenProps = {
   onBusyChanged: (busy: boolean) => void;
 };
 
-/** The buy destination: the mode selector, the service catalogue and the country offers. */
-export function PurchaseScreen({ active, onBusyChanged }: PurchaseScreenProps) {
+/**
+ * The buy destination: the mode selector, the service catalogue and the country offers. The page
+ * rebuilds when its state notifies; the parts it hands stable callbacks and unchanged values to
+ * (top bar, mode selector, lists) skip that rebuild, and the balance and the language are read
+ * where they are shown, so a change of the session or of the language store alone does not touch
+ * the lists.
+ */
+export const PurchaseScreen = memo(function PurchaseScreen({
+  active,
+  onBusyChanged,
+}: PurchaseScreenProps) {
   const tr = useTr();
-  const theme = useKavroTheme();
-  const { colors, kavro } = theme;
+  const { kavro } = useKavroTheme();
   const api = useInstance(ApiClient);
-  const auth = useWatch(useInstance(AuthStore));
-  const localeStore = useWatch(useInstance(LocaleStore));
+  const languageCode = useWatchValue(useInstance(LocaleStore), (store) => store.effectiveLocale);
   const state = useScreenState(PurchaseScreenState, {
     active,
     api,
-    languageCode: localeStore.effectiveLocale,
+    languageCode,
     tr,
     showNotice,
     onBusyChanged,
@@ -59,6 +67,7 @@ export function PurchaseScreen({ active, onBusyChanged }: PurchaseScreenProps) {
   const mode = state.mode;
   const service = state.selectedService;
   const showsOffers = mode !== 'mail' && service !== null;
+  const rental = mode === 'rent';
 
   // Android's back leaves the country list for the catalogue, while this destination is shown.
   useEffect(() => {
@@ -70,19 +79,20 @@ export function PurchaseScreen({ active, onBusyChanged }: PurchaseScreenProps) {
     return () => subscription.remove();
   }, [state, active, showsOffers]);
 
-  const modeButtons = (
-    [
-      { value: 'sms', label: 'SMS', icon: 'message-text-outline' },
-      { value: 'mail', label: tr('Mail'), icon: 'email-outline' },
-      { value: 'rent', label: tr('Location'), icon: 'clock-outline' },
-    ] as const
-  ).map((button) => ({
-    ...button,
-    disabled: busy,
-    showSelectedCheck: false,
-    accessibilityLabel: button.label,
-    testID: `mode-${button.value}`,
-  }));
+  // Bound once (the state lives as long as the page), so the lists' rows keep their props.
+  const refreshCurrent = useCallback(() => void state.refreshCurrent(), [state]);
+  const selectMode = useCallback((value: PurchaseMode) => state.selectMode(value), [state]);
+  const selectService = useCallback(
+    (selected: ServiceItem) => void state.selectService(selected),
+    [state],
+  );
+  const showServices = useCallback(() => state.showServices(), [state]);
+  const loadOffers = useCallback(() => void state.loadOffers(), [state]);
+  const buy = useCallback(
+    (country: CountryOffer, position: OfferPosition) =>
+      rental ? state.buyRent(country, position) : state.buySms(country, position),
+    [state, rental],
+  );
 
   const listOfMode = mode === 'mail' ? state.mailOffers : state.offers;
   let content;
@@ -120,11 +130,10 @@ export function PurchaseScreen({ active, onBusyChanged }: PurchaseScreenProps) {
         summaries={state.summaries}
         baseUrl={state.baseUrl}
         showCounts={mode === 'sms'}
-        onSelect={(selected) => void state.selectService(selected)}
+        onSelect={selectService}
       />
     );
   } else {
-    const rental = mode === 'rent';
     content = (
       <CountryList
         key={`${mode}:${service.id}`}
@@ -133,48 +142,97 @@ export function PurchaseScreen({ active, onBusyChanged }: PurchaseScreenProps) {
         countries={state.offers}
         busy={busy}
         rental={rental}
-        onBack={() => state.showServices()}
-        onRefresh={() => void state.loadOffers()}
-        onBuy={(country, position) =>
-          rental ? state.buyRent(country, position) : state.buySms(country, position)
-        }
+        onBack={showServices}
+        onRefresh={loadOffers}
+        onBuy={buy}
       />
     );
   }
 
   return (
     <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: kavro.topBar.background }}>
-        <View style={styles.logo}>
-          <KavroLogo compact />
-        </View>
-        <Tooltip title={tr('Actualiser les offres')}>
-          <Appbar.Action
-            icon="refresh"
-            color={kavro.topBar.foreground}
-            disabled={busy}
-            onPress={() => void state.refreshCurrent()}
-            accessibilityLabel={tr('Actualiser les offres')}
-            testID="purchase-refresh"
-          />
-        </Tooltip>
-        <View
-          style={[styles.balance, { backgroundColor: tint(colors.primary, 0.12) }]}
-          testID="purchase-balance"
-        >
-          <CoinAmount amount={auth.user?.balance ?? 0} iconSize={18} spacing={6} style={styles.balanceText} />
-        </View>
-      </Appbar.Header>
-      <SegmentedButtons
-        value={mode}
-        onValueChange={(value) => state.selectMode(value as PurchaseMode)}
-        buttons={modeButtons}
-        style={styles.modes}
-      />
+      <TopBar busy={busy} onRefresh={refreshCurrent} />
+      <ModeSelector mode={mode} busy={busy} onSelect={selectMode} />
       <View style={styles.content}>{content}</View>
     </View>
   );
-}
+});
+
+type TopBarProps = { busy: boolean; onRefresh: () => void };
+
+/** The logo, the refresh button and the balance. */
+const TopBar = memo(function TopBar({ busy, onRefresh }: TopBarProps) {
+  const tr = useTr();
+  const { kavro } = useKavroTheme();
+  return (
+    <Appbar.Header style={{ backgroundColor: kavro.topBar.background }}>
+      <View style={styles.logo}>
+        <KavroLogo compact />
+      </View>
+      <Tooltip title={tr('Actualiser les offres')}>
+        <Appbar.Action
+          icon="refresh"
+          color={kavro.topBar.foreground}
+          disabled={busy}
+          onPress={onRefresh}
+          accessibilityLabel={tr('Actualiser les offres')}
+          testID="purchase-refresh"
+        />
+      </Tooltip>
+      <BalanceChip />
+    </Appbar.Header>
+  );
+});
+
+/** The signed-in user's balance (0 when signed out): the page's only reader of the session. */
+const BalanceChip = memo(function BalanceChip() {
+  const balance = useWatchValue(useInstance(AuthStore), (auth) => auth.user?.balance ?? 0);
+  const tints = usePurchaseTints();
+  return (
+    <View
+      style={[styles.balance, { backgroundColor: tints.balanceChip }]}
+      testID="purchase-balance"
+    >
+      <CoinAmount amount={balance} iconSize={18} spacing={6} style={styles.balanceText} />
+    </View>
+  );
+});
+
+type ModeSelectorProps = {
+  mode: PurchaseMode;
+  busy: boolean;
+  onSelect: (mode: PurchaseMode) => void;
+};
+
+/** SMS, mail and rental; disabled while busy. */
+const ModeSelector = memo(function ModeSelector({ mode, busy, onSelect }: ModeSelectorProps) {
+  const tr = useTr();
+  const buttons = useMemo(
+    () =>
+      (
+        [
+          { value: 'sms', label: 'SMS', icon: 'message-text-outline' },
+          { value: 'mail', label: tr('Mail'), icon: 'email-outline' },
+          { value: 'rent', label: tr('Location'), icon: 'clock-outline' },
+        ] as const
+      ).map((button) => ({
+        ...button,
+        disabled: busy,
+        showSelectedCheck: false,
+        accessibilityLabel: button.label,
+        testID: `mode-${button.value}`,
+      })),
+    [busy, tr],
+  );
+  return (
+    <SegmentedButtons
+      value={mode}
+      onValueChange={(value) => onSelect(value as PurchaseMode)}
+      buttons={buttons}
+      style={styles.modes}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

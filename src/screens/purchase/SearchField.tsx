@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -13,8 +13,17 @@ type Props = {
   style?: StyleProp<TextStyle>;
 };
 
-/** The buy page's search field: a magnifier in front, no autocorrection, search on the keyboard. */
-export function SearchField({ value, onChangeText, hint, testID, style }: Props) {
+/**
+ * The buy page's search field: a magnifier in front, no autocorrection, search on the keyboard.
+ * It sits above long lists, so it renders again only when its own text or hint changes.
+ */
+export const SearchField = memo(function SearchField({
+  value,
+  onChangeText,
+  hint,
+  testID,
+  style,
+}: Props) {
   const adornments = useDirectionalAdornments<ReactNode>(<TextInput.Icon icon="magnify" />, undefined);
   return (
     <TextInput
@@ -33,4 +42,4 @@ export function SearchField({ value, onChangeText, hint, testID, style }: Props)
       testID={testID}
     />
   );
-}
+});

@@ -1,8 +1,13 @@
-import { fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { ServiceItem } from '../../models/catalogue';
+import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { ServiceCatalogue } from './ServiceCatalogue';
+
+// Row renders are counted through the toolkit's touchables (a jest.mock factory cannot import).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-paper', () => require('../../testing/renderCounts').countingPaper());
 
 // The icons are hidden from accessibility (the row's label names the service).
 const hidden = { includeHiddenElements: true };
@@ -53,5 +58,66 @@ describe('ServiceCatalogue', () => {
     expect(screen.getByTestId('service-count-badge')).toHaveTextContent('4');
     expect(screen.getByTestId('service-3')).toBeTruthy();
     expect(screen.queryByText(/available/)).toBeNull();
+  });
+});
+
+// Ten times today's catalogue.
+const large = Array.from(
+  { length: 3_000 },
+  (_, index) => new ServiceItem({ id: index + 1, title: `Service ${index + 1}`, code: `s${index + 1}`, imagePath: '' }),
+);
+const largeSummaries = new Map(large.map((service) => [service.id, { count: 5, usageCount: 1 }]));
+const rows = /^service-\d+$/;
+const onSelect = () => {};
+
+describe('ServiceCatalogue rendering cost', () => {
+  it('draws only the rows near the screen, places rows far down unmeasured, and for a keystroke draws only the new rows', async () => {
+    resetRenders();
+    const screen = await renderWithApp(
+      <ServiceCatalogue services={large} summaries={largeSummaries} baseUrl="" showCounts onSelect={onSelect} />,
+    );
+    // Rows have a fixed height: the list's own size is all it needs to know what is near the screen.
+    const list = screen.getByTestId('service-list');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 650 } } });
+    await fireEvent(list, 'contentSizeChange', 412, large.length * 86);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const drawn = () => new Set(screen.getAllByTestId(rows).map((row) => row.props.testID as string));
+    expect(drawn().size).toBeGreaterThanOrEqual(8);
+    expect(drawn().size).toBeLessThanOrEqual(30);
+    expect([...rendersOf(rows).values()].every((count) => count === 1)).toBe(true);
+
+    // A thousand rows down: the list knows where they are without having drawn any row before them.
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 8 + 1_000 * 86 },
+        contentSize: { width: 412, height: large.length * 86 },
+        layoutMeasurement: { width: 412, height: 650 },
+      },
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const scrolled = screen.getAllByTestId(rows).map((row) => row.props.testID as string);
+    expect(scrolled).toContain('service-1001');
+    expect(scrolled).toContain('service-1005');
+    expect(scrolled.length).toBeLessThanOrEqual(40);
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 412, height: large.length * 86 },
+        layoutMeasurement: { width: 412, height: 650 },
+      },
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+    const before = drawn();
+    resetRenders();
+    // "service 2" keeps row 2 and brings in 20 to 29, 200 to 299 and 2000 to 2999.
+    await fireEvent.changeText(screen.getByTestId('service-search'), 'service 2');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const after = screen.getAllByTestId(rows).map((row) => row.props.testID as string);
+    expect(after[0]).toBe('service-2');
+    const renders = rendersOf(rows);
+    expect(renders.has('service-2')).toBe(false);
+    expect(after.filter((id) => !before.has(id)).every((id) => renders.get(id) === 1)).toBe(true);
+    expect(renders.size).toBe(after.filter((id) => !before.has(id)).length);
   });
 });

@@ -1,8 +1,7 @@
-import { memo, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { tint } from '../../core/colour';
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import type { ServiceItem } from '../../models/catalogue';
@@ -13,6 +12,7 @@ import {
   type ServiceSummaries,
   type ServiceSummary,
 } from '../../models/serviceCatalogue';
+import { usePurchaseTints } from './purchaseTints';
 import { compactCount } from './serviceLabels';
 import { SearchField } from './SearchField';
 import { ServiceIcon } from './ServiceIcon';
@@ -26,9 +26,23 @@ type ServiceCatalogProps = {
   onSelect: (service: ServiceItem) => void;
 };
 
+// Every row has the same height (the icon sets it, the texts are one line each), so the list can
+// place rows it has not drawn and mounts only those near the screen.
+const rowHeight = 78;
+const rowGap = 8;
+const listPaddingTop = 8;
+const rowPitch = rowHeight + rowGap;
+
+function getItemLayout(_data: ArrayLike<ServiceItem> | null | undefined, index: number) {
+  return { length: rowPitch, offset: listPaddingTop + rowPitch * index, index };
+}
+
+const keyOf = (service: ServiceItem) => String(service.id);
+
 /**
  * The service catalogue with its search. The search text lives here, so it starts empty each time
- * the catalogue is shown again.
+ * the catalogue is shown again. A keystroke renders only the rows that newly come into view: the
+ * others keep their service, summary and callbacks.
  */
 export function ServiceCatalogue({
   services,
@@ -38,28 +52,30 @@ export function ServiceCatalogue({
   onSelect,
 }: ServiceCatalogProps) {
   const tr = useTr();
-  const { colors } = useKavroTheme();
   const [searchText, setSearchText] = useState('');
   const available = useMemo(
     () => availableServices(services, summaries, showCounts),
     [services, summaries, showCounts],
   );
   const index = useMemo(() => new ServiceSearchIndex(available), [available]);
-  const shown = useMemo(() => index.search(searchText), [index, searchText]);
+  // The field shows each keystroke at once; the rows follow in a render that gives way to input.
+  const query = useDeferredValue(searchText);
+  const shown = useMemo(() => index.search(query), [index, query]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ServiceItem>) => (
+      <ServiceRow
+        service={item}
+        summary={showCounts ? summaries.get(item.id) : undefined}
+        baseUrl={baseUrl}
+        onSelect={onSelect}
+      />
+    ),
+    [showCounts, summaries, baseUrl, onSelect],
+  );
 
   return (
     <View style={styles.page}>
-      <View style={styles.heading}>
-        <Text variant="titleMedium" style={[styles.headingText, { color: colors.onSurface }]}>
-          {tr('Choisir un service')}
-        </Text>
-        <View
-          style={[styles.badge, { backgroundColor: tint(colors.primary, 0.14) }]}
-          testID="service-count-badge"
-        >
-          <Text style={[styles.badgeText, { color: colors.primary }]}>{available.length}</Text>
-        </View>
-      </View>
+      <CatalogueHeading count={available.length} />
       <SearchField
         value={searchText}
         onChangeText={setSearchText}
@@ -76,24 +92,39 @@ export function ServiceCatalogue({
       ) : (
         <FlatList
           data={shown}
-          keyExtractor={(service) => String(service.id)}
-          renderItem={({ item }) => (
-            <ServiceRow
-              service={item}
-              summary={showCounts ? summaries.get(item.id) : undefined}
-              baseUrl={baseUrl}
-              onSelect={onSelect}
-            />
-          )}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
-          initialNumToRender={12}
-          windowSize={7}
+          // A phone shows about eight rows: draw a screen at once, then a screen and a half either
+          // way in small batches, so a tap or a keystroke never waits for rows far off screen.
+          initialNumToRender={10}
+          maxToRenderPerBatch={8}
+          windowSize={4}
+          testID="service-list"
         />
       )}
     </View>
   );
 }
+
+/** "Choose a service" with the number of services offered, before the search narrows them. */
+const CatalogueHeading = memo(function CatalogueHeading({ count }: { count: number }) {
+  const tr = useTr();
+  const { colors } = useKavroTheme();
+  const tints = usePurchaseTints();
+  return (
+    <View style={styles.heading}>
+      <Text variant="titleMedium" style={[styles.headingText, { color: colors.onSurface }]}>
+        {tr('Choisir un service')}
+      </Text>
+      <View style={[styles.badge, { backgroundColor: tints.badge }]} testID="service-count-badge">
+        <Text style={[styles.badgeText, { color: colors.primary }]}>{count}</Text>
+      </View>
+    </View>
+  );
+});
 
 type ServiceRowProps = {
   service: ServiceItem;
@@ -102,7 +133,12 @@ type ServiceRowProps = {
   onSelect: (service: ServiceItem) => void;
 };
 
-const ServiceRow = memo(function ServiceRow({ service, summary, baseUrl, onSelect }: ServiceRowProps) {
+const ServiceRow = memo(function ServiceRow({
+  service,
+  summary,
+  baseUrl,
+  onSelect,
+}: ServiceRowProps) {
   const tr = useTr();
   const { colors, kavro } = useKavroTheme();
   return (
@@ -150,9 +186,10 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, minWidth: 24 },
   badgeText: { fontWeight: '800', fontSize: 12, textAlign: 'center' },
   search: { marginHorizontal: 16, marginTop: 10, marginBottom: 4 },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, gap: 8 },
-  card: { overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  list: { paddingHorizontal: 16, paddingTop: listPaddingTop, paddingBottom: 24 },
+  // The height includes the card's border, so the row's layout is known before it is drawn.
+  card: { overflow: 'hidden', height: rowHeight, marginBottom: rowGap },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   rowText: { flex: 1, minWidth: 0 },
   title: { fontWeight: '700' },
   chevron: { fontSize: 24, paddingHorizontal: 4 },

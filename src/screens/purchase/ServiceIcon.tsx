@@ -1,19 +1,21 @@
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { tint } from '../../core/colour';
+import { assetUrl } from '../../core/assetUrl';
 import { useKavroTheme } from '../../core/theme';
 import type { ServiceItem } from '../../models/catalogue';
 import { ServiceImage } from '../../widgets/ServiceImage';
-import { assetUrl } from '../../core/assetUrl';
+import { usePurchaseTints } from './purchaseTints';
 import { serviceLetter } from './serviceLabels';
 
 type ServiceIconProps = { service: ServiceItem; baseUrl: string; size: number };
 
 /** A service's square icon; its initial stands in while no image is available. */
-export function ServiceIcon({ service, baseUrl, size }: ServiceIconProps) {
+export const ServiceIcon = memo(function ServiceIcon({ service, baseUrl, size }: ServiceIconProps) {
   const { colors } = useKavroTheme();
-  const url = assetUrl(baseUrl, service.imagePath);
+  const tints = usePurchaseTints();
+  const url = useMemo(() => assetUrl(baseUrl, service.imagePath), [baseUrl, service.imagePath]);
   const letter = (
     <Text
       style={[styles.letter, { color: colors.primary, fontSize: size * 0.42 }]}
@@ -32,8 +34,8 @@ export function ServiceIcon({ service, baseUrl, size }: ServiceIconProps) {
           height: size,
           borderRadius: size / 4,
           padding: size * 0.13,
-          backgroundColor: tint(colors.primary, 0.08),
-          borderColor: tint(colors.primary, 0.22),
+          backgroundColor: tints.iconFill,
+          borderColor: tints.iconOutline,
         },
       ]}
       accessibilityElementsHidden
@@ -46,7 +48,7 @@ export function ServiceIcon({ service, baseUrl, size }: ServiceIconProps) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { borderWidth: StyleSheet.hairlineWidth * 2, overflow: 'hidden' },
