@@ -77,7 +77,7 @@ describe('ServiceCatalogue rendering cost', () => {
       <ServiceCatalogue services={large} summaries={largeSummaries} baseUrl="" showCounts onSelect={onSelect} />,
     );
     // Rows have a fixed height: the list's own size is all it needs to know what is near the screen.
-    const list = screen.getByTestId('service-list');
+    const list = screen.getByTestId('catalogue-list');
     await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 650 } } });
     await fireEvent(list, 'contentSizeChange', 412, large.length * 86);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));

@@ -102,7 +102,7 @@ export function ServiceCatalogue({
           initialNumToRender={10}
           maxToRenderPerBatch={8}
           windowSize={4}
-          testID="service-list"
+          testID="catalogue-list"
         />
       )}
     </View>
