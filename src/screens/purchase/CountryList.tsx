@@ -23,7 +23,7 @@ import {
   type CountrySort,
 } from '../../models/countryOffers';
 import { duration, flag } from './offerLabels';
-import { usePurchaseTints } from './purchaseTints';
+import { usePurchaseLook } from './purchaseLook';
 import { compactCount } from './serviceLabels';
 import { SearchField } from './SearchField';
 import { ServiceIcon } from './ServiceIcon';
@@ -183,9 +183,9 @@ const ServiceHeader = memo(function ServiceHeader({
   onBack,
 }: ServiceHeaderProps) {
   const tr = useTr();
-  const { colors, kavro } = useKavroTheme();
+  const look = usePurchaseLook();
   return (
-    <View style={[styles.serviceCard, kavro.card.style]}>
+    <View style={[styles.serviceCard, look.card]}>
       <TouchableRipple
         onPress={onBack}
         disabled={busy}
@@ -196,22 +196,14 @@ const ServiceHeader = memo(function ServiceHeader({
         style={styles.back}
         testID="offers-back"
       >
-        <Text
-          style={[styles.backGlyph, { color: busy ? colors.onSurfaceDisabled : colors.onSurface }]}
-        >
-          ‹
-        </Text>
+        <Text style={[styles.backGlyph, busy ? look.disabledText : look.text]}>‹</Text>
       </TouchableRipple>
       <ServiceIcon service={service} baseUrl={baseUrl} size={48} />
       <View style={styles.serviceText}>
-        <Text
-          variant="titleMedium"
-          numberOfLines={1}
-          style={[styles.bold, { color: colors.onSurface }]}
-        >
+        <Text variant="titleMedium" numberOfLines={1} style={[styles.bold, look.text]}>
           {service.title}
         </Text>
-        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+        <Text variant="bodySmall" style={look.quietText}>
           {rental ? tr('Location longue durée') : tr('Activation SMS')}
         </Text>
       </View>
@@ -281,11 +273,11 @@ const FeaturedCountries = memo(function FeaturedCountries({
   onBuy,
 }: FeaturedCountriesProps) {
   const tr = useTr();
-  const tints = usePurchaseTints();
+  const look = usePurchaseLook();
   return (
     <View>
       <SectionTitle glyph="🔥" title={tr('Meilleur taux de livraison')} />
-      <View style={[styles.featuredBox, tints.featuredBox]} testID="featured-countries">
+      <View style={[styles.featuredBox, look.featuredBox]} testID="featured-countries">
         {countries.map((country) => (
           <CountryOfferCard
             key={country.id}
@@ -342,11 +334,11 @@ const SectionTitle = memo(function SectionTitle({
   glyph: string;
   title: string;
 }) {
-  const { colors } = useKavroTheme();
+  const look = usePurchaseLook();
   return (
     <View style={styles.sectionTitle}>
-      <Text style={[styles.bold, { color: colors.primary }]}>{glyph}</Text>
-      <Text variant="titleSmall" style={[styles.heavy, { color: colors.onSurface }]}>
+      <Text style={[styles.bold, look.accentText]}>{glyph}</Text>
+      <Text variant="titleSmall" style={[styles.heavy, look.text]}>
         {title}
       </Text>
     </View>
@@ -371,8 +363,7 @@ const CountryOfferCard = memo(function CountryOfferCard({
   onBuy,
 }: CountryOfferCardProps) {
   const tr = useTr();
-  const { colors, kavro } = useKavroTheme();
-  const tints = usePurchaseTints();
+  const look = usePurchaseLook();
   const [expanded, setExpanded] = useState(false);
   const positions = useMemo(() => cardPositions(country, rental), [country, rental]);
   const best = positions[0];
@@ -392,11 +383,11 @@ const CountryOfferCard = memo(function CountryOfferCard({
       // The card's buttons stay reachable one by one; the chevron is the accessible toggle.
       accessible={false}
       testID={featured ? `featured-country-${country.id}` : `country-${country.id}`}
-      style={[styles.countryCard, kavro.card.style, featured ? tints.featuredCard : null]}
+      style={[styles.countryCard, look.card, featured ? look.featuredCard : null]}
     >
       <View>
         <View style={styles.countryRow}>
-          <View style={[styles.flagBox, { backgroundColor: colors.surfaceVariant }]}>
+          <View style={[styles.flagBox, look.flagBox]}>
             <Text style={styles.flag}>{flag(country.iso)}</Text>
           </View>
           <View style={styles.countryText}>
@@ -404,22 +395,19 @@ const CountryOfferCard = memo(function CountryOfferCard({
               <Text
                 variant="titleSmall"
                 numberOfLines={1}
-                style={[styles.bold, styles.shrink, { color: colors.onSurface }]}
+                style={[styles.bold, styles.shrink, look.text]}
               >
                 {title}
               </Text>
               {showsDeliveryBadge(country, best, rental) ? (
-                <View
-                  style={[styles.deliveryBadge, { backgroundColor: tints.badge }]}
-                  testID="delivery-badge"
-                >
-                  <Text style={[styles.deliveryBadgeText, { color: colors.primary }]}>
+                <View style={[styles.deliveryBadge, look.badge]} testID="delivery-badge">
+                  <Text style={[styles.deliveryBadgeText, look.accentText]}>
                     {best.deliveryLabel}
                   </Text>
                 </View>
               ) : null}
             </View>
-            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            <Text variant="bodySmall" style={look.quietText}>
               {tr('{count} disponibles', { count: compactCount(countryCount(country)) })}
             </Text>
           </View>
@@ -434,7 +422,7 @@ const CountryOfferCard = memo(function CountryOfferCard({
           />
           {canExpand ? (
             <Text
-              style={[styles.chevron, { color: colors.onSurfaceVariant }]}
+              style={[styles.chevron, look.quietText]}
               accessibilityRole="button"
               accessibilityLabel={tr(expanded ? 'Masquer les offres' : 'Afficher les offres')}
               aria-expanded={expanded}
@@ -481,7 +469,7 @@ const PositionRow = memo(function PositionRow({
   onBuy,
 }: PositionRowProps) {
   const tr = useTr();
-  const { colors } = useKavroTheme();
+  const look = usePurchaseLook();
   const label = rental
     ? duration(position.durationHours ?? 0, tr)
     : tr('{count} numéros', { count: compactCount(position.count) });
@@ -490,11 +478,11 @@ const PositionRow = memo(function PositionRow({
   return (
     <View style={styles.positionRow} testID="offer-position">
       <View style={styles.countryText}>
-        <Text variant="bodyMedium" style={[styles.bold, { color: colors.onSurface }]}>
+        <Text variant="bodyMedium" style={[styles.bold, look.text]}>
           {label}
         </Text>
         {delivery !== '' ? (
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          <Text variant="bodySmall" style={look.quietText}>
             {delivery}
           </Text>
         ) : null}
@@ -533,17 +521,9 @@ const PriceButton = memo(function PriceButton({
   accessibilityLabel,
   testID,
 }: PriceButtonProps) {
-  const { colors } = useKavroTheme();
-  const background = disabled
-    ? colors.surfaceDisabled
-    : tonal
-      ? colors.secondaryContainer
-      : colors.primary;
-  const foreground = disabled
-    ? colors.onSurfaceDisabled
-    : tonal
-      ? colors.onSecondaryContainer
-      : colors.onPrimary;
+  const look = usePurchaseLook();
+  const background = disabled ? look.disabledBuy : tonal ? look.tonalBuy : look.buy;
+  const foreground = disabled ? look.disabledText : tonal ? look.tonalBuyLabel : look.buyLabel;
   return (
     <TouchableRipple
       onPress={disabled ? undefined : onPress}
@@ -552,12 +532,12 @@ const PriceButton = memo(function PriceButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       aria-disabled={disabled}
-      style={[styles.priceButton, { backgroundColor: background }]}
+      style={[styles.priceButton, background]}
       testID={testID}
     >
       <View style={styles.priceColumn}>
         {regularPrice !== null ? (
-          <Text style={[styles.regularPrice, { color: foreground }]} testID="regular-price">
+          <Text style={[styles.regularPrice, foreground]} testID="regular-price">
             {formatCoins(regularPrice)}
           </Text>
         ) : null}
@@ -565,7 +545,7 @@ const PriceButton = memo(function PriceButton({
           amount={price}
           iconSize={16}
           spacing={5}
-          style={[styles.buyText, { color: foreground }]}
+          style={[styles.buyText, foreground]}
         />
       </View>
     </TouchableRipple>

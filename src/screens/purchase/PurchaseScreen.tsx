@@ -24,7 +24,7 @@ import {
   PurchaseScreenState,
   purchaseComingSoonKey,
 } from './PurchaseScreenState';
-import { usePurchaseTints } from './purchaseTints';
+import { usePurchaseLook } from './purchaseLook';
 import { ServiceCatalogue } from './ServiceCatalogue';
 
 type PurchaseScreenProps = {
@@ -187,12 +187,9 @@ const TopBar = memo(function TopBar({ busy, onRefresh }: TopBarProps) {
 /** The signed-in user's balance (0 when signed out): the page's only reader of the session. */
 const BalanceChip = memo(function BalanceChip() {
   const balance = useWatchValue(useInstance(AuthStore), (auth) => auth.user?.balance ?? 0);
-  const tints = usePurchaseTints();
+  const look = usePurchaseLook();
   return (
-    <View
-      style={[styles.balance, { backgroundColor: tints.balanceChip }]}
-      testID="purchase-balance"
-    >
+    <View style={[styles.balance, look.balanceChip]} testID="purchase-balance">
       <CoinAmount amount={balance} iconSize={18} spacing={6} style={styles.balanceText} />
     </View>
   );

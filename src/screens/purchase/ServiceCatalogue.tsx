@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
-import { useKavroTheme } from '../../core/theme';
 import type { ServiceItem } from '../../models/catalogue';
 import { PageMessage } from '../../widgets/common';
 import {
@@ -12,7 +11,7 @@ import {
   type ServiceSummaries,
   type ServiceSummary,
 } from '../../models/serviceCatalogue';
-import { usePurchaseTints } from './purchaseTints';
+import { usePurchaseLook } from './purchaseLook';
 import { compactCount } from './serviceLabels';
 import { SearchField } from './SearchField';
 import { ServiceIcon } from './ServiceIcon';
@@ -112,15 +111,14 @@ export function ServiceCatalogue({
 /** "Choose a service" with the number of services offered, before the search narrows them. */
 const CatalogueHeading = memo(function CatalogueHeading({ count }: { count: number }) {
   const tr = useTr();
-  const { colors } = useKavroTheme();
-  const tints = usePurchaseTints();
+  const look = usePurchaseLook();
   return (
     <View style={styles.heading}>
-      <Text variant="titleMedium" style={[styles.headingText, { color: colors.onSurface }]}>
+      <Text variant="titleMedium" style={[styles.headingText, look.text]}>
         {tr('Choisir un service')}
       </Text>
-      <View style={[styles.badge, { backgroundColor: tints.badge }]} testID="service-count-badge">
-        <Text style={[styles.badgeText, { color: colors.primary }]}>{count}</Text>
+      <View style={[styles.badge, look.badge]} testID="service-count-badge">
+        <Text style={[styles.badgeText, look.accentText]}>{count}</Text>
       </View>
     </View>
   );
@@ -140,7 +138,7 @@ const ServiceRow = memo(function ServiceRow({
   onSelect,
 }: ServiceRowProps) {
   const tr = useTr();
-  const { colors, kavro } = useKavroTheme();
+  const look = usePurchaseLook();
   return (
     <TouchableRipple
       onPress={() => onSelect(service)}
@@ -148,7 +146,7 @@ const ServiceRow = memo(function ServiceRow({
       accessibilityLabel={service.title}
       testID={`service-${service.id}`}
       borderless
-      style={[styles.card, kavro.card.style]}
+      style={[styles.card, look.card]}
     >
       <View style={styles.row}>
         <ServiceIcon service={service} baseUrl={baseUrl} size={52} />
@@ -157,17 +155,17 @@ const ServiceRow = memo(function ServiceRow({
             variant="titleMedium"
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.title, { color: colors.onSurface }]}
+            style={[styles.title, look.text]}
           >
             {service.title}
           </Text>
           {summary ? (
-            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            <Text variant="bodySmall" style={look.quietText}>
               {tr('{count} disponibles', { count: compactCount(summary.count) })}
             </Text>
           ) : null}
         </View>
-        <Text style={[styles.chevron, { color: colors.onSurfaceVariant }]}>›</Text>
+        <Text style={[styles.chevron, look.quietText]}>›</Text>
       </View>
     </TouchableRipple>
   );
