@@ -28,7 +28,9 @@ const single = country(7, 'Peru', 'PE', [position({ price: 0.4, count: 5 })]);
 const lastOnes = country(8, 'Chile', 'CL', [position({ price: 0.3, count: 1 })]);
 const countries = [...good, single, lastOnes];
 
-const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 412, height } } });
+const layout = (y: number, height: number) => ({
+  nativeEvent: { layout: { x: 0, y, width: 412, height } },
+});
 type Screen = Awaited<ReturnType<typeof renderWithApp>>;
 type Element = ReturnType<Screen['getByTestId']>;
 
@@ -56,11 +58,13 @@ async function layOutOnPhone(screen: Screen) {
   await fireEvent(list, 'layout', layout(0, 700));
   // Content taller than the screen, so the list's window, not the data's end, bounds what it draws.
   await fireEvent(list, 'contentSizeChange', 412, headerHeight + 250 * cardHeight);
-  await fireEvent(measuredViewOf(screen.getByText('All countries')), 'layout', layout(0, headerHeight));
+  const header = measuredViewOf(screen.getByText('All countries'));
+  await fireEvent(header, 'layout', layout(0, headerHeight));
   for (let round = 0; round < 20; round += 1) {
     const drawn = screen.getAllByTestId(cards);
     for (const [index, card] of drawn.entries()) {
-      await fireEvent(measuredViewOf(card), 'layout', layout(headerHeight + index * cardHeight, cardHeight));
+      const place = layout(headerHeight + index * cardHeight, cardHeight);
+      await fireEvent(measuredViewOf(card), 'layout', place);
     }
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     if (screen.getAllByTestId(cards).length === drawn.length) return;
@@ -174,7 +178,11 @@ const wide = Array.from({ length: 250 }, (_, index) =>
     `Land ${index + 1}`,
     'FR',
     Array.from({ length: 10 }, (_, offer) =>
-      position({ price: 1 + offer / 10, count: 10 + index, delivery_rate: (index * 7 + offer) % 100 }),
+      position({
+        price: 1 + offer / 10,
+        count: 10 + index,
+        delivery_rate: (index * 7 + offer) % 100,
+      }),
     ),
   ),
 );
@@ -254,7 +262,8 @@ describe('CountryList rendering cost', () => {
     expect(renders.size).toBe(mounted.length + 4);
     expect([...renders.values()].every((count) => count === 1)).toBe(true);
     const first = mounted[0]!;
-    expect(within(screen.getByTestId(first)).getByTestId(`buy-${first.slice('country-'.length)}`)).toBeDisabled();
+    const buy = within(screen.getByTestId(first)).getByTestId(`buy-${first.slice('country-'.length)}`);
+    expect(buy).toBeDisabled();
   });
 
   it('renders, for a keystroke, only the cards that come into view', async () => {

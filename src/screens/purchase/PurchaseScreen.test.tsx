@@ -84,13 +84,16 @@ describe('PurchaseScreen rendering cost', () => {
   it('shows a new balance without rendering a row of the catalogue or of the country list', async () => {
     const published = instances();
     const auth = published.get(AuthStore);
-    const screen = await renderWithApp(<PurchaseScreen active onBusyChanged={() => {}} />, { instances: published });
+    const screen = await renderWithApp(<PurchaseScreen active onBusyChanged={() => {}} />, {
+      instances: published,
+    });
     await screen.findByTestId('service-1');
 
     resetRenders();
     await act(() => auth.login(demoEmail, defaultDemoPassword));
     expect(auth.user?.balance).toBeGreaterThan(0);
-    expect(screen.getByTestId('purchase-balance')).toHaveTextContent(formatCoins(auth.user!.balance));
+    const balance = formatCoins(auth.user!.balance);
+    expect(screen.getByTestId('purchase-balance')).toHaveTextContent(balance);
     expect(rendersOf(/^service-\d+$/).size).toBe(0);
 
     await fireEvent.press(screen.getByTestId('service-1'));

@@ -64,7 +64,13 @@ describe('ServiceCatalogue', () => {
 // Ten times today's catalogue.
 const large = Array.from(
   { length: 3_000 },
-  (_, index) => new ServiceItem({ id: index + 1, title: `Service ${index + 1}`, code: `s${index + 1}`, imagePath: '' }),
+  (_, index) =>
+    new ServiceItem({
+      id: index + 1,
+      title: `Service ${index + 1}`,
+      code: `s${index + 1}`,
+      imagePath: '',
+    }),
 );
 const largeSummaries = new Map(large.map((service) => [service.id, { count: 5, usageCount: 1 }]));
 const rows = /^service-\d+$/;
@@ -74,14 +80,23 @@ describe('ServiceCatalogue rendering cost', () => {
   it('draws only the rows near the screen, places rows far down unmeasured, and for a keystroke draws only the new rows', async () => {
     resetRenders();
     const screen = await renderWithApp(
-      <ServiceCatalogue services={large} summaries={largeSummaries} baseUrl="" showCounts onSelect={onSelect} />,
+      <ServiceCatalogue
+        services={large}
+        summaries={largeSummaries}
+        baseUrl=""
+        showCounts
+        onSelect={onSelect}
+      />,
     );
-    // Rows have a fixed height: the list's own size is all it needs to know what is near the screen.
+    // Rows have a fixed height: the list's own size is all it needs to know what is near the
+    // screen.
     const list = screen.getByTestId('catalogue-list');
-    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 650 } } });
+    const size = { x: 0, y: 0, width: 412, height: 650 };
+    await fireEvent(list, 'layout', { nativeEvent: { layout: size } });
     await fireEvent(list, 'contentSizeChange', 412, large.length * 86);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    const drawn = () => new Set(screen.getAllByTestId(rows).map((row) => row.props.testID as string));
+    const drawn = () =>
+      new Set(screen.getAllByTestId(rows).map((row) => row.props.testID as string));
     expect(drawn().size).toBeGreaterThanOrEqual(8);
     expect(drawn().size).toBeLessThanOrEqual(30);
     expect([...rendersOf(rows).values()].every((count) => count === 1)).toBe(true);
