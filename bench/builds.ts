@@ -39,7 +39,12 @@ export function builds(dir: string, appRoot: string, reuse: boolean): Builds {
   return { dir, output };
 }
 
-async function exportBuild(name: BuildName, dir: string, appRoot: string, reuse: boolean): Promise<string> {
+async function exportBuild(
+  name: BuildName,
+  dir: string,
+  appRoot: string,
+  reuse: boolean,
+): Promise<string> {
   const [subject, platform] = name.split('-') as [Subject, BuildPlatform];
   const outputDir = path.join(dir, name);
   const done = path.join(outputDir, 'metadata.json');

@@ -69,7 +69,10 @@ async function settle(page: Page, needsCard: boolean): Promise<Interaction> {
     const input = state.inputs[0]?.[1];
     const ready = needsCard ? state.cardSeenAt : input;
     if (input !== undefined && ready !== null && ready !== undefined) {
-      const lastEnd = Math.max(ready, ...state.longTasks.map(([begin, duration]) => begin + duration));
+      const lastEnd = Math.max(
+        ready,
+        ...state.longTasks.map(([begin, duration]) => begin + duration),
+      );
       if (state.now - lastEnd >= quietGapMs + lateEntriesMs) {
         const quiet = quietAfter(state.longTasks, input, ready);
         const commits = state.commits.filter(([time]) => time >= input);
@@ -148,14 +151,22 @@ async function demoToken(url: string): Promise<string> {
   const reply = await fetch(`${url}/mobile-api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ login: demoEmail, password: defaultDemoPassword, device_name: 'android-bench' }),
+    body: JSON.stringify({
+      login: demoEmail,
+      password: defaultDemoPassword,
+      device_name: 'android-bench',
+    }),
   });
   const body = (await reply.json()) as { token?: string };
   if (!body.token) throw new Error(`demo sign-in failed: ${reply.status}`);
   return body.token;
 }
 
-export async function measureLists(builds: Builds, runs: number, catalogue: CatalogueOptions): Promise<void> {
+export async function measureLists(
+  builds: Builds,
+  runs: number,
+  catalogue: CatalogueOptions,
+): Promise<void> {
   const appDir = await builds.output('app-web');
   const standIn = await startStandIn({ port: 0, staticDir: appDir, catalogue });
   const browser = await launch();

@@ -31,7 +31,9 @@
   }).observe({ type: 'longtask', buffered: true });
 
   for (const type of ['pointerdown', 'mousedown', 'click', 'keydown', 'input']) {
-    window.addEventListener(type, (event) => bench.inputs.push([type, event.timeStamp]), { capture: true });
+    window.addEventListener(type, (event) => bench.inputs.push([type, event.timeStamp]), {
+      capture: true,
+    });
   }
 
   // A country card is "country-<id>" or "featured-country-<id>"; the list and its search field also
@@ -83,7 +85,8 @@
       const fiber = stack.pop();
       const previous = fiber.alternate;
       const isNew = previous === null;
-      if (componentTags.has(fiber.tag) && (isNew || (fiber.flags & performedWork) !== 0)) renders += 1;
+      if (componentTags.has(fiber.tag) && (isNew || (fiber.flags & performedWork) !== 0))
+        renders += 1;
       if (isNew || fiber.child !== previous.child) {
         for (let child = fiber.child; child !== null; child = child.sibling) stack.push(child);
       }

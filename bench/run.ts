@@ -47,7 +47,8 @@ function parseOptions(args: string[]): Options {
   };
   const count = (value: string, name: string) => {
     const parsed = Number(value);
-    if (!Number.isInteger(parsed) || parsed < 1) throw new Error(`${name} must be a whole number ≥ 1`);
+    if (!Number.isInteger(parsed) || parsed < 1)
+      throw new Error(`${name} must be a whole number ≥ 1`);
     return parsed;
   };
   for (const arg of args) {
@@ -55,8 +56,11 @@ function parseOptions(args: string[]): Options {
     switch (name) {
       case '--only': {
         const chosen = value.split(',').filter(Boolean);
-        const unknown = chosen.filter((item) => !(measurements as readonly string[]).includes(item));
-        if (chosen.length === 0 || unknown.length > 0) throw new Error(`--only takes ${measurements.join(', ')}`);
+        const unknown = chosen.filter(
+          (item) => !(measurements as readonly string[]).includes(item),
+        );
+        if (chosen.length === 0 || unknown.length > 0)
+          throw new Error(`--only takes ${measurements.join(', ')}`);
         options.only = chosen as Measurement[];
         break;
       }
@@ -91,9 +95,12 @@ function parseOptions(args: string[]): Options {
 }
 
 function commitOf(root: string): string {
-  const run = (args: string[]) => spawnSync('git', args, { cwd: root, encoding: 'utf8' }).stdout.trim();
+  const run = (args: string[]) =>
+    spawnSync('git', args, { cwd: root, encoding: 'utf8' }).stdout.trim();
   const head = run(['rev-parse', '--short', 'HEAD']) || 'unknown';
-  return run(['status', '--porcelain', '--untracked-files=no']) === '' ? head : `${head} with uncommitted changes`;
+  return run(['status', '--porcelain', '--untracked-files=no']) === ''
+    ? head
+    : `${head} with uncommitted changes`;
 }
 
 async function main(): Promise<void> {
@@ -103,7 +110,9 @@ async function main(): Promise<void> {
   const buildDir = options.buildDir ?? mkdtempSync(path.join(tmpdir(), 'kavro-bench-'));
   mkdirSync(buildDir, { recursive: true });
   const made = builds(buildDir, options.appRoot, reuse);
-  console.log(`KAVRO bench: ${options.appRoot} at ${commitOf(options.appRoot)}; builds in ${buildDir}`);
+  console.log(
+    `KAVRO bench: ${options.appRoot} at ${commitOf(options.appRoot)}; builds in ${buildDir}`,
+  );
 
   try {
     // The catalogue is timed first, while no build runs beside it.
@@ -112,7 +121,9 @@ async function main(): Promise<void> {
       console.log('');
     }
     if (wants('wire')) {
-      const wire = spawnSync('npx', ['tsx', path.join(__dirname, 'wireJson.ts')], { stdio: 'inherit' });
+      const wire = spawnSync('npx', ['tsx', path.join(__dirname, 'wireJson.ts')], {
+        stdio: 'inherit',
+      });
       if (wire.status !== 0) throw new Error('the wire-order decoding benchmark failed');
       console.log('');
     }
@@ -144,7 +155,9 @@ async function main(): Promise<void> {
 
   const failures = missed();
   if (failures.length > 0) {
-    console.log(`Targets missed: ${failures.map((entry) => `${entry.name} (${entry.shown})`).join('; ')}`);
+    console.log(
+      `Targets missed: ${failures.map((entry) => `${entry.name} (${entry.shown})`).join('; ')}`,
+    );
     process.exit(1);
   }
   console.log('Every target measured in this run is met.');

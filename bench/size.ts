@@ -40,7 +40,8 @@ function javaScriptOf(dir: string): Totals {
 
 function bytecodeOf(dir: string): Totals {
   const files = filesUnder(dir, '.hbc');
-  if (files.length === 0) throw new Error(`no Hermes bytecode in ${dir}: was Hermes off for this build?`);
+  if (files.length === 0)
+    throw new Error(`no Hermes bytecode in ${dir}: was Hermes off for this build?`);
   const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
   return { files: files.length, raw, gzip: Number.NaN };
 }

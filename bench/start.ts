@@ -14,11 +14,15 @@ const ratioBound = 1.4;
 
 async function firstScreenPaint(page: Page): Promise<number> {
   await page.waitForFunction(
-    () => (window as unknown as { __bench: { firstScreen: number | null } }).__bench.firstScreen !== null,
+    () =>
+      (window as unknown as { __bench: { firstScreen: number | null } }).__bench.firstScreen !==
+      null,
     null,
     { timeout: 60_000, polling: 100 },
   );
-  return page.evaluate(() => (window as unknown as { __bench: { firstScreen: number } }).__bench.firstScreen);
+  return page.evaluate(
+    () => (window as unknown as { __bench: { firstScreen: number } }).__bench.firstScreen,
+  );
 }
 
 async function coldStart(browser: Browser, url: string): Promise<number> {
@@ -33,7 +37,10 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
 }
 
 export async function measureStart(builds: Builds, runs: number): Promise<void> {
-  const [appDir, blankDir] = await Promise.all([builds.output('app-web'), builds.output('blank-web')]);
+  const [appDir, blankDir] = await Promise.all([
+    builds.output('app-web'),
+    builds.output('blank-web'),
+  ]);
   // Both are served alike, by the stand-in from the same origin as its API.
   const app = await startStandIn({ port: 0, staticDir: appDir });
   const blank = await startStandIn({ port: 0, staticDir: blankDir });
@@ -59,8 +66,12 @@ export async function measureStart(builds: Builds, runs: number): Promise<void> 
   const ratio = appMedian / blankMedian;
   const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
   console.log(`Cold start to the first screen's paint, CPU slowed 4×, median of ${runs} runs each`);
-  console.log(`  app (language chooser)     ${ms(appMedian).padStart(8)}   runs: ${list(times.app)}`);
-  console.log(`  blank app (its title)      ${ms(blankMedian).padStart(8)}   runs: ${list(times.blank)}`);
+  console.log(
+    `  app (language chooser)     ${ms(appMedian).padStart(8)}   runs: ${list(times.app)}`,
+  );
+  console.log(
+    `  blank app (its title)      ${ms(blankMedian).padStart(8)}   runs: ${list(times.blank)}`,
+  );
   console.log(
     `  ratio of medians           ${`${ratio.toFixed(2)} ×`.padStart(8)}   ${check('cold start vs blank', ratio, ratioBound, `${ratio.toFixed(2)} ×`)}`,
   );

@@ -13,7 +13,11 @@ describe('login', () => {
     ['the e-mail in another case with blanks', ` ${demoEmail.toUpperCase()} `],
     ['the username', 'demo'],
   ])('signs in with %s and the token reads the user', async (_, loginText) => {
-    const reply = await login({ login: loginText, password: defaultDemoPassword, device_name: 'android-abc' });
+    const reply = await login({
+      login: loginText,
+      password: defaultDemoPassword,
+      device_name: 'android-abc',
+    });
     expect(reply.status).toBe(200);
     const { token, user } = reply.body as { token: string; user: Record<string, unknown> };
     expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
@@ -36,7 +40,10 @@ describe('login', () => {
     expect(unknown).toEqual(expect.objectContaining({ status: 422, body: wrong.body }));
     expect((wrong.body as { message: string }).message).toMatch(/incorrect/i);
 
-    const french = await login({ login: demoEmail, password: 'nope-1234' }, { 'accept-language': 'fr' });
+    const french = await login(
+      { login: demoEmail, password: 'nope-1234' },
+      { 'accept-language': 'fr' },
+    );
     expect(french.body).toEqual({ message: 'Identifiant ou mot de passe incorrect.' });
   });
 
@@ -48,8 +55,12 @@ describe('login', () => {
 
   test('the demo password is a setting', async () => {
     const custom = createStandIn({ demoPassword: 'other-pass-9' });
-    const ok = await call(custom, 'POST', '/mobile-api/auth/login', { json: { login: demoEmail, password: 'other-pass-9' } });
-    const old = await call(custom, 'POST', '/mobile-api/auth/login', { json: { login: demoEmail, password: defaultDemoPassword } });
+    const ok = await call(custom, 'POST', '/mobile-api/auth/login', {
+      json: { login: demoEmail, password: 'other-pass-9' },
+    });
+    const old = await call(custom, 'POST', '/mobile-api/auth/login', {
+      json: { login: demoEmail, password: defaultDemoPassword },
+    });
     expect([ok.status, old.status]).toEqual([200, 422]);
   });
 });
@@ -62,7 +73,12 @@ describe('malformed requests get a 4xx with a message', () => {
     ['an empty body', {}, 422, ['login', 'password']],
     ['a number as login', { json: { login: 42, password: 'x' } }, 422, ['login']],
     ['a list as password', { json: { login: 'demo', password: ['x'] } }, 422, ['password']],
-    ['an object as device name', { json: { login: 'demo', password: 'x', device_name: {} } }, 422, ['device_name']],
+    [
+      'an object as device name',
+      { json: { login: 'demo', password: 'x', device_name: {} } },
+      422,
+      ['device_name'],
+    ],
   ])('%s', async (_, options, status, fields) => {
     const reply = await call(standIn, 'POST', '/mobile-api/auth/login', options);
     expect(reply.status).toBe(status);
@@ -90,10 +106,14 @@ describe('session', () => {
   test('logout revokes only its own token', async () => {
     const first = await demoToken(standIn);
     const second = await demoToken(standIn);
-    expect((await call(standIn, 'POST', '/mobile-api/auth/logout', { token: first })).status).toBe(200);
+    expect((await call(standIn, 'POST', '/mobile-api/auth/logout', { token: first })).status).toBe(
+      200,
+    );
     expect((await call(standIn, 'GET', '/mobile-api/auth/me', { token: first })).status).toBe(401);
     expect((await call(standIn, 'GET', '/mobile-api/auth/me', { token: second })).status).toBe(200);
-    expect((await call(standIn, 'POST', '/mobile-api/auth/logout', { token: first })).status).toBe(401);
+    expect((await call(standIn, 'POST', '/mobile-api/auth/logout', { token: first })).status).toBe(
+      401,
+    );
   });
 });
 
@@ -110,20 +130,38 @@ describe('register', () => {
 
   test('creates an account that can sign in, with the app’s own message and no token', async () => {
     const reply = await register(valid);
-    expect(reply).toMatchObject({ status: 201, body: { message: 'Compte créé. Vérifiez votre e-mail.' } });
+    expect(reply).toMatchObject({
+      status: 201,
+      body: { message: 'Compte créé. Vérifiez votre e-mail.' },
+    });
     expect(reply.body).not.toHaveProperty('token');
     const signIn = await login({ login: 'NEW.USER@kavro.test', password: 'abcdefg1' });
     expect(signIn.status).toBe(200);
-    expect((signIn.body as { user: unknown }).user).toMatchObject({ email: 'new.user@kavro.test', balance: 0 });
+    expect((signIn.body as { user: unknown }).user).toMatchObject({
+      email: 'new.user@kavro.test',
+      balance: 0,
+    });
   });
 
   test.each([
     ['an e-mail without a domain', { email: 'new@' }, 'email'],
     ['a taken e-mail in another case', { email: demoEmail.toUpperCase() }, 'email'],
-    ['a 7-character password', { password: 'abcdef1', password_confirmation: 'abcdef1' }, 'password'],
+    [
+      'a 7-character password',
+      { password: 'abcdef1', password_confirmation: 'abcdef1' },
+      'password',
+    ],
     ['letters only', { password: 'abcdefgh', password_confirmation: 'abcdefgh' }, 'password'],
-    ['accented letters and digits', { password: 'éééé1234', password_confirmation: 'éééé1234' }, 'password'],
-    ['a confirmation with a trailing space', { password_confirmation: 'abcdefg1 ' }, 'password_confirmation'],
+    [
+      'accented letters and digits',
+      { password: 'éééé1234', password_confirmation: 'éééé1234' },
+      'password',
+    ],
+    [
+      'a confirmation with a trailing space',
+      { password_confirmation: 'abcdefg1 ' },
+      'password_confirmation',
+    ],
     ['the policy not accepted', { agree_with_policy: false }, 'agree_with_policy'],
     ['a number as contact', { contact: 7 }, 'contact'],
   ])('refuses %s with a 422 naming the field', async (_, change, field) => {
@@ -137,15 +175,24 @@ describe('register', () => {
 
 describe('forgot-password', () => {
   test('answers the same for a known and an unknown address', async () => {
-    const known = await call(standIn, 'POST', '/mobile-api/auth/forgot-password', { json: { email: demoEmail } });
-    const unknown = await call(standIn, 'POST', '/mobile-api/auth/forgot-password', { json: { email: 'who@kavro.test' } });
+    const known = await call(standIn, 'POST', '/mobile-api/auth/forgot-password', {
+      json: { email: demoEmail },
+    });
+    const unknown = await call(standIn, 'POST', '/mobile-api/auth/forgot-password', {
+      json: { email: 'who@kavro.test' },
+    });
     expect(known).toMatchObject({ status: 200, body: { message: 'Lien envoyé.' } });
     expect(unknown.body).toEqual(known.body);
-    expect(standIn.state.passwordResetRequests.map((request) => request.email)).toEqual([demoEmail, 'who@kavro.test']);
+    expect(standIn.state.passwordResetRequests.map((request) => request.email)).toEqual([
+      demoEmail,
+      'who@kavro.test',
+    ]);
   });
 
   test('refuses an address without @', async () => {
-    const reply = await call(standIn, 'POST', '/mobile-api/auth/forgot-password', { json: { email: 'demo' } });
+    const reply = await call(standIn, 'POST', '/mobile-api/auth/forgot-password', {
+      json: { email: 'demo' },
+    });
     expect(reply).toMatchObject({ status: 422, body: { errors: { email: [expect.any(String)] } } });
   });
 });
@@ -154,11 +201,23 @@ test('reset rebuilds the seeded state in the same object', async () => {
   const state = standIn.state;
   const token = await demoToken(standIn);
   await call(standIn, 'POST', '/mobile-api/auth/register', {
-    json: { email: 'x@kavro.test', password: 'abcdefg1', password_confirmation: 'abcdefg1', agree_with_policy: true, agree_with_offer: true },
+    json: {
+      email: 'x@kavro.test',
+      password: 'abcdefg1',
+      password_confirmation: 'abcdefg1',
+      agree_with_policy: true,
+      agree_with_offer: true,
+    },
   });
   standIn.reset();
   expect(standIn.state).toBe(state);
   expect(state.accounts.map((account) => account.email)).toEqual([demoEmail]);
   expect((await call(standIn, 'GET', '/mobile-api/auth/me', { token })).status).toBe(401);
-  expect((await call(standIn, 'POST', '/mobile-api/auth/login', { json: { login: 'x@kavro.test', password: 'abcdefg1' } })).status).toBe(422);
+  expect(
+    (
+      await call(standIn, 'POST', '/mobile-api/auth/login', {
+        json: { login: 'x@kavro.test', password: 'abcdefg1' },
+      })
+    ).status,
+  ).toBe(422);
 });

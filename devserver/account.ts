@@ -1,8 +1,24 @@
 // The account endpoints under /mobile-api/auth/.
 import type { Hono } from 'hono';
 
-import { ApiError, bearerToken, FieldErrors, jsonObject, text, type StandInContext, type StandInEnv } from './http';
-import { accountForToken, hashPassword, newToken, userJson, verifyPassword, type Account, type StandInState } from './state';
+import {
+  ApiError,
+  bearerToken,
+  FieldErrors,
+  jsonObject,
+  text,
+  type StandInContext,
+  type StandInEnv,
+} from './http';
+import {
+  accountForToken,
+  hashPassword,
+  newToken,
+  userJson,
+  verifyPassword,
+  type Account,
+  type StandInState,
+} from './state';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const maxFieldLength = 255;
@@ -21,18 +37,28 @@ function textField(
   const value = body[field];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
-    errors.add(field, text(c, `The ${field} field must be a text.`, `Le champ ${field} doit être un texte.`));
+    errors.add(
+      field,
+      text(c, `The ${field} field must be a text.`, `Le champ ${field} doit être un texte.`),
+    );
     return undefined;
   }
   if (value.length > maxFieldLength) {
-    errors.add(field, text(c, `The ${field} field is too long.`, `Le champ ${field} est trop long.`));
+    errors.add(
+      field,
+      text(c, `The ${field} field is too long.`, `Le champ ${field} est trop long.`),
+    );
     return undefined;
   }
   return value;
 }
 
 function required(c: StandInContext, field: string, errors: FieldErrors): void {
-  if (!errors.has(field)) errors.add(field, text(c, `The ${field} field is required.`, `Le champ ${field} est obligatoire.`));
+  if (!errors.has(field))
+    errors.add(
+      field,
+      text(c, `The ${field} field is required.`, `Le champ ${field} est obligatoire.`),
+    );
 }
 
 function isAccepted(value: unknown): boolean {
@@ -58,11 +84,15 @@ export function accountRoutes(app: Hono<StandInEnv>, state: StandInState): void 
 
     const wanted = (login ?? '').toLowerCase();
     const account = state.accounts.find(
-      (candidate) => candidate.email.toLowerCase() === wanted || candidate.login.toLowerCase() === wanted,
+      (candidate) =>
+        candidate.email.toLowerCase() === wanted || candidate.login.toLowerCase() === wanted,
     );
     // Unknown login and wrong password read the same, so the reply does not tell which accounts exist.
     if (!account || !verifyPassword(password ?? '', account.password)) {
-      throw new ApiError(422, text(c, 'Incorrect login or password.', 'Identifiant ou mot de passe incorrect.'));
+      throw new ApiError(
+        422,
+        text(c, 'Incorrect login or password.', 'Identifiant ou mot de passe incorrect.'),
+      );
     }
     const token = newToken();
     state.sessions.set(token, {
@@ -84,21 +114,50 @@ export function accountRoutes(app: Hono<StandInEnv>, state: StandInState): void 
 
     if (!email) required(c, 'email', errors);
     else if (!emailPattern.test(email)) {
-      errors.add('email', text(c, 'Enter a valid email address.', 'Saisissez une adresse e-mail valide.'));
-    } else if (state.accounts.some((account) => account.email.toLowerCase() === email.toLowerCase())) {
-      errors.add('email', text(c, 'This email address is already in use.', 'Cette adresse e-mail est déjà utilisée.'));
+      errors.add(
+        'email',
+        text(c, 'Enter a valid email address.', 'Saisissez une adresse e-mail valide.'),
+      );
+    } else if (
+      state.accounts.some((account) => account.email.toLowerCase() === email.toLowerCase())
+    ) {
+      errors.add(
+        'email',
+        text(c, 'This email address is already in use.', 'Cette adresse e-mail est déjà utilisée.'),
+      );
     }
     if (!password) required(c, 'password', errors);
     else if (password.length < 8) {
-      errors.add('password', text(c, 'The password must be at least 8 characters.', 'Le mot de passe doit contenir au moins 8 caractères.'));
+      errors.add(
+        'password',
+        text(
+          c,
+          'The password must be at least 8 characters.',
+          'Le mot de passe doit contenir au moins 8 caractères.',
+        ),
+      );
     } else if (!/[A-Za-z]/.test(password) || !/[0-9]/.test(password)) {
-      errors.add('password', text(c, 'The password must contain letters and numbers.', 'Le mot de passe doit contenir des lettres et des chiffres.'));
+      errors.add(
+        'password',
+        text(
+          c,
+          'The password must contain letters and numbers.',
+          'Le mot de passe doit contenir des lettres et des chiffres.',
+        ),
+      );
     }
     if (password && !errors.has('password_confirmation') && confirmation !== password) {
-      errors.add('password_confirmation', text(c, 'The passwords do not match.', 'Les mots de passe ne correspondent pas.'));
+      errors.add(
+        'password_confirmation',
+        text(c, 'The passwords do not match.', 'Les mots de passe ne correspondent pas.'),
+      );
     }
     for (const field of ['agree_with_policy', 'agree_with_offer']) {
-      if (!isAccepted(body[field])) errors.add(field, text(c, 'You must accept the terms.', 'Vous devez accepter les conditions.'));
+      if (!isAccepted(body[field]))
+        errors.add(
+          field,
+          text(c, 'You must accept the terms.', 'Vous devez accepter les conditions.'),
+        );
     }
     errors.throwIfAny();
 
@@ -124,7 +183,10 @@ export function accountRoutes(app: Hono<StandInEnv>, state: StandInState): void 
     const email = textField(c, body, 'email', errors)?.trim();
     if (!email) required(c, 'email', errors);
     else if (!emailPattern.test(email)) {
-      errors.add('email', text(c, 'Enter a valid email address.', 'Saisissez une adresse e-mail valide.'));
+      errors.add(
+        'email',
+        text(c, 'Enter a valid email address.', 'Saisissez une adresse e-mail valide.'),
+      );
     }
     errors.throwIfAny();
     // The same reply whether or not the address has an account.

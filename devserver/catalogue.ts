@@ -7,7 +7,20 @@ import { iconColours, iconVariants, specialIcons, type IconSource } from './icon
 import { rng, type Rng } from './random';
 
 /** The title languages: the app's codes, with "cn" where the app says "zh". */
-export const titleLanguages = ['en', 'fr', 'de', 'es', 'cn', 'ru', 'it', 'ar', 'pt', 'ja', 'tr', 'hi'] as const;
+export const titleLanguages = [
+  'en',
+  'fr',
+  'de',
+  'es',
+  'cn',
+  'ru',
+  'it',
+  'ar',
+  'pt',
+  'ja',
+  'tr',
+  'hi',
+] as const;
 
 export type Title = string | Record<string, string>;
 
@@ -23,7 +36,13 @@ export type CatalogueService = {
   hasSummary: boolean;
 };
 
-export type CatalogueCountry = { id: number; iso: string; code: string; title: Record<string, string>; weight: number };
+export type CatalogueCountry = {
+  id: number;
+  iso: string;
+  code: string;
+  title: Record<string, string>;
+  weight: number;
+};
 
 export type SmsPosition = {
   /** Identifies the position in the stock state. */
@@ -35,10 +54,23 @@ export type SmsPosition = {
   cost: number;
   margin: number;
   price: number;
-  delivery?: { source: string; total: number; success: number; rate: number | null; rank: number | null };
+  delivery?: {
+    source: string;
+    total: number;
+    success: number;
+    rate: number | null;
+    rank: number | null;
+  };
 };
 
-export type RentalPosition = { key: string; offer: string; durationHours: number; price: number; count: number; providerId: number };
+export type RentalPosition = {
+  key: string;
+  offer: string;
+  durationHours: number;
+  price: number;
+  count: number;
+  providerId: number;
+};
 
 export type CountryOffers<P> = { country: CatalogueCountry; positions: P[] };
 
@@ -84,7 +116,14 @@ const moreIsoCodes = (
   'SH TL FK XK'
 ).split(' ');
 
-type HandService = { name: string; code: string; rank: number; title?: Record<string, string>; imagePath?: string; codeField?: CatalogueService['codeField'] };
+type HandService = {
+  name: string;
+  code: string;
+  rank: number;
+  title?: Record<string, string>;
+  imagePath?: string;
+  codeField?: CatalogueService['codeField'];
+};
 
 // The services with a part to play: translated titles, the special icons, the two code keys.
 const handServices: HandService[] = [
@@ -92,18 +131,43 @@ const handServices: HandService[] = [
   { name: 'Chirpline', code: 'cp', rank: 1 },
   { name: 'Pixelbox', code: 'px', rank: 8, imagePath: '/icons/pixelbox.png' },
   {
-    name: 'Quick Mail', code: 'qm', rank: 3,
+    name: 'Quick Mail',
+    code: 'qm',
+    rank: 3,
     title: {
-      en: 'Quick Mail', fr: 'Courrier Rapide', de: 'Schnellpost', es: 'Correo Rápido', it: 'Posta Veloce',
-      pt: 'Correio Rápido', cn: '快邮', ru: 'Быстрая почта', ja: 'クイックメール', tr: 'Hızlı Posta',
-      ar: 'البريد السريع', hi: 'क्विक मेल',
+      en: 'Quick Mail',
+      fr: 'Courrier Rapide',
+      de: 'Schnellpost',
+      es: 'Correo Rápido',
+      it: 'Posta Veloce',
+      pt: 'Correio Rápido',
+      cn: '快邮',
+      ru: 'Быстрая почта',
+      ja: 'クイックメール',
+      tr: 'Hızlı Posta',
+      ar: 'البريد السريع',
+      hi: 'क्विक मेल',
     },
   },
   {
-    name: 'Market Square', code: 'mq', rank: 2,
-    title: { en: 'Market Square', fr: 'Place du Marché', de: 'Marktplatz', es: 'Plaza del Mercado', cn: '集市广场', ru: 'Рыночная площадь' },
+    name: 'Market Square',
+    code: 'mq',
+    rank: 2,
+    title: {
+      en: 'Market Square',
+      fr: 'Place du Marché',
+      de: 'Marktplatz',
+      es: 'Plaza del Mercado',
+      cn: '集市广场',
+      ru: 'Рыночная площадь',
+    },
   },
-  { name: 'Ride Now', code: 'rn', rank: 5, title: { en: 'Ride Now', fr: 'Course Immédiate', de: 'Jetzt Fahren', es: 'Viaja Ya' } },
+  {
+    name: 'Ride Now',
+    code: 'rn',
+    rank: 5,
+    title: { en: 'Ride Now', fr: 'Course Immédiate', de: 'Jetzt Fahren', es: 'Viaja Ya' },
+  },
   { name: 'Foodie Bell', code: 'fd', rank: 6 },
   { name: 'Zephyr Pay', code: 'zp', rank: 4 },
   { name: 'ecoTalk', code: 'et', rank: 12 },
@@ -111,12 +175,38 @@ const handServices: HandService[] = [
   { name: 'Lumen Dating', code: 'ld', rank: 7 },
   { name: 'Orbit Games', code: 'og', rank: 10 },
   { name: 'Tandem Jobs', code: 'tj', rank: 14, title: { en: 'Tandem Jobs', fr: 'Tandem Emploi' } },
-  { name: 'Kettle News', code: 'kn', rank: 15, title: { en: 'Kettle News', fr: 'Kettle Actualités' } },
-  { name: 'Harbor Bank', code: 'hb', rank: 11, title: { en: 'Harbor Bank', fr: 'Banque du Port', de: 'Hafenbank' } },
+  {
+    name: 'Kettle News',
+    code: 'kn',
+    rank: 15,
+    title: { en: 'Kettle News', fr: 'Kettle Actualités' },
+  },
+  {
+    name: 'Harbor Bank',
+    code: 'hb',
+    rank: 11,
+    title: { en: 'Harbor Bank', fr: 'Banque du Port', de: 'Hafenbank' },
+  },
   { name: 'Vireo Video', code: 'vv', rank: 13 },
-  { name: 'Mosaic Photos', code: 'mp', rank: 20, title: { en: 'Mosaic Photos', fr: 'Photos Mosaïque' } },
-  { name: 'Atlas Travel', code: 'at', rank: 17, title: { en: 'Atlas Travel', fr: 'Atlas Voyages', es: 'Atlas Viajes' } },
-  { name: 'Beacon Maps', code: 'bm', rank: 16, imagePath: '/icons/BEACON.svg', title: { en: 'Beacon Maps', fr: 'Cartes Balise' } },
+  {
+    name: 'Mosaic Photos',
+    code: 'mp',
+    rank: 20,
+    title: { en: 'Mosaic Photos', fr: 'Photos Mosaïque' },
+  },
+  {
+    name: 'Atlas Travel',
+    code: 'at',
+    rank: 17,
+    title: { en: 'Atlas Travel', fr: 'Atlas Voyages', es: 'Atlas Viajes' },
+  },
+  {
+    name: 'Beacon Maps',
+    code: 'bm',
+    rank: 16,
+    imagePath: '/icons/BEACON.svg',
+    title: { en: 'Beacon Maps', fr: 'Cartes Balise' },
+  },
   { name: 'Canvas Max', code: 'cx', rank: 30, imagePath: '/icons/canvas-max.svg' },
   { name: 'Canvas Over', code: 'co', rank: 31, imagePath: '/icons/canvas-over.svg' },
   { name: 'Quill Notes', code: 'qn', rank: 18, imagePath: '' },
@@ -126,14 +216,82 @@ const handServices: HandService[] = [
 ];
 
 const namePrefixes = [
-  'Zen', 'Nova', 'Brisk', 'Lumo', 'Vanta', 'Orbi', 'Pico', 'Kilo', 'Mira', 'Hexa', 'Juno', 'Opal', 'Riva',
-  'Sola', 'Tiva', 'Umbra', 'Vela', 'Wyn', 'Xeno', 'Yara', 'Zora', 'Aero', 'Cora', 'Dex', 'Fable', 'Gala',
-  'Helio', 'Iris', 'Jolt', 'Koda', 'Lyra', 'Mosa', 'Nexa', 'Onyx', 'Pax', 'Quor', 'Rune', 'Sage', 'Tidal',
-  'Ula', 'Vox', 'Wisp', 'Amber', 'Birch', 'Cobalt', 'Delta', 'Ember', 'Fjord', 'Granite', 'Hollow',
+  'Zen',
+  'Nova',
+  'Brisk',
+  'Lumo',
+  'Vanta',
+  'Orbi',
+  'Pico',
+  'Kilo',
+  'Mira',
+  'Hexa',
+  'Juno',
+  'Opal',
+  'Riva',
+  'Sola',
+  'Tiva',
+  'Umbra',
+  'Vela',
+  'Wyn',
+  'Xeno',
+  'Yara',
+  'Zora',
+  'Aero',
+  'Cora',
+  'Dex',
+  'Fable',
+  'Gala',
+  'Helio',
+  'Iris',
+  'Jolt',
+  'Koda',
+  'Lyra',
+  'Mosa',
+  'Nexa',
+  'Onyx',
+  'Pax',
+  'Quor',
+  'Rune',
+  'Sage',
+  'Tidal',
+  'Ula',
+  'Vox',
+  'Wisp',
+  'Amber',
+  'Birch',
+  'Cobalt',
+  'Delta',
+  'Ember',
+  'Fjord',
+  'Granite',
+  'Hollow',
 ];
 const nameSuffixes = [
-  'ly', 'io', 'zone', 'hub', 'go', 'box', 'mate', 'loop', 'nest', 'wave', 'spark', 'cast', 'link', 'pad',
-  'base', 'deck', 'dash', 'flow', 'kit', 'tap', 'pop', 'verse', 'ster', 'port',
+  'ly',
+  'io',
+  'zone',
+  'hub',
+  'go',
+  'box',
+  'mate',
+  'loop',
+  'nest',
+  'wave',
+  'spark',
+  'cast',
+  'link',
+  'pad',
+  'base',
+  'deck',
+  'dash',
+  'flow',
+  'kit',
+  'tap',
+  'pop',
+  'verse',
+  'ster',
+  'port',
 ];
 
 const roundCents = (value: number): number => Math.round(value * 100) / 100;
@@ -142,7 +300,11 @@ export const ceilCents = (value: number): number => Math.ceil(value * 100 - 1e-7
 
 function buildCountries(wide: boolean): CatalogueCountry[] {
   const regionNames = titleLanguages.map(
-    (language) => [language, new Intl.DisplayNames([language === 'cn' ? 'zh' : language], { type: 'region' })] as const,
+    (language) =>
+      [
+        language,
+        new Intl.DisplayNames([language === 'cn' ? 'zh' : language], { type: 'region' }),
+      ] as const,
   );
   const countryTitles = (iso: string): Record<string, string> =>
     Object.fromEntries(regionNames.map(([language, names]) => [language, names.of(iso) ?? iso]));
@@ -167,9 +329,10 @@ function generatedNames(count: number, taken: Set<string>): string[] {
   while (names.length < count) {
     const prefix = random.pick(namePrefixes);
     const suffix = random.pick(nameSuffixes);
-    let name = random.chance(0.5) && suffix.length > 3
-      ? `${prefix} ${suffix[0]!.toUpperCase()}${suffix.slice(1)}`
-      : `${prefix}${suffix}`;
+    let name =
+      random.chance(0.5) && suffix.length > 3
+        ? `${prefix} ${suffix[0]!.toUpperCase()}${suffix.slice(1)}`
+        : `${prefix}${suffix}`;
     if (misses > 100) name = `${prefix}${suffix}${random.pick(nameSuffixes)}`;
     if (taken.has(name.toLowerCase())) {
       misses += 1;
@@ -198,20 +361,26 @@ function slugOf(name: string): string {
   return name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 }
 
-function buildServices(icons: Map<string, IconSource>, count: number): { services: CatalogueService[]; noOffers: Set<number> } {
+function buildServices(
+  icons: Map<string, IconSource>,
+  count: number,
+): { services: CatalogueService[]; noOffers: Set<number> } {
   const random = rng('services');
   const takenNames = new Set(handServices.map((service) => service.name.toLowerCase()));
   const takenCodes = new Set(handServices.map((service) => service.code));
   const names = generatedNames(count - handServices.length, takenNames);
 
   const usedRanks = new Set(handServices.map((service) => service.rank));
-  const freeRanks = Array.from({ length: count }, (_, rank) => rank).filter((rank) => !usedRanks.has(rank));
+  const freeRanks = Array.from({ length: count }, (_, rank) => rank).filter(
+    (rank) => !usedRanks.has(rank),
+  );
   for (let i = freeRanks.length - 1; i > 0; i--) {
     const j = random.int(0, i);
     [freeRanks[i], freeRanks[j]] = [freeRanks[j]!, freeRanks[i]!];
   }
 
-  const usage = (rank: number): number => Math.round((2_000_000 / (rank + 1) ** 1.05) * (0.9 + 0.2 * random.next()));
+  const usage = (rank: number): number =>
+    Math.round((2_000_000 / (rank + 1) ** 1.05) * (0.9 + 0.2 * random.next()));
   const services: CatalogueService[] = handServices.map((hand, index) => ({
     id: index + 1,
     name: hand.name,
@@ -234,7 +403,13 @@ function buildServices(icons: Map<string, IconSource>, count: number): { service
     const roll = random.next();
     const slug = slugOf(name);
     const imagePath =
-      roll < 0.08 ? '' : roll < 0.12 ? `/icons/${slug}.png` : roll < 0.22 ? `/icons/${slug.toUpperCase()}.SVG?v=2` : `/icons/${slug}.svg`;
+      roll < 0.08
+        ? ''
+        : roll < 0.12
+          ? `/icons/${slug}.png`
+          : roll < 0.22
+            ? `/icons/${slug.toUpperCase()}.SVG?v=2`
+            : `/icons/${slug}.svg`;
     services.push({
       id,
       name,
@@ -252,23 +427,45 @@ function buildServices(icons: Map<string, IconSource>, count: number): { service
     if (file === undefined || icons.has(file)) continue;
     const colour = random.pick(iconColours);
     const letter = service.name[0]!.toUpperCase();
-    icons.set(file, file.endsWith('.png') ? { kind: 'png', colour } : { kind: 'svg', letter, colour, variant: random.pick(iconVariants) });
+    icons.set(
+      file,
+      file.endsWith('.png')
+        ? { kind: 'png', colour }
+        : { kind: 'svg', letter, colour, variant: random.pick(iconVariants) },
+    );
   }
   return { services, noOffers };
 }
 
-function smsPositions(random: Rng, service: CatalogueService, country: CatalogueCountry, popularity: number, serviceFactor: number, countryBase: number, fixedCount?: number): SmsPosition[] {
-  const count = fixedCount ?? 1 + Number(random.chance(0.55)) + Number(random.chance(0.3)) + Number(random.chance(0.15));
+function smsPositions(
+  random: Rng,
+  service: CatalogueService,
+  country: CatalogueCountry,
+  popularity: number,
+  serviceFactor: number,
+  countryBase: number,
+  fixedCount?: number,
+): SmsPosition[] {
+  const count =
+    fixedCount ??
+    1 + Number(random.chance(0.55)) + Number(random.chance(0.3)) + Number(random.chance(0.15));
   const positions: SmsPosition[] = [];
   for (let i = 0; i < count; i++) {
     const aggregated = random.chance(0.25);
     const providerId = random.int(1, providerCount);
     const providerIds = aggregated
-      ? [...new Set([providerId, random.int(1, providerCount), random.int(1, providerCount)])].sort((a, b) => a - b)
+      ? [...new Set([providerId, random.int(1, providerCount), random.int(1, providerCount)])].sort(
+          (a, b) => a - b,
+        )
       : [providerId];
     const stock = random.chance(0.1)
       ? 1
-      : Math.max(2, Math.round(Math.exp(random.next() * Math.log(6000)) * (0.3 + popularity) * country.weight));
+      : Math.max(
+          2,
+          Math.round(
+            Math.exp(random.next() * Math.log(6000)) * (0.3 + popularity) * country.weight,
+          ),
+        );
     const cost = Math.max(0.03, countryBase * serviceFactor * (0.8 + 0.5 * random.next()));
     const margin = cost * 0.3 + 0.03;
     const position: SmsPosition = {
@@ -292,7 +489,14 @@ function smsPositions(random: Rng, service: CatalogueService, country: Catalogue
         success,
         rate: total > 0 ? Math.round((success / total) * 1000) / 10 : null,
         // Only hero_sms ranks count; other sources may still send one.
-        rank: source === 'hero_sms' ? (random.chance(0.85) ? random.int(1, 60) : 0) : random.chance(0.3) ? random.int(1, 60) : null,
+        rank:
+          source === 'hero_sms'
+            ? random.chance(0.85)
+              ? random.int(1, 60)
+              : 0
+            : random.chance(0.3)
+              ? random.int(1, 60)
+              : null,
       };
     }
     positions.push(position);
@@ -300,7 +504,12 @@ function smsPositions(random: Rng, service: CatalogueService, country: Catalogue
   return positions;
 }
 
-function rentalPositions(random: Rng, service: CatalogueService, country: CatalogueCountry, countryBase: number): RentalPosition[] {
+function rentalPositions(
+  random: Rng,
+  service: CatalogueService,
+  country: CatalogueCountry,
+  countryBase: number,
+): RentalPosition[] {
   const durations = rentalDurations.filter(() => random.chance(0.55));
   if (durations.length === 0) durations.push(random.pick(rentalDurations));
   const hourly = (0.02 + countryBase * 0.1) * (0.7 + 0.6 * random.next());
@@ -322,8 +531,16 @@ export function buildCatalogue(options: CatalogueOptions = {}): Catalogue {
   const countries = buildCountries(options.wide === true);
   // Every other service keeps the offers of the standard catalogue's countries.
   const standardCountries = countries.slice(0, isoCodes.length);
-  const { services, noOffers } = buildServices(icons, options.large ? largeServiceCount : serviceCount);
-  const countryBase = new Map(countries.map((country) => [country.id, 0.04 + 1.1 * rng(`country:${country.iso}`).next() ** 2]));
+  const { services, noOffers } = buildServices(
+    icons,
+    options.large ? largeServiceCount : serviceCount,
+  );
+  const countryBase = new Map(
+    countries.map((country) => [
+      country.id,
+      0.04 + 1.1 * rng(`country:${country.iso}`).next() ** 2,
+    ]),
+  );
   const sms = new Map<number, CountryOffers<SmsPosition>[]>();
   const rentals = new Map<number, CountryOffers<RentalPosition>[]>();
 
@@ -339,9 +556,26 @@ export function buildCatalogue(options: CatalogueOptions = {}): Catalogue {
     for (const country of isWide ? countries : standardCountries) {
       const base = countryBase.get(country.id) ?? 0.2;
       if (isWide) {
-        smsOffers.push({ country, positions: smsPositions(random, service, country, popularity, serviceFactor, base, widePositionCount) });
-      } else if (!noOffers.has(service.id) && random.chance((0.15 + 0.75 * popularity) * (0.45 + 0.55 * country.weight))) {
-        smsOffers.push({ country, positions: smsPositions(random, service, country, popularity, serviceFactor, base) });
+        smsOffers.push({
+          country,
+          positions: smsPositions(
+            random,
+            service,
+            country,
+            popularity,
+            serviceFactor,
+            base,
+            widePositionCount,
+          ),
+        });
+      } else if (
+        !noOffers.has(service.id) &&
+        random.chance((0.15 + 0.75 * popularity) * (0.45 + 0.55 * country.weight))
+      ) {
+        smsOffers.push({
+          country,
+          positions: smsPositions(random, service, country, popularity, serviceFactor, base),
+        });
       }
       if (isRentable && !noOffers.has(service.id) && random.chance(0.05 + 0.2 * country.weight)) {
         rentalOffers.push({ country, positions: rentalPositions(random, service, country, base) });
@@ -377,7 +611,10 @@ export function catalogue(options: CatalogueOptions = {}): Catalogue {
 /** The switches of KAVRO_CATALOGUE: "large", "wide", or both, comma-separated; empty for neither. */
 export function catalogueOptionsFrom(value: string | undefined): CatalogueOptions {
   const options: CatalogueOptions = {};
-  for (const item of (value ?? '').split(',').map((part) => part.trim()).filter(Boolean)) {
+  for (const item of (value ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
     if (item === 'large') options.large = true;
     else if (item === 'wide') options.wide = true;
     else throw new Error(`KAVRO_CATALOGUE takes "large", "wide" or both, not "${item}"`);

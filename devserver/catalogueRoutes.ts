@@ -3,7 +3,12 @@
 import type { Hono } from 'hono';
 
 import { signedInAccount } from './account';
-import { ceilCents, type CatalogueService, type CountryOffers, type SmsPosition } from './catalogue';
+import {
+  ceilCents,
+  type CatalogueService,
+  type CountryOffers,
+  type SmsPosition,
+} from './catalogue';
 import { ApiError, FieldErrors, text, type StandInContext, type StandInEnv } from './http';
 import { loyaltyTierOf, stockOf, type StandInState } from './state';
 
@@ -28,14 +33,28 @@ function requestedService(
 ): CatalogueService {
   const errors = new FieldErrors();
   const raw = c.req.query(idField)?.trim();
-  if (!raw) errors.add(idField, text(c, `The ${idField} field is required.`, `Le champ ${idField} est obligatoire.`));
+  if (!raw)
+    errors.add(
+      idField,
+      text(c, `The ${idField} field is required.`, `Le champ ${idField} est obligatoire.`),
+    );
   else if (!/^\d+$/.test(raw) || Number(raw) < 1) {
-    errors.add(idField, text(c, `The ${idField} field must be a positive integer.`, `Le champ ${idField} doit être un entier positif.`));
+    errors.add(
+      idField,
+      text(
+        c,
+        `The ${idField} field must be a positive integer.`,
+        `Le champ ${idField} doit être un entier positif.`,
+      ),
+    );
   }
   for (const [field, pattern] of Object.entries(optional)) {
     const value = c.req.query(field);
     if (value !== undefined && !pattern.test(value)) {
-      errors.add(field, text(c, `The ${field} field is invalid.`, `Le champ ${field} est invalide.`));
+      errors.add(
+        field,
+        text(c, `The ${field} field is invalid.`, `Le champ ${field} est invalide.`),
+      );
     }
   }
   errors.throwIfAny();
@@ -48,7 +67,11 @@ const priceQuery = { withPopular: /^(true|false|1|0)$/, _mobile_refresh: /^\d+$/
 
 type PriceOf = (position: SmsPosition) => Record<string, number>;
 
-function smsCountriesJson(state: StandInState, offers: CountryOffers<SmsPosition>[], priceOf: PriceOf): Record<string, unknown>[] {
+function smsCountriesJson(
+  state: StandInState,
+  offers: CountryOffers<SmsPosition>[],
+  priceOf: PriceOf,
+): Record<string, unknown>[] {
   const countries: Record<string, unknown>[] = [];
   for (const { country, positions } of offers) {
     const listed = positions.flatMap((position) => {
@@ -73,13 +96,24 @@ function smsCountriesJson(state: StandInState, offers: CountryOffers<SmsPosition
       ];
     });
     if (listed.length > 0) {
-      countries.push({ id: country.id, title: country.title, iso: country.iso, activate_org_code: country.code, positions: listed });
+      countries.push({
+        id: country.id,
+        title: country.title,
+        iso: country.iso,
+        activate_org_code: country.code,
+        positions: listed,
+      });
     }
   }
   return countries;
 }
 
-function pricesReply(c: StandInContext, state: StandInState, priceOf: PriceOf, extra: Record<string, unknown> = {}): Response {
+function pricesReply(
+  c: StandInContext,
+  state: StandInState,
+  priceOf: PriceOf,
+  extra: Record<string, unknown> = {},
+): Response {
   const service = requestedService(c, state, 'serviceId', priceQuery);
   const offers = state.catalogue.sms.get(service.id) ?? [];
   const reply: Record<string, unknown> = {
@@ -101,7 +135,9 @@ function pricesReply(c: StandInContext, state: StandInState, priceOf: PriceOf, e
 }
 
 export function catalogueRoutes(app: Hono<StandInEnv>, state: StandInState): void {
-  app.get('/spa-api/services/getListWithImages', (c) => c.json(state.catalogue.services.map(serviceJson)));
+  app.get('/spa-api/services/getListWithImages', (c) =>
+    c.json(state.catalogue.services.map(serviceJson)),
+  );
 
   app.get('/spa-api/activations/getServiceSummaries', (c) => {
     const summaries: Record<string, unknown> = {};
@@ -117,12 +153,18 @@ export function catalogueRoutes(app: Hono<StandInEnv>, state: StandInState): voi
           minPrice = minPrice === null ? position.price : Math.min(minPrice, position.price);
         }
       }
-      summaries[String(service.id)] = { count, usage_count: service.usageCount, min_price: minPrice };
+      summaries[String(service.id)] = {
+        count,
+        usage_count: service.usageCount,
+        min_price: minPrice,
+      };
     }
     return c.json(summaries);
   });
 
-  app.get('/spa-api/activations/getPricesByService', (c) => pricesReply(c, state, (position) => ({ price: position.price })));
+  app.get('/spa-api/activations/getPricesByService', (c) =>
+    pricesReply(c, state, (position) => ({ price: position.price })),
+  );
 
   // Signed-in users pay less of the margin, by their loyalty level; the regular price comes along.
   app.get('/spa-api/loyalty/prices', (c) => {
@@ -132,7 +174,10 @@ export function catalogueRoutes(app: Hono<StandInEnv>, state: StandInState): voi
       c,
       state,
       (position) => ({
-        price: Math.max(0.01, Math.min(position.price, ceilCents(position.cost + position.margin * keep))),
+        price: Math.max(
+          0.01,
+          Math.min(position.price, ceilCents(position.cost + position.margin * keep)),
+        ),
         regular_price: position.price,
       }),
       { loyalty: { level: tier.level, margin_discount_percent: tier.marginDiscountPercent } },
@@ -152,7 +197,14 @@ export function catalogueRoutes(app: Hono<StandInEnv>, state: StandInState): voi
           provider_id: position.providerId,
         }))
         .filter((position) => position.count > 0);
-      if (listed.length > 0) countries.push({ id: country.id, title: country.title, iso: country.iso, code: country.code, positions: listed });
+      if (listed.length > 0)
+        countries.push({
+          id: country.id,
+          title: country.title,
+          iso: country.iso,
+          code: country.code,
+          positions: listed,
+        });
     }
     return c.json({ countries });
   });

@@ -10,12 +10,23 @@ const me = (path = '/mobile-api/auth/me') => call(standIn, 'GET', path);
 
 describe('scripts', () => {
   test('a scripted reply answers the next N requests, then the real route answers again', async () => {
-    const added = await script({ method: 'get', path: '/mobile-api/auth/me', times: 2, status: 503, json: { message: 'busy' } });
+    const added = await script({
+      method: 'get',
+      path: '/mobile-api/auth/me',
+      times: 2,
+      status: 503,
+      json: { message: 'busy' },
+    });
     expect(added).toMatchObject({ status: 201, body: { method: 'GET', remaining: 2 } });
 
     // The query takes no part in matching.
-    expect(await me('/mobile-api/auth/me?x=1')).toMatchObject({ status: 503, body: { message: 'busy' } });
-    expect((await call(standIn, 'GET', '/__control/scripts')).body).toMatchObject({ scripts: [{ remaining: 1 }] });
+    expect(await me('/mobile-api/auth/me?x=1')).toMatchObject({
+      status: 503,
+      body: { message: 'busy' },
+    });
+    expect((await call(standIn, 'GET', '/__control/scripts')).body).toMatchObject({
+      scripts: [{ remaining: 1 }],
+    });
     expect(await me()).toMatchObject({ status: 503, body: { message: 'busy' } });
     expect((await me()).status).toBe(401);
     expect((await call(standIn, 'GET', '/__control/scripts')).body).toEqual({ scripts: [] });
@@ -38,13 +49,21 @@ describe('scripts', () => {
   });
 
   test('text bodies, headers, bare statuses, and routes the service does not have yet', async () => {
-    await script({ method: 'GET', path: '/spa-api/not/built', text: '<html>oops</html>', headers: { 'content-type': 'text/html' } });
+    await script({
+      method: 'GET',
+      path: '/spa-api/not/built',
+      text: '<html>oops</html>',
+      headers: { 'content-type': 'text/html' },
+    });
     const page = await call(standIn, 'GET', '/spa-api/not/built');
     expect(page).toMatchObject({ status: 200, body: '<html>oops</html>' });
     expect(page.headers.get('content-type')).toBe('text/html');
 
     await script({ method: 'POST', path: '/spa-api/not/built', status: 204 });
-    expect(await call(standIn, 'POST', '/spa-api/not/built')).toMatchObject({ status: 204, body: '' });
+    expect(await call(standIn, 'POST', '/spa-api/not/built')).toMatchObject({
+      status: 204,
+      body: '',
+    });
   });
 
   test('a delay alone lets the real route answer', async () => {
@@ -88,10 +107,22 @@ describe('scripts', () => {
     ['a body on a 204', { method: 'GET', path: '/mobile-api/auth/me', status: 204, json: {} }],
     ['both json and text', { method: 'GET', path: '/mobile-api/auth/me', json: {}, text: 'x' }],
     ['a negative delay', { method: 'GET', path: '/mobile-api/auth/me', delay: -1 }],
-    ['a drop with a status', { method: 'GET', path: '/mobile-api/auth/me', drop: true, status: 500 }],
-    ['a number as header value', { method: 'GET', path: '/mobile-api/auth/me', headers: { 'x-a': 1 } }],
-    ['an endless body with a text', { method: 'GET', path: '/mobile-api/auth/me', endless: true, text: 'x' }],
-    ['an endless body on a 204', { method: 'GET', path: '/mobile-api/auth/me', endless: true, status: 204 }],
+    [
+      'a drop with a status',
+      { method: 'GET', path: '/mobile-api/auth/me', drop: true, status: 500 },
+    ],
+    [
+      'a number as header value',
+      { method: 'GET', path: '/mobile-api/auth/me', headers: { 'x-a': 1 } },
+    ],
+    [
+      'an endless body with a text',
+      { method: 'GET', path: '/mobile-api/auth/me', endless: true, text: 'x' },
+    ],
+    [
+      'an endless body on a 204',
+      { method: 'GET', path: '/mobile-api/auth/me', endless: true, status: 204 },
+    ],
     ['"endless" as text', { method: 'GET', path: '/mobile-api/auth/me', endless: 'yes' }],
   ])('refuses a script with %s', async (_, definition) => {
     const reply = await script(definition);
@@ -102,7 +133,10 @@ describe('scripts', () => {
 
 describe('request log', () => {
   const log = async (prefix?: string): Promise<LoggedRequest[]> => {
-    const path = prefix === undefined ? '/__control/log' : `/__control/log?prefix=${encodeURIComponent(prefix)}`;
+    const path =
+      prefix === undefined
+        ? '/__control/log'
+        : `/__control/log?prefix=${encodeURIComponent(prefix)}`;
     return ((await call(standIn, 'GET', path)).body as { requests: LoggedRequest[] }).requests;
   };
 
@@ -125,7 +159,10 @@ describe('request log', () => {
     expect(loginEntry?.body).toEqual({ login: 'demo', password: 'bad-pass-1' });
     expect(loginEntry?.headers['accept-language']).toBe('fr');
     expect(Date.parse(loginEntry?.time ?? '')).toBeGreaterThanOrEqual(before - 1000);
-    expect(queryEntry).toMatchObject({ query: { serviceId: '12', withPopular: 'true' }, body: null });
+    expect(queryEntry).toMatchObject({
+      query: { serviceId: '12', withPopular: 'true' },
+      body: null,
+    });
     expect(textEntry?.body).toBe('not json');
   });
 
@@ -142,7 +179,9 @@ test('reset through the control route clears scripts, log and sessions', async (
   const token = await demoToken(standIn);
   await script({ method: 'GET', path: '/mobile-api/auth/me', times: 5, status: 500 });
   expect((await call(standIn, 'POST', '/__control/reset')).status).toBe(200);
-  expect((await call(standIn, 'GET', '/__control/scripts')).body).toEqual({ scripts: [] as Script[] });
+  expect((await call(standIn, 'GET', '/__control/scripts')).body).toEqual({
+    scripts: [] as Script[],
+  });
   expect((await call(standIn, 'GET', '/__control/log')).body).toEqual({ requests: [] });
   expect((await call(standIn, 'GET', '/mobile-api/auth/me', { token })).status).toBe(401);
 });

@@ -2,7 +2,14 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 
-import { ApiError, DroppedConnection, isObject, jsonObject, parsedBody, type StandInEnv } from './http';
+import {
+  ApiError,
+  DroppedConnection,
+  isObject,
+  jsonObject,
+  parsedBody,
+  type StandInEnv,
+} from './http';
 
 export const controlPrefix = '/__control';
 /** Only these routes can be scripted: the icons, the web build and the control routes never are. */
@@ -52,26 +59,52 @@ function invalid(message: string): never {
 /** Checks a script as it arrives, so a mistake in a test shows up at once and not as an odd reply later. */
 export function readScriptDefinition(input: unknown): ScriptDefinition {
   if (!isObject(input)) invalid('A script must be a JSON object.');
-  const { method, path, times = 1, status, json, text, headers, delay, drop = false, endless = false } = input;
-  if (typeof method !== 'string' || !/^([A-Za-z]+|\*)$/.test(method)) invalid('"method" must be an HTTP method or "*".');
+  const {
+    method,
+    path,
+    times = 1,
+    status,
+    json,
+    text,
+    headers,
+    delay,
+    drop = false,
+    endless = false,
+  } = input;
+  if (typeof method !== 'string' || !/^([A-Za-z]+|\*)$/.test(method))
+    invalid('"method" must be an HTTP method or "*".');
   if (typeof path !== 'string' || !scriptablePrefixes.some((prefix) => path.startsWith(prefix))) {
     invalid(`"path" must start with ${scriptablePrefixes.join(' or ')}.`);
   }
   if (path.includes('?') || path.includes('#')) invalid('"path" must not carry a query.');
-  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) invalid('"times" must be a positive integer.');
-  if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) {
+  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+    invalid('"times" must be a positive integer.');
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+  ) {
     invalid('"status" must be an integer from 200 to 599.');
   }
   if (text !== undefined && typeof text !== 'string') invalid('"text" must be a text.');
   const hasJson = 'json' in input;
   if (hasJson && text !== undefined) invalid('Give "json" or "text", not both.');
-  if (typeof status === 'number' && bodylessStatuses.includes(status) && (hasJson || text !== undefined)) {
+  if (
+    typeof status === 'number' &&
+    bodylessStatuses.includes(status) &&
+    (hasJson || text !== undefined)
+  ) {
     invalid(`A ${status} reply has no body.`);
   }
-  if (headers !== undefined && (!isObject(headers) || !Object.values(headers).every((value) => typeof value === 'string'))) {
+  if (
+    headers !== undefined &&
+    (!isObject(headers) || !Object.values(headers).every((value) => typeof value === 'string'))
+  ) {
     invalid('"headers" must map names to texts.');
   }
-  if (delay !== undefined && (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > maxDelayMs)) {
+  if (
+    delay !== undefined &&
+    (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > maxDelayMs)
+  ) {
     invalid(`"delay" must be an integer number of milliseconds up to ${maxDelayMs}.`);
   }
   if (typeof drop !== 'boolean') invalid('"drop" must be true or false.');
@@ -79,8 +112,10 @@ export function readScriptDefinition(input: unknown): ScriptDefinition {
     invalid('A dropped connection has no reply: give no "status", "json", "text" or "headers".');
   }
   if (typeof endless !== 'boolean') invalid('"endless" must be true or false.');
-  if (endless && (drop || hasJson || text !== undefined)) invalid('An endless body is its own body: give no "json", "text" or "drop".');
-  if (endless && typeof status === 'number' && bodylessStatuses.includes(status)) invalid(`A ${status} reply has no body.`);
+  if (endless && (drop || hasJson || text !== undefined))
+    invalid('An endless body is its own body: give no "json", "text" or "drop".');
+  if (endless && typeof status === 'number' && bodylessStatuses.includes(status))
+    invalid(`A ${status} reply has no body.`);
   const definition: ScriptDefinition = { method: method.toUpperCase(), path, times };
   if (status !== undefined) definition.status = status as number;
   if (hasJson) definition.json = json;
@@ -108,11 +143,13 @@ export class Control {
   /** The oldest script still due for this request, used up by one. */
   take(method: string, path: string): Script | undefined {
     const script = this.scripts.find(
-      (candidate) => (candidate.method === '*' || candidate.method === method) && candidate.path === path,
+      (candidate) =>
+        (candidate.method === '*' || candidate.method === method) && candidate.path === path,
     );
     if (!script) return undefined;
     script.remaining -= 1;
-    if (script.remaining <= 0) this.scripts = this.scripts.filter((candidate) => candidate !== script);
+    if (script.remaining <= 0)
+      this.scripts = this.scripts.filter((candidate) => candidate !== script);
     return script;
   }
 
@@ -216,13 +253,17 @@ function endlessBody(): ReadableStream<Uint8Array> {
 }
 
 export function controlRoutes(app: Hono<StandInEnv>, control: Control, reset: () => void): void {
-  app.post(`${controlPrefix}/scripts`, async (c) => c.json(control.script(await jsonObject(c)), 201));
+  app.post(`${controlPrefix}/scripts`, async (c) =>
+    c.json(control.script(await jsonObject(c)), 201),
+  );
   app.get(`${controlPrefix}/scripts`, (c) => c.json({ scripts: control.scripts }));
   app.delete(`${controlPrefix}/scripts`, (c) => {
     control.scripts = [];
     return c.json({ scripts: [] });
   });
-  app.get(`${controlPrefix}/log`, (c) => c.json({ requests: control.requests(c.req.query('prefix') ?? '') }));
+  app.get(`${controlPrefix}/log`, (c) =>
+    c.json({ requests: control.requests(c.req.query('prefix') ?? '') }),
+  );
   app.delete(`${controlPrefix}/log`, (c) => {
     control.log = [];
     return c.json({ requests: [] });

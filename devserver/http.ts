@@ -4,9 +4,7 @@ import type { HttpBindings } from '@hono/node-server';
 
 /** What a request body turned out to be, read once and shared by the log and the route. */
 export type ParsedBody =
-  | { kind: 'empty' }
-  | { kind: 'json'; value: unknown }
-  | { kind: 'text'; text: string };
+  { kind: 'empty' } | { kind: 'json'; value: unknown } | { kind: 'text'; text: string };
 
 // Bindings are present only when served by the node server; in-process `app.request()` has none.
 export type StandInEnv = {
@@ -65,8 +63,24 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 export async function jsonObject(c: StandInContext): Promise<Record<string, unknown>> {
   const body = await parsedBody(c);
   if (body.kind === 'empty') return {};
-  if (body.kind === 'text') throw new ApiError(400, text(c, 'The request body is not valid JSON.', 'Le corps de la requête n’est pas un JSON valide.'));
-  if (!isObject(body.value)) throw new ApiError(400, text(c, 'The request body must be a JSON object.', 'Le corps de la requête doit être un objet JSON.'));
+  if (body.kind === 'text')
+    throw new ApiError(
+      400,
+      text(
+        c,
+        'The request body is not valid JSON.',
+        'Le corps de la requête n’est pas un JSON valide.',
+      ),
+    );
+  if (!isObject(body.value))
+    throw new ApiError(
+      400,
+      text(
+        c,
+        'The request body must be a JSON object.',
+        'Le corps de la requête doit être un objet JSON.',
+      ),
+    );
   return body.value;
 }
 

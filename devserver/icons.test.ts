@@ -7,7 +7,9 @@ import { iconSizeLimit, iconVariants, svgIcon } from './icons';
 
 const standIn = createStandIn();
 
-async function download(path: string): Promise<{ status: number; type: string; bytes: Buffer; headers: Headers }> {
+async function download(
+  path: string,
+): Promise<{ status: number; type: string; bytes: Buffer; headers: Headers }> {
   const response = await standIn.app.request(path);
   return {
     status: response.status,
@@ -58,23 +60,31 @@ test('the PNG icon is a valid 64×64 RGBA PNG', async () => {
   const png = await download('/icons/pixelbox.png');
   expect(png.type).toBe('image/png');
   const bytes = png.bytes;
-  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  expect(bytes.subarray(0, 8)).toEqual(
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  );
   const chunks: { type: string; data: Buffer }[] = [];
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
     const typeAndData = bytes.subarray(at + 4, at + 8 + length);
     expect(bytes.readUInt32BE(at + 8 + length)).toBe(crc32(typeAndData));
-    chunks.push({ type: typeAndData.subarray(0, 4).toString('ascii'), data: typeAndData.subarray(4) });
+    chunks.push({
+      type: typeAndData.subarray(0, 4).toString('ascii'),
+      data: typeAndData.subarray(4),
+    });
     at += 12 + length;
   }
   expect(chunks.map((chunk) => chunk.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
   const header = chunks[0]!.data;
-  expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([64, 64, 8, 6]);
+  expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([
+    64, 64, 8, 6,
+  ]);
   expect(inflateSync(chunks[1]!.data).length).toBe(64 * (1 + 64 * 4));
 });
 
 test('every generated variant is SVG the renderer reads, with the letter escaped', () => {
-  for (const variant of iconVariants) expectUsableSvg(Buffer.from(svgIcon('&', '#43A047', variant)));
+  for (const variant of iconVariants)
+    expectUsableSvg(Buffer.from(svgIcon('&', '#43A047', variant)));
 });
 
 test('an unknown icon is a 404', async () => {

@@ -20,9 +20,24 @@ export type IconSource =
   | { kind: 'padded'; letter: string; colour: string; bytes: number };
 
 export const iconColours = [
-  '#E53935', '#D81B60', '#8E24AA', '#5E35B1', '#3949AB', '#1E88E5', '#039BE5', '#00ACC1',
-  '#00897B', '#43A047', '#7CB342', '#C0CA33', '#FDD835', '#FFB300', '#FB8C00', '#F4511E',
-  '#6D4C41', '#546E7A',
+  '#E53935',
+  '#D81B60',
+  '#8E24AA',
+  '#5E35B1',
+  '#3949AB',
+  '#1E88E5',
+  '#039BE5',
+  '#00ACC1',
+  '#00897B',
+  '#43A047',
+  '#7CB342',
+  '#C0CA33',
+  '#FDD835',
+  '#FFB300',
+  '#FB8C00',
+  '#F4511E',
+  '#6D4C41',
+  '#546E7A',
 ];
 export const iconVariants: readonly IconVariant[] = ['circle', 'ring', 'corner', 'wave', 'dots'];
 
@@ -38,7 +53,11 @@ function escapeXml(value: string): string {
   return value.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-function svgParts(letter: string, colour: string, variant: IconVariant): { head: string; tail: string } {
+function svgParts(
+  letter: string,
+  colour: string,
+  variant: IconVariant,
+): { head: string; tail: string } {
   return {
     head:
       '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">' +
@@ -69,7 +88,11 @@ export function paddedSvgIcon(letter: string, colour: string, bytes: number): st
 /** A 64×64 RGBA PNG: a rounded square of the colour with a white disc. */
 export function pngIcon(colour: string): Uint8Array {
   const size = 64;
-  const [red, green, blue] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16)) as [number, number, number];
+  const [red, green, blue] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16)) as [
+    number,
+    number,
+    number,
+  ];
   const rows = Buffer.alloc(size * (1 + size * 4));
   for (let y = 0; y < size; y++) {
     const row = y * (1 + size * 4);
@@ -133,9 +156,15 @@ type IconFile = { body: string | ArrayBuffer; contentType: string };
 function render(source: IconSource): IconFile {
   switch (source.kind) {
     case 'svg':
-      return { body: svgIcon(source.letter, source.colour, source.variant), contentType: 'image/svg+xml' };
+      return {
+        body: svgIcon(source.letter, source.colour, source.variant),
+        contentType: 'image/svg+xml',
+      };
     case 'padded':
-      return { body: paddedSvgIcon(source.letter, source.colour, source.bytes), contentType: 'image/svg+xml' };
+      return {
+        body: paddedSvgIcon(source.letter, source.colour, source.bytes),
+        contentType: 'image/svg+xml',
+      };
     case 'png':
       return { body: pngIcon(source.colour).slice().buffer, contentType: 'image/png' };
     case 'html':

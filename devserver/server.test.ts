@@ -21,7 +21,10 @@ afterAll(async () => {
 beforeEach(() => server.standIn.reset());
 
 const script = (definition: unknown) =>
-  realFetch(`${server.url}/__control/scripts`, { method: 'POST', body: JSON.stringify(definition) });
+  realFetch(`${server.url}/__control/scripts`, {
+    method: 'POST',
+    body: JSON.stringify(definition),
+  });
 
 test('listens on 127.0.0.1 on the port it reports', () => {
   expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
@@ -40,7 +43,9 @@ test('a dropped connection closes the TCP connection without a reply, and the se
 
   const next = await realFetch(`${server.url}/mobile-api/auth/me`);
   expect(next.status).toBe(401);
-  const log = (await (await realFetch(`${server.url}/__control/log`)).json()) as { requests: { status: number | null }[] };
+  const log = (await (await realFetch(`${server.url}/__control/log`)).json()) as {
+    requests: { status: number | null }[];
+  };
   expect(log.requests.map((entry) => entry.status)).toEqual([null, 401]);
 });
 

@@ -41,12 +41,20 @@ const scryptCost = { N: 1 << 12, r: 8, p: 1 };
 
 export function hashPassword(password: string): PasswordHash {
   const salt = randomBytes(16);
-  return { salt: salt.toString('base64'), hash: scryptSync(password, salt, 32, scryptCost).toString('base64') };
+  return {
+    salt: salt.toString('base64'),
+    hash: scryptSync(password, salt, 32, scryptCost).toString('base64'),
+  };
 }
 
 export function verifyPassword(password: string, stored: PasswordHash): boolean {
   const expected = Buffer.from(stored.hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(stored.salt, 'base64'), expected.length, scryptCost);
+  const actual = scryptSync(
+    password,
+    Buffer.from(stored.salt, 'base64'),
+    expected.length,
+    scryptCost,
+  );
   return timingSafeEqual(actual, expected);
 }
 
@@ -54,7 +62,10 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-export function accountForToken(state: StandInState, token: string | undefined): Account | undefined {
+export function accountForToken(
+  state: StandInState,
+  token: string | undefined,
+): Account | undefined {
   if (token === undefined) return undefined;
   const session = state.sessions.get(token);
   return session && state.accounts.find((account) => account.id === session.accountId);
@@ -62,7 +73,8 @@ export function accountForToken(state: StandInState, token: string | undefined):
 
 export function loyaltyTierOf(state: StandInState, account: Account): LoyaltyTier {
   let reached = state.loyaltyTiers[0] ?? { level: 0, thresholdUsd: 0, marginDiscountPercent: 0 };
-  for (const tier of state.loyaltyTiers) if (account.paidTopupsUsd >= tier.thresholdUsd) reached = tier;
+  for (const tier of state.loyaltyTiers)
+    if (account.paidTopupsUsd >= tier.thresholdUsd) reached = tier;
   return reached;
 }
 

@@ -18,7 +18,11 @@ export async function call(
     body = JSON.stringify(options.json);
     headers['content-type'] = 'application/json';
   }
-  const response = await standIn.app.request(path, { method, headers, ...(body !== undefined && { body }) });
+  const response = await standIn.app.request(path, {
+    method,
+    headers,
+    ...(body !== undefined && { body }),
+  });
   const type = response.headers.get('content-type') ?? '';
   const payload: unknown = type.includes('json') ? await response.json() : await response.text();
   return { status: response.status, body: payload, headers: response.headers };
@@ -30,6 +34,7 @@ export async function demoToken(standIn: StandIn): Promise<string> {
     json: { login: demoEmail, password: defaultDemoPassword, device_name: 'android-test' },
   });
   const token = (reply.body as { token?: unknown }).token;
-  if (reply.status !== 200 || typeof token !== 'string') throw new Error(`demo login failed: ${reply.status}`);
+  if (reply.status !== 200 || typeof token !== 'string')
+    throw new Error(`demo login failed: ${reply.status}`);
   return token;
 }

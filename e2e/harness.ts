@@ -17,7 +17,8 @@ const distDir = path.join(projectRoot, 'dist');
 export function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) {
-    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromSetting}`);
+    if (!existsSync(fromSetting))
+      throw new Error(`CHROMIUM_PATH points at nothing: ${fromSetting}`);
     return fromSetting;
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
@@ -54,7 +55,11 @@ export async function demoToken(standIn: StandIn): Promise<string> {
   const reply = await fetch(`${standIn.url}/mobile-api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ login: demoEmail, password: defaultDemoPassword, device_name: 'android-e2e' }),
+    body: JSON.stringify({
+      login: demoEmail,
+      password: defaultDemoPassword,
+      device_name: 'android-e2e',
+    }),
   });
   const body = (await reply.json()) as { token?: string };
   if (!body.token) throw new Error(`demo sign-in failed: ${reply.status}`);
@@ -74,7 +79,11 @@ export type JourneyContext = {
   screenshot: (name: string) => Promise<string>;
 };
 
-export type JourneyOptions = { locale?: string; colorScheme?: 'light' | 'dark'; timeoutMs?: number };
+export type JourneyOptions = {
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  timeoutMs?: number;
+};
 
 export function journey(
   name: string,
@@ -86,7 +95,9 @@ export function journey(
       throw new Error('No web build in dist/: run `npm run build:web` first');
     }
     const standIn = await startStandIn({ port: 0, staticDir: distDir });
-    const context = await (await browser()).newContext({
+    const context = await (
+      await browser()
+    ).newContext({
       locale: options.locale ?? 'en-US',
       colorScheme: options.colorScheme ?? 'light',
       viewport: { width: 412, height: 915 },

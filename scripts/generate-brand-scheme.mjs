@@ -50,12 +50,9 @@ function schemeOf(isDark) {
   const scheme = new SchemeTonalSpot(Hct.fromInt(brandArgb), isDark, 0);
   const lines = roles.map((role) => `      ${role}: '${cssOf(scheme[role], role)}',`);
   const neutralVariant20 = cssOf(scheme.neutralVariantPalette.tone(20), 'neutralVariant20');
-  return [
-    '    roles: {',
-    ...lines,
-    '    },',
-    `    neutralVariant20: '${neutralVariant20}',`,
-  ].join('\n');
+  return ['    roles: {', ...lines, '    },', `    neutralVariant20: '${neutralVariant20}',`].join(
+    '\n',
+  );
 }
 
 writeFileSync(

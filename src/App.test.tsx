@@ -20,7 +20,11 @@ async function renderRoot(stored: Record<string, string> = {}) {
   const app = await createApp({
     deviceStore: new MemoryDeviceStore({ kavro_mobile_locale: 'en', ...stored }),
     deviceLocale: () => ({ languageCode: 'en' }),
-    api: { baseUrl: 'https://kavro.test', http: { fetch: service.fetch }, randomBytes: fakeRandomBytes() },
+    api: {
+      baseUrl: 'https://kavro.test',
+      http: { fetch: service.fetch },
+      randomBytes: fakeRandomBytes(),
+    },
   });
   await render(
     <InstancesProvider instances={app.instances}>

@@ -127,7 +127,9 @@ function SessionGate() {
       ) : auth.isAuthenticated ? (
         <>
           <Stack.Screen name="Home" component={HomeShell} />
-          <Stack.Screen name="AppLanguage">{() => <LanguageSelectionScreen fromAccount />}</Stack.Screen>
+          <Stack.Screen name="AppLanguage">
+            {() => <LanguageSelectionScreen fromAccount />}
+          </Stack.Screen>
         </>
       ) : (
         <>

@@ -44,7 +44,10 @@ describe('start-up', () => {
   });
 
   it('starts billing and the session restore without waiting for either', async () => {
-    const app = await createApp({ deviceStore: new MemoryDeviceStore(), deviceLocale: () => ({ languageCode: 'en' }) });
+    const app = await createApp({
+      deviceStore: new MemoryDeviceStore(),
+      deviceLocale: () => ({ languageCode: 'en' }),
+    });
     const billing = jest.spyOn(app.billing, 'initialize').mockReturnValue(new Promise(() => {}));
     const restore = jest.spyOn(app.auth, 'initialize').mockReturnValue(new Promise(() => {}));
     app.start();

@@ -83,9 +83,7 @@ export async function createApp(platform: StartupPlatform): Promise<StartedApp> 
 
 /** What the registered root shows: nothing while the stores are read, then the app or the failure. */
 type Startup =
-  | { kind: 'starting' }
-  | { kind: 'ready'; app: StartedApp }
-  | { kind: 'failed'; message: string };
+  { kind: 'starting' } | { kind: 'ready'; app: StartedApp } | { kind: 'failed'; message: string };
 
 /** The start-up's progress, watched by the root registered before anything is read. */
 export class StartupState extends Store {

@@ -18,7 +18,8 @@ const items = Array.from({ length: 20 }, (_, index) => index + 1);
 function Title() {
   const ref = useRef<Text>(null);
   useLayoutEffect(() => {
-    if (Platform.OS === 'web') (ref.current as unknown as Element | null)?.setAttribute('elementtiming', 'first-screen');
+    if (Platform.OS === 'web')
+      (ref.current as unknown as Element | null)?.setAttribute('elementtiming', 'first-screen');
   }, []);
   return (
     <Text ref={ref} style={[styles.title, { color: MD3LightTheme.colors.onSurface }]}>
@@ -49,7 +50,9 @@ export function App() {
           </ScrollView>
           <BottomNavigation.Bar
             navigationState={{ index, routes }}
-            onTabPress={({ route }) => setIndex(routes.findIndex((candidate) => candidate.key === route.key))}
+            onTabPress={({ route }) =>
+              setIndex(routes.findIndex((candidate) => candidate.key === route.key))
+            }
           />
         </View>
       </PaperProvider>

@@ -42,7 +42,13 @@ for (const language of ['fr', 'en', 'zh', 'ar']) {
       async ({ page, standIn, openApp, screenshot }) => {
         const strings = await catalogues.load(language);
         const token = await demoToken(standIn);
-        standIn.standIn.control.script({ method: 'GET', path: '/mobile-api/auth/me', status: 503, text: 'down', times: 1 });
+        standIn.standIn.control.script({
+          method: 'GET',
+          path: '/mobile-api/auth/me',
+          status: 503,
+          text: 'down',
+          times: 1,
+        });
         await openApp({ kavro_mobile_locale: language, kavro_mobile_token: token });
 
         await page.getByText(strings.text('Connexion momentanément indisponible')).waitFor();
@@ -57,7 +63,11 @@ for (const language of ['fr', 'en', 'zh', 'ar']) {
         const title = page.getByTestId('theme-sheet').getByText(strings.text('Apparence'));
         await title.waitFor();
         await page.waitForTimeout(600); // the sheet slides in
-        for (const [mode, label] of [['system', 'Système'], ['light', 'Clair'], ['dark', 'Nuit']] as const) {
+        for (const [mode, label] of [
+          ['system', 'Système'],
+          ['light', 'Clair'],
+          ['dark', 'Nuit'],
+        ] as const) {
           await page.getByTestId(`theme-${mode}`).getByText(strings.text(label)).waitFor();
         }
         await screenshot(`theme-picker-${language}-${look}`);
@@ -68,7 +78,11 @@ for (const language of ['fr', 'en', 'zh', 'ar']) {
         const rowBox = await row.boundingBox();
         assert.ok(rowBox);
         const isRtl = language === 'ar';
-        assert.equal(labelX < rowBox.x + rowBox.width / 2, !isRtl, 'label on the reading side of the row');
+        assert.equal(
+          labelX < rowBox.x + rowBox.width / 2,
+          !isRtl,
+          'label on the reading side of the row',
+        );
         const buyX = await centreX(page.getByTestId('tab-purchase'));
         const accountX = await centreX(page.getByTestId('tab-account'));
         assert.equal(buyX > accountX, isRtl, 'tabs in reading order');

@@ -18,7 +18,10 @@ journey(
     await page.getByTestId('password-field').fill('not-the-password');
     await page.getByTestId('login-submit').click();
     const refusal = standIn.standIn.control.requests('/mobile-api/auth/login').at(-1);
-    await page.getByText(/incorrect|invalid/i).first().waitFor();
+    await page
+      .getByText(/incorrect|invalid/i)
+      .first()
+      .waitFor();
     assert.equal(refusal?.status ?? 422, 422);
     assert.equal(refusal?.headers['accept-language'], 'en');
 
@@ -71,7 +74,10 @@ journey('password recovery sends the link and says so', async ({ page, standIn, 
   await page.getByTestId('forgot-email').fill(demoEmail);
   await page.getByTestId('forgot-submit').click();
   await page.getByText('Lien envoyé.').waitFor();
-  assert.deepEqual(standIn.standIn.control.requests('/mobile-api/auth/forgot-password').at(-1)?.body, {
-    email: demoEmail,
-  });
+  assert.deepEqual(
+    standIn.standIn.control.requests('/mobile-api/auth/forgot-password').at(-1)?.body,
+    {
+      email: demoEmail,
+    },
+  );
 });

@@ -7,8 +7,10 @@ import { ApiClient } from './ApiClient';
 
 const standIn = standInForTests();
 const { script } = standIn;
-const client = (deviceStore = new MemoryDeviceStore(), options: { receiveTimeoutMs?: number; seed?: number } = {}) =>
-  standIn.client({ deviceStore, ...options });
+const client = (
+  deviceStore = new MemoryDeviceStore(),
+  options: { receiveTimeoutMs?: number; seed?: number } = {},
+) => standIn.client({ deviceStore, ...options });
 const lastRequest = () => standIn.requests().at(-1)!;
 
 async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
@@ -61,9 +63,17 @@ describe('ApiClient requests', () => {
   });
 
   it('gives a request its own receive time-out', async () => {
-    script({ method: 'GET', path: '/spa-api/stubs/handler_api', delay: 300, status: 200, json: { ok: 1 } });
+    script({
+      method: 'GET',
+      path: '/spa-api/stubs/handler_api',
+      delay: 300,
+      status: 200,
+      json: { ok: 1 },
+    });
     const api = client(undefined, { receiveTimeoutMs: 100 });
-    await expect(api.get('/spa-api/stubs/handler_api', { receiveTimeoutMs: 2_000 })).resolves.toEqual({ ok: 1 });
+    await expect(
+      api.get('/spa-api/stubs/handler_api', { receiveTimeoutMs: 2_000 }),
+    ).resolves.toEqual({ ok: 1 });
   });
 
   it('fails with connectionError when nothing listens', async () => {
@@ -79,7 +89,12 @@ describe('ApiClient requests', () => {
 
   it('gives a map in the order of the reply, integer-like keys included', async () => {
     const text = '{"10": "ten", "2": "two", "a": "ay"}';
-    script({ method: 'GET', path: '/spa-api/summaries', text, headers: { 'content-type': 'application/json' } });
+    script({
+      method: 'GET',
+      path: '/spa-api/summaries',
+      text,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(asList(await client().get('/spa-api/summaries'))).toEqual(['ten', 'two', 'ay']);
   });
 
@@ -120,7 +135,9 @@ describe('ApiClient requests', () => {
       redirect('POST', '/mobile-api/auth/login');
       const api = client();
       await api.initialize();
-      const error = await failureOf(api.post('/mobile-api/auth/login', { login: 'a', password: 'secret' }));
+      const error = await failureOf(
+        api.post('/mobile-api/auth/login', { login: 'a', password: 'secret' }),
+      );
       expect(ApiClient.message(error, 'fallback')).toBe('fallback');
       expect(elsewhere.standIn.control.requests()).toEqual([]);
     });
@@ -156,14 +173,30 @@ describe('ApiClient.message', () => {
     ['the service message', { status: 422, json: { message: 'Bad login.' } }, 'Bad login.'],
     ['the message untrimmed', { status: 422, json: { message: '  Spaced. ' } }, '  Spaced. '],
     ['"error" when "message" is null', { status: 400, json: { message: null, error: 'E!' } }, 'E!'],
-    ['the fallback when "message" is blank, whatever "error" says', { status: 400, json: { message: ' ', error: 'E!' } }, 'fallback'],
-    ['the first text of the first errors list', { status: 422, json: { errors: { email: ['First.', 'Second.'] } } }, 'First.'],
-    ['the value after a null errors entry', { status: 422, json: { errors: { a: null, b: 'Text.' } } }, 'Text.'],
+    [
+      'the fallback when "message" is blank, whatever "error" says',
+      { status: 400, json: { message: ' ', error: 'E!' } },
+      'fallback',
+    ],
+    [
+      'the first text of the first errors list',
+      { status: 422, json: { errors: { email: ['First.', 'Second.'] } } },
+      'First.',
+    ],
+    [
+      'the value after a null errors entry',
+      { status: 422, json: { errors: { a: null, b: 'Text.' } } },
+      'Text.',
+    ],
     ['an empty errors list in its text form', { status: 422, json: { errors: { a: [] } } }, '[]'],
     ['the fallback for a JSON list body', { status: 500, json: ['x'] }, 'fallback'],
     ['the fallback for a text body', { status: 500, text: 'oops' }, 'fallback'],
     ['the fallback for a receive time-out', { delay: 400 }, 'fallback'],
-    ['the connection text for a dropped connection', { drop: true }, 'Unable to connect to the server.'],
+    [
+      'the connection text for a dropped connection',
+      { drop: true },
+      'Unable to connect to the server.',
+    ],
   ])('gives %s', async (_name, reply, expected) => {
     script({ method: 'GET', path: '/mobile-api/auth/me', ...reply });
     const api = client(undefined, { receiveTimeoutMs: 150 });
@@ -172,7 +205,10 @@ describe('ApiClient.message', () => {
   });
 
   it.each([
-    ["Android's connect time-out", 'java.net.SocketTimeoutException: failed to connect to kavro.example'],
+    [
+      "Android's connect time-out",
+      'java.net.SocketTimeoutException: failed to connect to kavro.example',
+    ],
     ["React Native's network failure", 'Network request failed'],
     ['an unknown host', 'java.net.UnknownHostException: Unable to resolve host "kavro.example"'],
   ])('gives the connection text for %s', async (_name, platformText) => {
@@ -187,7 +223,13 @@ describe('ApiClient.message', () => {
 
   it('reads the errors map in the order of the reply, integer-like keys included', async () => {
     const text = '{"errors": {"10": ["Tenth item."], "2": ["Second item."]}}';
-    script({ method: 'POST', path: '/mobile-api/auth/register', status: 422, text, headers: { 'content-type': 'application/json' } });
+    script({
+      method: 'POST',
+      path: '/mobile-api/auth/register',
+      status: 422,
+      text,
+      headers: { 'content-type': 'application/json' },
+    });
     const error = await failureOf(client().post('/mobile-api/auth/register', {}));
     expect(ApiClient.message(error, 'fallback')).toBe('Tenth item.');
   });
@@ -222,7 +264,13 @@ describe('ApiClient session', () => {
     await api.setToken('old');
     const onUnauthorized = jest.fn();
     api.onUnauthorized = onUnauthorized;
-    script({ method: 'GET', path: '/mobile-api/auth/me', delay: 200, status: 401, json: { message: 'expired' } });
+    script({
+      method: 'GET',
+      path: '/mobile-api/auth/me',
+      delay: 200,
+      status: 401,
+      json: { message: 'expired' },
+    });
     const late = failureOf(api.get('/mobile-api/auth/me'));
     await api.setToken('new');
     expect((await late).response?.status).toBe(401);
@@ -267,13 +315,16 @@ describe('ApiClient session', () => {
     ['a tab', 'tok\t1'],
     ['a control character', 'tok\u00001'],
     ['nothing at all', ''],
-  ])('deletes a stored token with %s, which no header can carry, and starts signed out', async (_name, stored) => {
-    const store = new MemoryDeviceStore({ kavro_mobile_token: stored });
-    const api = client(store);
-    await api.initialize();
-    expect(api.token).toBeNull();
-    expect(store.values.has('kavro_mobile_token')).toBe(false);
-  });
+  ])(
+    'deletes a stored token with %s, which no header can carry, and starts signed out',
+    async (_name, stored) => {
+      const store = new MemoryDeviceStore({ kavro_mobile_token: stored });
+      const api = client(store);
+      await api.initialize();
+      expect(api.token).toBeNull();
+      expect(store.values.has('kavro_mobile_token')).toBe(false);
+    },
+  );
 
   it('keeps a stored token of printable ASCII', async () => {
     const token = '12|Ab-_.~!#$%&*+^`{}=?/"\\';

@@ -27,7 +27,10 @@ export type ApiClientOptions = {
   deviceStore: DeviceStore;
   baseUrl?: string;
   /** Injected in tests: a real fetch and short time-outs. */
-  http?: Pick<HttpClientOptions, 'fetch' | 'connectTimeoutMs' | 'sendTimeoutMs' | 'receiveTimeoutMs'>;
+  http?: Pick<
+    HttpClientOptions,
+    'fetch' | 'connectTimeoutMs' | 'sendTimeoutMs' | 'receiveTimeoutMs'
+  >;
   randomBytes?: (count: number) => Uint8Array;
 };
 
@@ -221,4 +224,3 @@ function serviceMessage(body: JsonMap): string | null {
   }
   return null;
 }
-

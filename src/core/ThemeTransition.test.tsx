@@ -1,6 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Appearance, NativeModules, Platform, StyleSheet, View, type ColorSchemeName } from 'react-native';
+import {
+  Appearance,
+  NativeModules,
+  Platform,
+  StyleSheet,
+  View,
+  type ColorSchemeName,
+} from 'react-native';
 
 import {
   KavroTheme,

@@ -61,7 +61,11 @@ describe('assetUrl', () => {
     ['https://kavro.example', 'https://cdn.example/x.svg?v=1', 'https://cdn.example/x.svg?v=1'],
     ['https://kavro.example', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     // The base URL has no path: both forms land at the root.
-    ['https://kavro.example', '/icons/WAVELET.SVG?v=3', 'https://kavro.example/icons/WAVELET.SVG?v=3'],
+    [
+      'https://kavro.example',
+      '/icons/WAVELET.SVG?v=3',
+      'https://kavro.example/icons/WAVELET.SVG?v=3',
+    ],
     ['https://kavro.example', 'icons/SABLE.svg', 'https://kavro.example/icons/SABLE.svg'],
     // A rooted path keeps only scheme and host; a relative one replaces the last segment.
     ['https://h.example/app/v1', '/icons/a.png', 'https://h.example/icons/a.png'],

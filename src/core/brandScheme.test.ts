@@ -18,17 +18,20 @@ describe('the generated brand schemes', () => {
   it.each([
     ['light', false],
     ['dark', true],
-  ] as const)('%s: every colour is what the colour library computes from the brand orange', (brightness, isDark) => {
-    const seed = parseInt(brandColor.slice(1), 16) | 0xff000000;
-    const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
-    const generated = brandSchemes[brightness];
+  ] as const)(
+    '%s: every colour is what the colour library computes from the brand orange',
+    (brightness, isDark) => {
+      const seed = parseInt(brandColor.slice(1), 16) | 0xff000000;
+      const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
+      const generated = brandSchemes[brightness];
 
-    const roles = Object.keys(generated.roles) as (keyof typeof generated.roles)[];
-    for (const role of roles) {
-      expect([role, parseColor(generated.roles[role])]).toEqual([role, channelsOf(scheme[role])]);
-    }
-    expect(parseColor(generated.neutralVariant20)).toEqual(
-      channelsOf(scheme.neutralVariantPalette.tone(20)),
-    );
-  });
+      const roles = Object.keys(generated.roles) as (keyof typeof generated.roles)[];
+      for (const role of roles) {
+        expect([role, parseColor(generated.roles[role])]).toEqual([role, channelsOf(scheme[role])]);
+      }
+      expect(parseColor(generated.neutralVariant20)).toEqual(
+        channelsOf(scheme.neutralVariantPalette.tone(20)),
+      );
+    },
+  );
 });

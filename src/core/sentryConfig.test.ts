@@ -260,9 +260,16 @@ describe("React Native's global handler until the reporter runs", () => {
         getGlobalHandler: () => handler,
         setGlobalHandler: (next: typeof handler) => (handler = next),
       },
-      HermesInternal: { enablePromiseRejectionTracker: (options: (typeof trackers)[0]) => trackers.push(options) },
+      HermesInternal: {
+        enablePromiseRejectionTracker: (options: (typeof trackers)[0]) => trackers.push(options),
+      },
     };
-    return { globals, previous, trackers, raise: (error: unknown, isFatal?: boolean) => handler(error, isFatal) };
+    return {
+      globals,
+      previous,
+      trackers,
+      raise: (error: unknown, isFatal?: boolean) => handler(error, isFatal),
+    };
   }
 
   it('passes a fatal failure on only once it was taken, others at once, and restores the handler', async () => {

@@ -293,7 +293,8 @@ export function nativeUncaughtHooks(globals: Globals = globalThis as Globals): U
 export function browserUncaughtHooks(target: Window = window): UncaughtHooks {
   return {
     install(take) {
-      const onError = (event: ErrorEvent) => void take(event.error ?? event.message, 'onerror', false);
+      const onError = (event: ErrorEvent) =>
+        void take(event.error ?? event.message, 'onerror', false);
       const onRejection = (event: PromiseRejectionEvent) =>
         void take(event.reason, 'onunhandledrejection', false);
       target.addEventListener('error', onError);

@@ -17,7 +17,9 @@ type ResolveRequest = (
 ) => Resolution;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const bundlerConfig = require('../../metro.config') as { resolver: { resolveRequest: ResolveRequest } };
+const bundlerConfig = require('../../metro.config') as {
+  resolver: { resolveRequest: ResolveRequest };
+};
 const resolveRequest = bundlerConfig.resolver.resolveRequest;
 const standInPath = path.join(__dirname, 'sentryLeftOut.ts');
 const nodeModules = path.join(__dirname, '..', '..', 'node_modules');
@@ -110,7 +112,9 @@ describe('the crash reporter without the parts the app never runs', () => {
   it('puts the stand-in in place of the left-out modules only', () => {
     const under = (inside: string) => path.join(nodeModules, inside);
     expect(isLeftOut(under('@sentry-internal/replay/build/npm/esm/index.js'))).toBe(true);
-    expect(isLeftOut(under('@sentry/react-native/dist/js/feedback/FeedbackWidgetProvider.js'))).toBe(true);
+    expect(
+      isLeftOut(under('@sentry/react-native/dist/js/feedback/FeedbackWidgetProvider.js')),
+    ).toBe(true);
     expect(isLeftOut(under('@sentry/core/build/esm/tracing/openai/index.js'))).toBe(true);
     // What errors, navigation tracing and performance need stays.
     for (const kept of [

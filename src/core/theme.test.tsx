@@ -66,7 +66,11 @@ describe('navigationThemeOf', () => {
   it('gives one object per look, so a root re-render leaves the screens alone', () => {
     const dark = navigationThemeOf(KavroTheme.dark);
     expect(navigationThemeOf(KavroTheme.dark)).toBe(dark);
-    expect(dark.colors).toMatchObject({ background: '#101c22', card: '#101c22', primary: '#ff6b0b' });
+    expect(dark.colors).toMatchObject({
+      background: '#101c22',
+      card: '#101c22',
+      primary: '#ff6b0b',
+    });
     // Another look object (another reading direction) gets its own.
     const rtl = navigationThemeOf(withReadingDirection(KavroTheme.light, true));
     expect(rtl).not.toBe(navigationThemeOf(KavroTheme.light));

@@ -269,8 +269,7 @@ const subscribeToAppearance = (onChange: () => void) => {
   return () => subscription.remove();
 };
 
-const currentScheme = (): Brightness =>
-  Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
+const currentScheme = (): Brightness => (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
 
 /** The device's light/dark setting, updated when it changes; unknown counts as light. */
 export function useSystemScheme(): Brightness {
@@ -278,7 +277,10 @@ export function useSystemScheme(): Brightness {
 }
 
 /** The look for a theme mode: system follows the device. */
-export function resolveTheme(mode: ThemeMode, systemScheme: Brightness | null | undefined): KavroThemeData {
+export function resolveTheme(
+  mode: ThemeMode,
+  systemScheme: Brightness | null | undefined,
+): KavroThemeData {
   if (mode === 'light') return KavroTheme.light;
   if (mode === 'dark') return KavroTheme.dark;
   return systemScheme === 'dark' ? KavroTheme.dark : KavroTheme.light;
@@ -292,7 +294,10 @@ export function resolveTheme(mode: ThemeMode, systemScheme: Brightness | null | 
 export function withReadingDirection(theme: KavroThemeData, isRtl: boolean): KavroThemeData {
   if (!isRtl) return theme;
   const fonts = Object.fromEntries(
-    Object.entries(theme.fonts).map(([variant, font]) => [variant, { ...font, textAlign: 'right' as const }]),
+    Object.entries(theme.fonts).map(([variant, font]) => [
+      variant,
+      { ...font, textAlign: 'right' as const },
+    ]),
   ) as unknown as KavroThemeData['fonts'];
   return { ...theme, fonts };
 }

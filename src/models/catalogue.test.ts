@@ -5,7 +5,12 @@ const position = (json: Record<string, unknown>) => OfferPosition.fromJson(json)
 describe('ServiceItem.fromJson', () => {
   test('reads every field, the title in the caller’s language', () => {
     const service = ServiceItem.fromJson(
-      { id: '12', title: { cn: '电报', en: 'Telegram' }, activate_org_code: 'tg', img_path: '/i/tg.svg' },
+      {
+        id: '12',
+        title: { cn: '电报', en: 'Telegram' },
+        activate_org_code: 'tg',
+        img_path: '/i/tg.svg',
+      },
       'zh',
     );
     expect(service).toEqual(
@@ -83,7 +88,12 @@ describe('OfferPosition.fromJson', () => {
       empty.providerOperatorCode,
     ]).toEqual([0, null, 0, null, [], null, null, null, null, null, '']);
     const junk = position({ regular_price: 'abc', provider_id: 'x', delivery_rate: {}, offer: '' });
-    expect([junk.regularPrice, junk.providerId, junk.deliveryRate, junk.offer]).toEqual([0, 0, 0, '']);
+    expect([junk.regularPrice, junk.providerId, junk.deliveryRate, junk.offer]).toEqual([
+      0,
+      0,
+      0,
+      '',
+    ]);
   });
 
   test('provider ids given as a map are its values, each read as an integer', () => {
@@ -109,7 +119,8 @@ describe('OfferPosition.fromJson', () => {
 
 describe('OfferPosition.compareDelivery', () => {
   const rank = (n: number) => ({ delivery_source: 'hero_sms', delivery_rank: n });
-  const ranked = (n: number, extra: Record<string, unknown> = {}) => position({ ...rank(n), ...extra });
+  const ranked = (n: number, extra: Record<string, unknown> = {}) =>
+    position({ ...rank(n), ...extra });
   const rated = (rate: number, extra: Record<string, unknown> = {}) =>
     position({ delivery_rate: rate, ...extra });
   const nothing = position({});
@@ -133,13 +144,20 @@ describe('OfferPosition.compareDelivery', () => {
   });
 
   test('offers alike in every rule are equal', () => {
-    expect(OfferPosition.compareDelivery(rated(90, { price: 1, count: 3 }), rated(90, { price: 1 }))).toBe(0);
+    expect(
+      OfferPosition.compareDelivery(rated(90, { price: 1, count: 3 }), rated(90, { price: 1 })),
+    ).toBe(0);
     expect(OfferPosition.compareDelivery(nothing, position({ price: 0 }))).toBe(0);
   });
 
   test('sorting puts tiers in the order 2, 1, 0, -1', () => {
     const list = [rated(0), nothing, ranked(4), rated(50)];
-    expect([...list].sort(OfferPosition.compareDelivery)).toEqual([list[3], list[2], list[1], list[0]]);
+    expect([...list].sort(OfferPosition.compareDelivery)).toEqual([
+      list[3],
+      list[2],
+      list[1],
+      list[0],
+    ]);
   });
 });
 
@@ -172,7 +190,12 @@ describe('CountryOffer', () => {
       },
       'fr',
     );
-    expect([country.id, country.title, country.iso, country.code]).toEqual([6, 'France (fr)', 'fr', '78']);
+    expect([country.id, country.title, country.iso, country.code]).toEqual([
+      6,
+      'France (fr)',
+      'fr',
+      '78',
+    ]);
     expect(country.positions.map((p) => p.price)).toEqual([1, 2]);
   });
 
@@ -197,7 +220,12 @@ describe('CountryOffer', () => {
       'en',
     );
     const filtered = country.withPositions([kept]);
-    expect([filtered.id, filtered.title, filtered.iso, filtered.code]).toEqual([3, 'Spain', 'es', '9']);
+    expect([filtered.id, filtered.title, filtered.iso, filtered.code]).toEqual([
+      3,
+      'Spain',
+      'es',
+      '9',
+    ]);
     expect(filtered.positions[0]).toBe(kept);
     expect(filtered.bestDeliveryOffer).toBe(kept);
     expect(country.positions).toHaveLength(1);

@@ -11,12 +11,32 @@ import {
   type CountrySort,
 } from './countryOffers';
 
-const position = (json: Record<string, unknown>) => OfferPosition.fromJson({ count: 10, price: 1, ...json });
-const country = (id: number, positions: OfferPosition[], extra: Partial<{ title: string; iso: string; code: string }> = {}) =>
-  new CountryOffer({ id, title: extra.title ?? `Country ${id}`, iso: extra.iso ?? 'FR', code: extra.code ?? `k${id}`, positions });
+const position = (json: Record<string, unknown>) =>
+  OfferPosition.fromJson({ count: 10, price: 1, ...json });
+const country = (
+  id: number,
+  positions: OfferPosition[],
+  extra: Partial<{ title: string; iso: string; code: string }> = {},
+) =>
+  new CountryOffer({
+    id,
+    title: extra.title ?? `Country ${id}`,
+    iso: extra.iso ?? 'FR',
+    code: extra.code ?? `k${id}`,
+    positions,
+  });
 
 describe('readOfferCountries', () => {
-  const countries = [{ id: 7, title: { en: 'France' }, iso: 'FR', activate_org_code: '3', positions: [{ price: 1, count: 4 }, 'junk'] }, 5];
+  const countries = [
+    {
+      id: 7,
+      title: { en: 'France' },
+      iso: 'FR',
+      activate_org_code: '3',
+      positions: [{ price: 1, count: 4 }, 'junk'],
+    },
+    5,
+  ];
 
   it('finds the same countries under services[id] and at the top level', () => {
     const nested = readOfferCountries({ services: { '12': { countries } } }, 'sms', 12, 'en');
@@ -28,8 +48,12 @@ describe('readOfferCountries', () => {
   });
 
   it('falls back to the top level when the entry is missing or not an object', () => {
-    expect(readOfferCountries({ services: { '99': { countries } }, countries }, 'sms', 12, 'en')).toHaveLength(1);
-    expect(readOfferCountries({ services: { '12': [1] }, countries }, 'sms', 12, 'en')).toHaveLength(1);
+    expect(
+      readOfferCountries({ services: { '99': { countries } }, countries }, 'sms', 12, 'en'),
+    ).toHaveLength(1);
+    expect(
+      readOfferCountries({ services: { '12': [1] }, countries }, 'sms', 12, 'en'),
+    ).toHaveLength(1);
     expect(readOfferCountries({ services: null, countries }, 'sms', 12, 'en')).toHaveLength(1);
   });
 
@@ -50,8 +74,16 @@ describe('readOfferCountries', () => {
 
 describe('offerKey and withoutUnavailable', () => {
   it.each<[string, Record<string, unknown>, string]>([
-    ['the rental offer', { offer: 'rent-1', provider_ids: [1, 2], provider_id: 3, price: 2.5 }, 'sms:12:k1:rent-1::2.5'],
-    ['the providers', { provider_ids: [3, 7], provider_id: 3, provider_operator_code: 'any' }, 'sms:12:k1:3,7:any:1'],
+    [
+      'the rental offer',
+      { offer: 'rent-1', provider_ids: [1, 2], provider_id: 3, price: 2.5 },
+      'sms:12:k1:rent-1::2.5',
+    ],
+    [
+      'the providers',
+      { provider_ids: [3, 7], provider_id: 3, provider_operator_code: 'any' },
+      'sms:12:k1:3,7:any:1',
+    ],
     ['the single provider', { provider_id: 5, price: 0.35 }, 'sms:12:k1:5::0.35'],
     ['nothing', {}, 'sms:12:k1:::1'],
   ])('names an offer by %s', (_name, json, expected) => {
@@ -63,7 +95,10 @@ describe('offerKey and withoutUnavailable', () => {
     const gone = position({ price: 2 });
     const lonely = position({ price: 3 });
     const countries = [country(1, [kept, gone]), country(2, [lonely]), country(3, [])];
-    const unavailable = new Set([offerKey('sms', 12, countries[0]!, gone), offerKey('sms', 12, countries[1]!, lonely)]);
+    const unavailable = new Set([
+      offerKey('sms', 12, countries[0]!, gone),
+      offerKey('sms', 12, countries[1]!, lonely),
+    ]);
     const result = withoutUnavailable(countries, unavailable, 'sms', 12);
     expect(result.map((c) => c.id)).toEqual([1]);
     expect(result[0]?.positions).toEqual([kept]);
@@ -74,7 +109,10 @@ describe('offerKey and withoutUnavailable', () => {
 
 describe('compareCountries', () => {
   const cheapFew = country(1, [position({ price: 0.5, count: 3 })]);
-  const dearMany = country(2, [position({ price: 0.6, count: 900 }), position({ price: 0.9, count: 5 })]);
+  const dearMany = country(2, [
+    position({ price: 0.6, count: 900 }),
+    position({ price: 0.9, count: 5 }),
+  ]);
   const ranked = country(3, [position({ price: 2, count: 4, delivery_rate: 80 })]);
   const single = country(4, [position({ price: 0.1, count: 1, delivery_rate: 99 })]);
   const zeroRate = country(5, [position({ price: 0.1, count: 50, delivery_rate: 0 })]);
@@ -85,7 +123,9 @@ describe('compareCountries', () => {
     // A rate of 0 ranks below knowing nothing; a country without any position above count 1 is last.
     ['delivery', [3, 1, 2, 5, 4]],
   ])('orders by %s', (sort, expected) => {
-    const sorted = [single, zeroRate, cheapFew, dearMany, ranked].sort((a, b) => compareCountries(a, b, sort));
+    const sorted = [single, zeroRate, cheapFew, dearMany, ranked].sort((a, b) =>
+      compareCountries(a, b, sort),
+    );
     expect(sorted.map((c) => c.id)).toEqual(expected);
   });
 
@@ -105,12 +145,24 @@ describe('compareCountries', () => {
 describe('featuredCountries', () => {
   const rated = (id: number, rate: number) => country(id, [position({ delivery_rate: rate })]);
   const rankedOnly = country(10, [position({ delivery_source: 'hero_sms', delivery_rank: 4 })]);
-  const otherSourceRank = country(11, [position({ delivery_source: 'provider', delivery_rank: 1 })]);
+  const otherSourceRank = country(11, [
+    position({ delivery_source: 'provider', delivery_rank: 1 }),
+  ]);
 
   it('keeps at most four countries with a rate of 20 or more or a ranking, best first', () => {
-    const list = [rated(1, 19.9), rated(2, 20), rated(3, 95), rankedOnly, otherSourceRank, rated(4, 50), rated(5, 60)];
+    const list = [
+      rated(1, 19.9),
+      rated(2, 20),
+      rated(3, 95),
+      rankedOnly,
+      otherSourceRank,
+      rated(4, 50),
+      rated(5, 60),
+    ];
     expect(featuredCountries(list, false).map((c) => c.id)).toEqual([3, 5, 4, 2]);
-    expect(featuredCountries([rated(1, 10), rankedOnly, otherSourceRank], false).map((c) => c.id)).toEqual([10]);
+    expect(
+      featuredCountries([rated(1, 10), rankedOnly, otherSourceRank], false).map((c) => c.id),
+    ).toEqual([10]);
   });
 
   it('is empty for rentals', () => {

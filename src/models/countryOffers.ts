@@ -29,7 +29,8 @@ export function readOfferCountries(
   if (mode !== 'rent') {
     const services = field(reply, 'services');
     if (isPresent(services)) {
-      if (!isJsonMap(services)) throw new OffersReplyError('The offers reply has no services object');
+      if (!isJsonMap(services))
+        throw new OffersReplyError('The offers reply has no services object');
       const entry = field(services, String(serviceId));
       if (isJsonMap(entry)) countries = field(entry, 'countries');
     }

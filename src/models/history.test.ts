@@ -62,7 +62,9 @@ describe('ActivationItem.fromJson', () => {
     expect(summary(varied)).toEqual(['Varied service', 'vs', 'Varied country', 'vc', 'vv']);
     expect(summary(plain)).toEqual(['Top service', 'top', 'Top country', 'tc', 'tt']);
     // A variation without a country still takes the top-level one; one that is not a map counts as empty.
-    expect(sms({ ...topLevel, service_variation: { service: { code: 'vs' } } }).countryCode).toBe('tc');
+    expect(sms({ ...topLevel, service_variation: { service: { code: 'vs' } } }).countryCode).toBe(
+      'tc',
+    );
     expect(sms({ ...topLevel, service_variation: 'x' }).serviceCode).toBe('top');
   });
 
@@ -111,7 +113,12 @@ describe('ActivationItem.fromJson', () => {
     const text = (languageCode: string) =>
       ActivationItem.fromJson({ status }, kind, languageCode).statusText;
     expect(text('fr')).toBe(french);
-    expect([text('en'), text('zh'), text('FR'), text('fr-CA')]).toEqual([other, other, other, other]);
+    expect([text('en'), text('zh'), text('FR'), text('fr-CA')]).toEqual([
+      other,
+      other,
+      other,
+      other,
+    ]);
   });
 
   test.each<[string, Record<string, unknown>, string]>([
@@ -123,7 +130,11 @@ describe('ActivationItem.fromJson', () => {
     ['nothing at all', { phone_activation_sms: [] }, ''],
     ['"code" when "sms_code" is null', { sms_code: null, code: 42 }, '42'],
     ['"sms_code" over "code"', { sms_code: '1', code: '2' }, '1'],
-    ['a blank first code is left out', { sms_code: '   ', phone_activation_sms: [{ code: '9' }] }, '9'],
+    [
+      'a blank first code is left out',
+      { sms_code: '   ', phone_activation_sms: [{ code: '9' }] },
+      '9',
+    ],
     [
       'further codes skip non-maps and empty codes and are not trimmed',
       { phone_activation_sms: [{ code: ' 5 ' }, 'x', { code: '' }, {}, { code: 6 }, { code: 6 }] },
@@ -135,14 +146,20 @@ describe('ActivationItem.fromJson', () => {
       { phone_activation_sms: [{ code: '1' }], phoneActivationSms: [{ code: '2' }] },
       '1',
     ],
-    ['a map of further codes', { phone_activation_sms: { a: { code: '3' }, b: { code: '4' } } }, '3, 4'],
+    [
+      'a map of further codes',
+      { phone_activation_sms: { a: { code: '3' }, b: { code: '4' } } },
+      '3, 4',
+    ],
   ])('codes: %s', (_, json, code) => {
     expect(sms(json).code).toBe(code);
   });
 
   test('titles fall back to "service_title" and then to "Service"', () => {
     expect(sms({ service_title: 'Top title' }).serviceTitle).toBe('Top title');
-    expect(sms({ service: { title: null }, service_title: { en: 'Mapped' } }).serviceTitle).toBe('Mapped');
+    expect(sms({ service: { title: null }, service_title: { en: 'Mapped' } }).serviceTitle).toBe(
+      'Mapped',
+    );
     expect(sms({}).serviceTitle).toBe('Service');
     expect(mail({ service: 'not a map' }).serviceTitle).toBe('Service');
   });
@@ -186,14 +203,9 @@ describe('ActivationItem.fromJson', () => {
 
   test('an entry that is not a map gives an empty record of its kind', () => {
     const item = ActivationItem.fromJson('oops', 'mail', 'fr');
-    expect([item.id, item.kind, item.serviceTitle, item.code, item.statusText, item.price]).toEqual([
-      0,
-      'mail',
-      'Service',
-      '',
-      '0',
-      0,
-    ]);
+    expect([item.id, item.kind, item.serviceTitle, item.code, item.statusText, item.price]).toEqual(
+      [0, 'mail', 'Service', '', '0', 0],
+    );
   });
 });
 
@@ -251,13 +263,13 @@ describe('RentalItem.fromJson', () => {
   test('missing fields give empty values; the messages are copies', () => {
     const message = { sender: 'TG' };
     const rental = RentalItem.fromJson({ messages: { first: message } }, 'en');
-    expect([rental.id, rental.phone, rental.status, rental.serviceTitle, rental.countryTitle]).toEqual([
-      0,
-      '',
-      '',
-      '',
-      '',
-    ]);
+    expect([
+      rental.id,
+      rental.phone,
+      rental.status,
+      rental.serviceTitle,
+      rental.countryTitle,
+    ]).toEqual([0, '', '', '', '']);
     expect([rental.durationHours, rental.price, rental.availableTo]).toEqual([0, 0, null]);
     expect(rental.messages).toEqual([message]);
     message.sender = 'changed';

@@ -2,7 +2,12 @@ import * as fc from 'fast-check';
 
 import { parseWireJson } from '../core/wireJson';
 import { ServiceItem } from './catalogue';
-import { availableServices, readCatalogue, readSummaries, ServiceSearchIndex } from './serviceCatalogue';
+import {
+  availableServices,
+  readCatalogue,
+  readSummaries,
+  ServiceSearchIndex,
+} from './serviceCatalogue';
 
 const service = (id: number, title: string, code = `c${id}`) =>
   new ServiceItem({ id, title, code, imagePath: '' });
@@ -77,7 +82,11 @@ describe('readCatalogue', () => {
 });
 
 describe('availableServices and ServiceSearchIndex', () => {
-  const services = [service(1, 'Telegraph', 'tg'), service(2, 'Whisper', 'wh'), service(3, 'Nothing left', 'nl')];
+  const services = [
+    service(1, 'Telegraph', 'tg'),
+    service(2, 'Whisper', 'wh'),
+    service(3, 'Nothing left', 'nl'),
+  ];
   const summaries = new Map([
     [1, { count: 10, usageCount: 1 }],
     [3, { count: 0, usageCount: 1 }],
@@ -107,17 +116,26 @@ describe('ServiceSearchIndex against a plain filter', () => {
   it.each([
     ['a short list', 0, 12, 500],
     ['a list over several pieces of the index', 250, 800, 60],
-  ])('finds exactly the services whose lower-case title or code contains the query, in %s', (_name, minLength, maxLength, numRuns) => {
-    fc.assert(
-      fc.property(fc.array(fc.tuple(text, text), { minLength, maxLength }), text, (fields, typed) => {
-        const list = fields.map(([title, code], i) => new ServiceItem({ id: i + 1, title, code, imagePath: '' }));
-        const query = typed.trim().toLowerCase();
-        const expected = list.filter(
-          (s) => s.title.toLowerCase().includes(query) || s.code.toLowerCase().includes(query),
-        );
-        expect(new ServiceSearchIndex(list).search(typed)).toEqual(expected);
-      }),
-      { numRuns },
-    );
-  });
+  ])(
+    'finds exactly the services whose lower-case title or code contains the query, in %s',
+    (_name, minLength, maxLength, numRuns) => {
+      fc.assert(
+        fc.property(
+          fc.array(fc.tuple(text, text), { minLength, maxLength }),
+          text,
+          (fields, typed) => {
+            const list = fields.map(
+              ([title, code], i) => new ServiceItem({ id: i + 1, title, code, imagePath: '' }),
+            );
+            const query = typed.trim().toLowerCase();
+            const expected = list.filter(
+              (s) => s.title.toLowerCase().includes(query) || s.code.toLowerCase().includes(query),
+            );
+            expect(new ServiceSearchIndex(list).search(typed)).toEqual(expected);
+          },
+        ),
+        { numRuns },
+      );
+    },
+  );
 });

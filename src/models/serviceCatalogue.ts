@@ -92,7 +92,10 @@ export function readCatalogue(
   languageCode: string,
 ): { services: ServiceItem[]; summaries: Map<number, ServiceSummary> } {
   const summaries = readSummaries(summariesReply);
-  return { services: sortServices(readServices(servicesReply, languageCode), summaries), summaries };
+  return {
+    services: sortServices(readServices(servicesReply, languageCode), summaries),
+    summaries,
+  };
 }
 
 /**

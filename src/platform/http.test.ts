@@ -133,8 +133,7 @@ const reactNativeNetworkFailure = new TypeError('Network request failed');
 const androidUnknownHost =
   'java.net.UnknownHostException: Unable to resolve host "kavro.example": No address associated ' +
   'with hostname';
-const androidUnreachable =
-  'java.net.NoRouteToHostException: No route to host (Host unreachable)';
+const androidUnreachable = 'java.net.NoRouteToHostException: No route to host (Host unreachable)';
 
 type FailureCase = {
   name: string;
@@ -257,19 +256,16 @@ describe('HttpClient failure kinds', () => {
     },
   ];
 
-  it.each(cases)(
-    '$name gives $kind',
-    async ({ options, request, kind, status, data }) => {
-      const seen: HttpError[] = [];
-      const http = client({ ...options?.(), onError: (error) => void seen.push(error) });
-      const error = await failureOf(http.request(request()));
-      expect(error).toBeInstanceOf(HttpError);
-      expect(error.kind).toBe(kind);
-      expect(error.response?.status).toBe(status);
-      if (data !== undefined) expect(error.response?.data).toEqual(data);
-      expect(seen).toEqual([error]);
-    },
-  );
+  it.each(cases)('$name gives $kind', async ({ options, request, kind, status, data }) => {
+    const seen: HttpError[] = [];
+    const http = client({ ...options?.(), onError: (error) => void seen.push(error) });
+    const error = await failureOf(http.request(request()));
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.kind).toBe(kind);
+    expect(error.response?.status).toBe(status);
+    if (data !== undefined) expect(error.response?.data).toEqual(data);
+    expect(seen).toEqual([error]);
+  });
 
   it('keeps a failure status when its JSON body does not parse', async () => {
     const fetch = new ScriptedFetch().reply(502, '<html>bad gateway</html>', {

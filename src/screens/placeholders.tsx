@@ -50,7 +50,9 @@ export function AccountScreen() {
         <List.Item
           title={tr('Langue')}
           left={(props) => <List.Icon {...props} icon="translate" />}
-          right={(props) => <List.Icon {...props} icon={isRtl ? 'chevron-left' : 'chevron-right'} />}
+          right={(props) => (
+            <List.Icon {...props} icon={isRtl ? 'chevron-left' : 'chevron-right'} />
+          )}
           onPress={() => navigation.navigate('AppLanguage')}
           accessibilityRole="button"
           testID="language-preference"

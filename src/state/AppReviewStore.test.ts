@@ -85,7 +85,11 @@ describe('AppReviewStore.requestIfEligible', () => {
   const yes = () => true;
 
   const ago = (ms: number) => new Date(start - ms).toISOString();
-  type Case = [name: string, stored: Record<string, unknown> | string | undefined, prompts: boolean];
+  type Case = [
+    name: string,
+    stored: Record<string, unknown> | string | undefined,
+    prompts: boolean,
+  ];
   const cases: Case[] = [
     ['no document', undefined, false],
     ['four sessions', used(4, 4 * day), false],

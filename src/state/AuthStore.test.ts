@@ -75,7 +75,11 @@ describe('AuthStore sign-in and sign-out', () => {
   });
 
   it('accepts a numeric token in its text form', async () => {
-    script({ method: 'POST', path: '/mobile-api/auth/login', json: { token: 12345, user: { login: 'n' } } });
+    script({
+      method: 'POST',
+      path: '/mobile-api/auth/login',
+      json: { token: 12345, user: { login: 'n' } },
+    });
     const { auth, api } = await session();
     await auth.login('a', 'b');
     expect(api.token).toBe('12345');
@@ -203,9 +207,24 @@ describe('AuthStore restore', () => {
   it.each<[string, Record<string, unknown>, string, string]>([
     ['an unreachable service', { drop: true }, 'en', 'Unable to connect to the server.'],
     ['an unreachable service in French', { drop: true }, 'fr', 'Connexion au serveur impossible.'],
-    ['a 503 without a message', { status: 503, text: 'down' }, 'en', 'Unable to restore your session.'],
-    ['a 503 without a message in German', { status: 503, text: 'down' }, 'de', 'Impossible de restaurer votre session.'],
-    ['a reply of the wrong shape', { status: 200, json: ['x'] }, 'en', 'Unable to restore your session.'],
+    [
+      'a 503 without a message',
+      { status: 503, text: 'down' },
+      'en',
+      'Unable to restore your session.',
+    ],
+    [
+      'a 503 without a message in German',
+      { status: 503, text: 'down' },
+      'de',
+      'Impossible de restaurer votre session.',
+    ],
+    [
+      'a reply of the wrong shape',
+      { status: 200, json: ['x'] },
+      'en',
+      'Unable to restore your session.',
+    ],
   ])('keeps the token and a recovery text after %s', async (_name, reply, language, text) => {
     script({ method: 'GET', path: '/mobile-api/auth/me', ...reply });
     const { auth, api } = await session({ stored: { kavro_mobile_token: 'kept' }, language });
@@ -240,7 +259,12 @@ describe('AuthStore restore', () => {
 describe('AuthStore refresh races', () => {
   it('applies only the latest of two refreshes whose replies arrive in reverse order', async () => {
     const { auth } = await signedIn();
-    script({ method: 'GET', path: '/mobile-api/auth/me', delay: 150, json: { user: { name: 'first' } } });
+    script({
+      method: 'GET',
+      path: '/mobile-api/auth/me',
+      delay: 150,
+      json: { user: { name: 'first' } },
+    });
     script({ method: 'GET', path: '/mobile-api/auth/me', json: { user: { name: 'second' } } });
     const first = auth.refresh();
     const second = auth.refresh();
@@ -250,7 +274,12 @@ describe('AuthStore refresh races', () => {
 
   it('never applies a refresh started under another token', async () => {
     const { auth, api } = await signedIn();
-    script({ method: 'GET', path: '/mobile-api/auth/me', delay: 150, json: { user: { name: 'stale' } } });
+    script({
+      method: 'GET',
+      path: '/mobile-api/auth/me',
+      delay: 150,
+      json: { user: { name: 'stale' } },
+    });
     const refreshing = auth.refresh();
     await api.setToken('someone-else');
     await refreshing;

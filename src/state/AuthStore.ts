@@ -82,7 +82,10 @@ export class AuthStore extends Store {
         } else {
           this._restoreError = ApiClient.message(
             failure,
-            this.translated('Unable to restore your session.', 'Impossible de restaurer votre session.'),
+            this.translated(
+              'Unable to restore your session.',
+              'Impossible de restaurer votre session.',
+            ),
           );
         }
       }
@@ -107,7 +110,9 @@ export class AuthStore extends Store {
       );
       const token = textOf(reply.token);
       if (token === '') {
-        throw new OperationError(this.translated('Missing login token.', 'Jeton de connexion manquant.'));
+        throw new OperationError(
+          this.translated('Missing login token.', 'Jeton de connexion manquant.'),
+        );
       }
       // Should the write fail, the token of the session signed out earlier must not be what the
       // next start finds.
@@ -135,7 +140,11 @@ export class AuthStore extends Store {
         agree_with_offer: true,
       }),
     );
-    return this.messageOf(reply, 'Account created. Check your email.', 'Compte créé. Vérifiez votre e-mail.');
+    return this.messageOf(
+      reply,
+      'Account created. Check your email.',
+      'Compte créé. Vérifiez votre e-mail.',
+    );
   }
 
   async forgotPassword(email: string): Promise<string> {
@@ -164,7 +173,8 @@ export class AuthStore extends Store {
     const tokenGeneration = this.api.tokenGeneration;
     const generation = ++this.refreshGeneration;
     const reply = await this.api.get('/mobile-api/auth/me');
-    if (this.api.tokenGeneration !== tokenGeneration || this.refreshGeneration !== generation) return;
+    if (this.api.tokenGeneration !== tokenGeneration || this.refreshGeneration !== generation)
+      return;
     this._user = KavroUser.fromJson(requireMap(requireMap(reply).user));
     this.notify();
   }

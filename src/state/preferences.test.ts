@@ -23,7 +23,10 @@ describe('LocaleStore', () => {
     ['zh', 'cn'],
     ['ar', 'ar'],
   ])('gives the service %p as %p', async (stored, api) => {
-    const store = new LocaleStore(new MemoryDeviceStore({ kavro_mobile_locale: stored }), device('de'));
+    const store = new LocaleStore(
+      new MemoryDeviceStore({ kavro_mobile_locale: stored }),
+      device('de'),
+    );
     await store.initialize();
     expect(store.apiLanguageCode).toBe(api);
   });
@@ -36,7 +39,10 @@ describe('LocaleStore', () => {
   });
 
   it.each(['nl', 'EN', 'en-US', ''])('counts a stored %p as no choice', async (stored) => {
-    const store = new LocaleStore(new MemoryDeviceStore({ kavro_mobile_locale: stored }), device('en'));
+    const store = new LocaleStore(
+      new MemoryDeviceStore({ kavro_mobile_locale: stored }),
+      device('en'),
+    );
     await store.initialize();
     expect(store.locale).toBeNull();
   });
@@ -52,7 +58,9 @@ describe('LocaleStore', () => {
   it('ignores an unsupported choice entirely, and stores a supported one before notifying', async () => {
     const deviceStore = new MemoryDeviceStore();
     const store = new LocaleStore(deviceStore, device('en'));
-    const listener = jest.fn(() => expect(deviceStore.values.get('kavro_mobile_locale')).toBe('ja'));
+    const listener = jest.fn(() =>
+      expect(deviceStore.values.get('kavro_mobile_locale')).toBe('ja'),
+    );
     store.addListener(listener);
     await store.select('xx');
     await store.select('JA');
@@ -84,9 +92,18 @@ describe('LocaleStore', () => {
     );
     expect(languageAliases).toEqual(expected);
     expect(
-      Object.values(languageAliases).filter((code) => (languageCodes as readonly string[]).includes(code)),
+      Object.values(languageAliases).filter((code) =>
+        (languageCodes as readonly string[]).includes(code),
+      ),
     ).toEqual([]);
-    expect(['iw', 'in', 'ji', 'jw', 'mo', 'deu'].map(canonicalLanguageCode)).toEqual(['he', 'id', 'yi', 'jv', 'ro', 'deu']);
+    expect(['iw', 'in', 'ji', 'jw', 'mo', 'deu'].map(canonicalLanguageCode)).toEqual([
+      'he',
+      'id',
+      'yi',
+      'jv',
+      'ro',
+      'deu',
+    ]);
   });
 });
 
@@ -99,7 +116,9 @@ describe('ThemeStore', () => {
     ['sepia', 'system'],
     [null, 'system'],
   ])('reads a stored %p as %p', async (stored, mode) => {
-    const store = new ThemeStore(new MemoryDeviceStore(stored === null ? {} : { kavro_mobile_theme: stored }));
+    const store = new ThemeStore(
+      new MemoryDeviceStore(stored === null ? {} : { kavro_mobile_theme: stored }),
+    );
     await store.initialize();
     expect(store.mode).toBe(mode);
   });

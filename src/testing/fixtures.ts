@@ -8,11 +8,21 @@ import { KavroUser } from '../models/KavroUser';
 type Json = Record<string, unknown>;
 
 export function aUser(fields: Json = {}): KavroUser {
-  return KavroUser.fromJson({ id: 1, email: 'demo@kavro.test', name: 'Demo', balance: 10, reserved_balance: 0, ...fields });
+  return KavroUser.fromJson({
+    id: 1,
+    email: 'demo@kavro.test',
+    name: 'Demo',
+    balance: 10,
+    reserved_balance: 0,
+    ...fields,
+  });
 }
 
 export function aService(fields: Json = {}, languageCode = 'en'): ServiceItem {
-  return ServiceItem.fromJson({ id: 1, title: 'Wavelet', code: 'wv', img_path: '/icons/wavelet.svg', ...fields }, languageCode);
+  return ServiceItem.fromJson(
+    { id: 1, title: 'Wavelet', code: 'wv', img_path: '/icons/wavelet.svg', ...fields },
+    languageCode,
+  );
 }
 
 export function aPosition(fields: Json = {}): OfferPosition {
@@ -21,15 +31,35 @@ export function aPosition(fields: Json = {}): OfferPosition {
 
 export function aCountryOffer(fields: Json = {}, languageCode = 'en'): CountryOffer {
   return CountryOffer.fromJson(
-    { id: 7, title: 'Norway', iso: 'no', positions: [{ price: 1.5, count: 10, delivery_rate: 90 }], ...fields },
+    {
+      id: 7,
+      title: 'Norway',
+      iso: 'no',
+      positions: [{ price: 1.5, count: 10, delivery_rate: 90 }],
+      ...fields,
+    },
     languageCode,
   );
 }
 
 export function anActivation(fields: Json = {}, languageCode = 'en'): ActivationItem {
-  return ActivationItem.fromJson({ id: 100, phone: '4790000000', status: 1, service: { title: 'Wavelet' }, country: { title: 'Norway' }, ...fields }, 'sms', languageCode);
+  return ActivationItem.fromJson(
+    {
+      id: 100,
+      phone: '4790000000',
+      status: 1,
+      service: { title: 'Wavelet' },
+      country: { title: 'Norway' },
+      ...fields,
+    },
+    'sms',
+    languageCode,
+  );
 }
 
 export function aRental(fields: Json = {}, languageCode = 'en'): RentalItem {
-  return RentalItem.fromJson({ id: 200, phone: '4790000001', status: 'active', duration_hours: 24, price: 3, ...fields }, languageCode);
+  return RentalItem.fromJson(
+    { id: 200, phone: '4790000001', status: 'active', duration_hours: 24, price: 3, ...fields },
+    languageCode,
+  );
 }

@@ -99,7 +99,9 @@ test('a new URL starts a fresh view, and an icon that cannot be shown leaves the
   await settled(cache, icon('SABLE.svg'));
   expect(hasPicture()).toBe(true);
 
-  await screen.rerender(<ServiceImage url={icon('BEACON.svg')} fallback={fallback} cache={cache} />);
+  await screen.rerender(
+    <ServiceImage url={icon('BEACON.svg')} fallback={fallback} cache={cache} />,
+  );
   expect(hasPicture()).toBe(false);
   await settled(cache, icon('BEACON.svg'));
   expect(screen.getByText('initial')).toBeTruthy();
@@ -133,8 +135,10 @@ const pngPixel =
   'gGAWjR9awAAAABJRU5ErkJggg==';
 /** `<use>`s each of the one before, the first of the base rectangle: `depth` levels in all. */
 const chainOfUses = (depth: number) =>
-  Array.from({ length: depth }, (_, n) => `<use id="u${n + 1}" href="#${n ? `u${n}` : 'base'}"/>`)
-    .join('');
+  Array.from(
+    { length: depth },
+    (_, n) => `<use id="u${n + 1}" href="#${n ? `u${n}` : 'base'}"/>`,
+  ).join('');
 
 // Each of these took the page down when drawn, or kept a reference the native renderer would
 // expand without end. Drawn, the rest of the icon shows and the text beside it stays.

@@ -7,7 +7,9 @@ import { LoadingButton, PageMessage } from './common';
 describe('LoadingButton', () => {
   it('runs its action when tapped while not loading', async () => {
     const onPressed = jest.fn();
-    await renderWithApp(<LoadingButton loading={false} label="Se connecter" onPressed={onPressed} />);
+    await renderWithApp(
+      <LoadingButton loading={false} label="Se connecter" onPressed={onPressed} />,
+    );
     await fireEvent.press(screen.getByText('Se connecter'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('spinner')).toBeNull();
@@ -35,7 +37,11 @@ describe('PageMessage', () => {
 
   it('ends with its subtitle when it has no action', async () => {
     await renderWithApp(
-      <PageMessage icon="magnify-close" title="Aucune offre" subtitle="Essayez une autre recherche." />,
+      <PageMessage
+        icon="magnify-close"
+        title="Aucune offre"
+        subtitle="Essayez une autre recherche."
+      />,
     );
     expect(screen.getByText('Aucune offre')).toBeTruthy();
     expect(lastChild()).toHaveTextContent('Essayez une autre recherche.');

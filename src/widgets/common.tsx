@@ -40,7 +40,12 @@ export function KavroLogo({ compact }: { compact: boolean }) {
   const { colors } = useKavroTheme();
   const size = compact ? logoSizes.compact : logoSizes.full;
   return (
-    <View style={styles.logo} accessible accessibilityRole="header" accessibilityLabel={productName}>
+    <View
+      style={styles.logo}
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel={productName}
+    >
       <View
         style={[
           styles.logoMark,
@@ -74,13 +79,7 @@ export function PageMessage({ icon, title, subtitle, action }: PageMessageProps)
     <View style={styles.pageMessage}>
       <View style={styles.pageMessageColumn} testID="page-message">
         <Icon source={icon} size={42} color={colors.outline} />
-        <Text
-          style={[
-            fonts.titleMedium,
-            styles.pageMessageTitle,
-            { color: colors.onSurface },
-          ]}
-        >
+        <Text style={[fonts.titleMedium, styles.pageMessageTitle, { color: colors.onSurface }]}>
           {title}
         </Text>
         <Text style={[styles.pageMessageSubtitle, { color: colors.onSurfaceVariant }]}>

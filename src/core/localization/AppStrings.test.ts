@@ -20,7 +20,11 @@ describe('AppStrings.text lookup', () => {
     ['en', 'Completed', 'Completed'],
     ['en', 'Activation is canceled', 'Activation cancelled.'],
     ['en', '{count} j', '{count} d'],
-    ['en', 'Saisissez un site valide, par exemple example.com.', 'Enter a valid website, for example example.com.'],
+    [
+      'en',
+      'Saisissez un site valide, par exemple example.com.',
+      'Enter a valid website, for example example.com.',
+    ],
     ['en', 'Texte inconnu', 'Texte inconnu'],
     // French: service-to-French or the key; the French-to-English table is never consulted.
     ['fr', 'Locations', 'Locations'],
@@ -36,10 +40,20 @@ describe('AppStrings.text lookup', () => {
   it.each([
     ['the override wins over the file', german, 'Meilleur taux de livraison', 'Hohe Zustellrate'],
     ['a French key goes through English to the file', german, 'Réessayer', 'Erneut versuchen'],
-    ['a service text goes through English to the file', german, 'Activation completed', 'Abgeschlossen'],
+    [
+      'a service text goes through English to the file',
+      german,
+      'Activation completed',
+      'Abgeschlossen',
+    ],
     ['a text missing from the file shows in English', german, 'Nuit', 'Dark'],
     ['an unknown text shows as sent', german, 'Texte inconnu', 'Texte inconnu'],
-    ['the hint comes from the overrides', german, 'Saisissez un site valide, par exemple example.com.', 'Geben Sie eine gültige Website ein, zum Beispiel example.com.'],
+    [
+      'the hint comes from the overrides',
+      german,
+      'Saisissez un site valide, par exemple example.com.',
+      'Geben Sie eine gültige Website ein, zum Beispiel example.com.',
+    ],
     ['Spanish without file entry falls back to English', spanish, 'Nuit', 'Dark'],
     ['Spanish override', spanish, 'Tous les pays', 'Todos los países'],
     ['Spanish file entry', spanish, 'Réessayer', 'Reintentar'],
@@ -71,12 +85,27 @@ describe('AppStrings.text lookup', () => {
 describe('placeholders', () => {
   it.each([
     ['fills each entry, every occurrence', '{a} et {a}, {b}', { a: 'x', b: 'y' }, 'x et x, y'],
-    ['fills in map order: an earlier value may bring a later placeholder', '{a}', { a: '{b}', b: 'x' }, 'x'],
+    [
+      'fills in map order: an earlier value may bring a later placeholder',
+      '{a}',
+      { a: '{b}', b: 'x' },
+      'x',
+    ],
     ['fills in map order: a later value is not filled again', '{b}', { a: 'x', b: '{a}' }, '{a}'],
     ['keeps unknown placeholders', '{a} {inconnu}', { a: 1 }, '1 {inconnu}'],
     ['empties a missing value', '[{a}][{b}]', { a: null, b: undefined }, '[][]'],
-    ['writes numbers and flags in their text form', '{n} {m} {f}', { n: 12.5, m: 3, f: false }, '12.5 3 false'],
-    ['writes records and lists as JSON', '{o} {l}', { o: { k: 1 }, l: [1, 'a'] }, '{"k":1} [1,"a"]'],
+    [
+      'writes numbers and flags in their text form',
+      '{n} {m} {f}',
+      { n: 12.5, m: 3, f: false },
+      '12.5 3 false',
+    ],
+    [
+      'writes records and lists as JSON',
+      '{o} {l}',
+      { o: { k: 1 }, l: [1, 'a'] },
+      '{"k":1} [1,"a"]',
+    ],
     ['takes replacement patterns literally', '{a}', { a: '$& $1 $$' }, '$& $1 $$'],
     ['knows no placeholder when given no values', '{a}', undefined, '{a}'],
   ])('%s', (_, text, values, expected) => {

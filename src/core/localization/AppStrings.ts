@@ -23,7 +23,11 @@ export function textForm(value: unknown): string {
   try {
     // A plain record or list reads better as JSON than as "[object Object]" or "a,b".
     const ownToString = (value as { toString?: unknown }).toString;
-    if (Array.isArray(value) || ownToString === undefined || ownToString === Object.prototype.toString) {
+    if (
+      Array.isArray(value) ||
+      ownToString === undefined ||
+      ownToString === Object.prototype.toString
+    ) {
       return JSON.stringify(value) ?? String(value);
     }
     return String(value);

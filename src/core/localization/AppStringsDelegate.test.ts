@@ -39,9 +39,12 @@ describe('AppStringsDelegate', () => {
     ['null', async () => null],
     ['a number', async () => 3],
     ['text that is no JSON', async () => '{"Try again": '],
-    ['a reader that fails', async () => {
-      throw new Error('chunk not found');
-    }],
+    [
+      'a reader that fails',
+      async () => {
+        throw new Error('chunk not found');
+      },
+    ],
   ])('fails the load of a file that is %s, and tries again next time', async (_, reader) => {
     const read = jest.fn(reader);
     const delegate = new AppStringsDelegate({ de: read });

@@ -103,7 +103,9 @@ export class AppStringsDelegate {
   }
 
   private async readFile(code: string): Promise<Map<string, string>> {
-    const reader = Object.prototype.hasOwnProperty.call(this.files, code) ? this.files[code] : undefined;
+    const reader = Object.prototype.hasOwnProperty.call(this.files, code)
+      ? this.files[code]
+      : undefined;
     if (!reader) throw new LanguageFileError(code, 'missing');
     let contents: unknown;
     try {

@@ -13,13 +13,37 @@ describe('checkTranslationFile', () => {
   });
 
   it.each([
-    ['a missing entry', (f: Record<string, unknown>) => delete f['Try again'], ['missing "Try again"']],
-    ['a lost placeholder', (f: Record<string, unknown>) => (f['Pay {price}'] = 'Bezahlen'), ['"Pay {price}": placeholders "" instead of "{price}"']],
-    ['a renamed placeholder', (f: Record<string, unknown>) => (f['{count} available'] = '{anzahl} verfügbar'), ['"{count} available": placeholders "{anzahl}" instead of "{count}"']],
-    ['an untranslated entry', (f: Record<string, unknown>) => (f['Try again'] = 'Try again'), ['"Try again": not translated']],
-    ['a value that is not text', (f: Record<string, unknown>) => (f['Dark'] = 1), ['"Dark": not a text (1)']],
+    [
+      'a missing entry',
+      (f: Record<string, unknown>) => delete f['Try again'],
+      ['missing "Try again"'],
+    ],
+    [
+      'a lost placeholder',
+      (f: Record<string, unknown>) => (f['Pay {price}'] = 'Bezahlen'),
+      ['"Pay {price}": placeholders "" instead of "{price}"'],
+    ],
+    [
+      'a renamed placeholder',
+      (f: Record<string, unknown>) => (f['{count} available'] = '{anzahl} verfügbar'),
+      ['"{count} available": placeholders "{anzahl}" instead of "{count}"'],
+    ],
+    [
+      'an untranslated entry',
+      (f: Record<string, unknown>) => (f['Try again'] = 'Try again'),
+      ['"Try again": not translated'],
+    ],
+    [
+      'a value that is not text',
+      (f: Record<string, unknown>) => (f['Dark'] = 1),
+      ['"Dark": not a text (1)'],
+    ],
     ['an empty value', (f: Record<string, unknown>) => (f['Dark'] = ' '), ['"Dark": empty']],
-    ['an entry no table has', (f: Record<string, unknown>) => (f['Old text'] = 'Alter Text'), ['unexpected entry "Old text"']],
+    [
+      'an entry no table has',
+      (f: Record<string, unknown>) => (f['Old text'] = 'Alter Text'),
+      ['unexpected entry "Old text"'],
+    ],
   ])('reports %s', (_, change, problems) => {
     const file = completeFile();
     change(file);

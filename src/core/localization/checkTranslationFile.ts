@@ -19,7 +19,10 @@ export const untranslatedAllowed: Readonly<Record<FileLanguageCode, readonly str
 
 function placeholdersOf(text: string): string {
   const names = new Set(Array.from(text.matchAll(/\{([^{}]*)\}/g), (match) => match[1] ?? ''));
-  return [...names].sort().map((name) => `{${name}}`).join(' ');
+  return [...names]
+    .sort()
+    .map((name) => `{${name}}`)
+    .join(' ');
 }
 
 /**

@@ -63,7 +63,10 @@ async function transform(config, projectRoot, filename, data, options) {
 function withLanguageFileAssets(config) {
   // The transform cache is keyed on the upstream transformer's files, not on this one: a change
   // here must not reuse what an earlier version of it made.
-  const version = createHash('sha1').update(readFileSync(module.filename)).digest('hex').slice(0, 12);
+  const version = createHash('sha1')
+    .update(readFileSync(module.filename))
+    .digest('hex')
+    .slice(0, 12);
   return {
     ...config,
     transformerPath: module.filename,

@@ -14,7 +14,10 @@ const { transform } = require('./languageFileTransformer') as {
     filename: string,
     data: Buffer,
     options: Record<string, unknown>,
-  ) => Promise<{ output: { type: string; data: { code: string } }[]; dependencies: { name: string }[] }>;
+  ) => Promise<{
+    output: { type: string; data: { code: string } }[];
+    dependencies: { name: string }[];
+  }>;
 };
 
 const projectRoot = path.resolve(__dirname, '../../..');
@@ -34,8 +37,18 @@ async function bundled(filename: string, platform: 'web' | 'android', dev: boole
     customTransformOptions: {},
   };
   const data = readFileSync(path.join(projectRoot, filename));
-  const { output, dependencies } = await transform(transformer, projectRoot, filename, data, options);
-  return { type: output[0]!.type, code: output[0]!.data.code, dependencies: dependencies.map((d) => d.name) };
+  const { output, dependencies } = await transform(
+    transformer,
+    projectRoot,
+    filename,
+    data,
+    options,
+  );
+  return {
+    type: output[0]!.type,
+    code: output[0]!.data.code,
+    dependencies: dependencies.map((d) => d.name),
+  };
 }
 
 // Slow: it runs the bundler's own transforms.

@@ -21,7 +21,9 @@ describe.each(fileLanguageCodes)('the %s language file', (code) => {
   });
 
   it('is the file the app loads for that language', async () => {
-    expect(await bundledLanguageFiles[code]()).toEqual(JSON.parse(readFileSync(fileOf(code), 'utf8')));
+    expect(await bundledLanguageFiles[code]()).toEqual(
+      JSON.parse(readFileSync(fileOf(code), 'utf8')),
+    );
   });
 });
 

@@ -11,8 +11,23 @@ import {
 
 describe('the language table', () => {
   it('declares the twelve languages in their fixed order, all but English and French with a file', () => {
-    expect(languageCodes).toEqual(['en', 'fr', 'de', 'es', 'zh', 'ru', 'it', 'ar', 'pt', 'ja', 'tr', 'hi']);
-    expect(fileLanguageCodes).toEqual(languageCodes.filter((code) => code !== 'en' && code !== 'fr'));
+    expect(languageCodes).toEqual([
+      'en',
+      'fr',
+      'de',
+      'es',
+      'zh',
+      'ru',
+      'it',
+      'ar',
+      'pt',
+      'ja',
+      'tr',
+      'hi',
+    ]);
+    expect(fileLanguageCodes).toEqual(
+      languageCodes.filter((code) => code !== 'en' && code !== 'fr'),
+    );
   });
 
   it.each<[string, boolean, boolean, boolean, string]>([
@@ -30,12 +45,15 @@ describe('the language table', () => {
     ['cn', false, false, false, 'cn'],
     ['constructor', false, false, false, 'constructor'],
     ['', false, false, false, ''],
-  ])('%p: language %p, file %p, right to left %p, service code %p', (code, isApp, hasFile, rtl, service) => {
-    expect(isLanguageCode(code)).toBe(isApp);
-    expect(hasLanguageFile(code)).toBe(hasFile);
-    expect(isRightToLeft(code)).toBe(rtl);
-    expect(serviceLanguageCode(code)).toBe(service);
-  });
+  ])(
+    '%p: language %p, file %p, right to left %p, service code %p',
+    (code, isApp, hasFile, rtl, service) => {
+      expect(isLanguageCode(code)).toBe(isApp);
+      expect(hasLanguageFile(code)).toBe(hasFile);
+      expect(isRightToLeft(code)).toBe(rtl);
+      expect(serviceLanguageCode(code)).toBe(service);
+    },
+  );
 
   it('reads only Arabic right to left', () => {
     expect(languageCodes.filter(isRightToLeft)).toEqual(['ar']);

@@ -49,7 +49,9 @@ describe('the root in the stored language', () => {
     expect(await screen.findByText('Willkommen')).toBeTruthy();
     expect(screen.queryByText('Welcome')).toBeNull();
     expect(screen.getAllByText('Anmelden').length).toBeGreaterThan(0);
-    const readLanguages = fileLanguageCodes.filter((_, index) => reads[index]!.mock.calls.length > 0);
+    const readLanguages = fileLanguageCodes.filter(
+      (_, index) => reads[index]!.mock.calls.length > 0,
+    );
     expect(readLanguages).toEqual(['de']);
   });
 });

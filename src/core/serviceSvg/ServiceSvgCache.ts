@@ -13,7 +13,8 @@ export const maxCachedSvgs = 100;
 const iconTimeoutMs = 10_000;
 
 /** A load that may already be complete, so a cached picture can be drawn in the same frame. */
-export type PendingLoad<T> = { status: 'done'; value: T } | { status: 'pending'; promise: Promise<T> };
+export type PendingLoad<T> =
+  { status: 'done'; value: T } | { status: 'pending'; promise: Promise<T> };
 
 /** One icon ready to draw: its parsed tree, cleaned and set to fit its box. */
 export class CompiledSvg {

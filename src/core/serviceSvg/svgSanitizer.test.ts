@@ -22,7 +22,10 @@ function sanitized(source: string): { clean: Plain | null; isInputUnchanged: boo
   parse(source, (root) => {
     const before = JSON.stringify(plain(root));
     const clean = sanitizeSvgTree(root);
-    result = { clean: clean && plain(clean), isInputUnchanged: JSON.stringify(plain(root)) === before };
+    result = {
+      clean: clean && plain(clean),
+      isInputUnchanged: JSON.stringify(plain(root)) === before,
+    };
     return root;
   });
   if (!result) throw new Error('nothing parsed');

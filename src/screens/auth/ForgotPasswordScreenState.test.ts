@@ -24,7 +24,11 @@ describe('ForgotPasswordScreenState', () => {
 
   it.each([
     ['a catalogue key, translated', { message: 'Lien envoyé.' }, 'Link sent.'],
-    ['any other text, unchanged', { message: 'Mail parti à ana@example.com' }, 'Mail parti à ana@example.com'],
+    [
+      'any other text, unchanged',
+      { message: 'Mail parti à ana@example.com' },
+      'Mail parti à ana@example.com',
+    ],
     ['the default text without message', {}, 'Link sent.'],
   ])('sends the address trimmed and shows %s as a plain notice', async (_, reply, text) => {
     const { kit, state, notices } = await setUp();
@@ -40,7 +44,11 @@ describe('ForgotPasswordScreenState', () => {
   });
 
   it.each([
-    ['the service text', (kit: AuthKit) => kit.service.replyJson(429, { error: 'Trop tôt.' }), 'Trop tôt.'],
+    [
+      'the service text',
+      (kit: AuthKit) => kit.service.replyJson(429, { error: 'Trop tôt.' }),
+      'Trop tôt.',
+    ],
     ['the fallback', (kit: AuthKit) => kit.service.replyJson(500, {}), 'Unable to send.'],
   ])('shows %s as an error notice on failure', async (_, script, text) => {
     const { kit, state, notices } = await setUp();

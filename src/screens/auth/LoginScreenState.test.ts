@@ -27,13 +27,16 @@ describe('LoginScreenState checks', () => {
     ['', '', 'Saisissez votre identifiant.', 'Saisissez votre mot de passe.'],
     ['   ', 'secret', 'Saisissez votre identifiant.', null],
     ['ana', '', null, 'Saisissez votre mot de passe.'],
-  ])('login %j and password %j: errors %j / %j, nothing sent', async (login, password, ...errors) => {
-    const { kit, state } = await setUp();
-    fill(state, login, password);
-    await state.submit();
-    expect([state.loginError, state.passwordError]).toEqual(errors);
-    expect(kit.sent()).toEqual([]);
-  });
+  ])(
+    'login %j and password %j: errors %j / %j, nothing sent',
+    async (login, password, ...errors) => {
+      const { kit, state } = await setUp();
+      fill(state, login, password);
+      await state.submit();
+      expect([state.loginError, state.passwordError]).toEqual(errors);
+      expect(kit.sent()).toEqual([]);
+    },
+  );
 
   it('sends a password of spaces as typed and the login trimmed by the store', async () => {
     const { kit, state, notices } = await setUp();
@@ -61,10 +64,22 @@ describe('LoginScreenState checks', () => {
 describe('LoginScreenState failures', () => {
   const fallback = 'tr(Identifiants incorrects.)';
   it.each([
-    ['the service message', (kit: AuthKit) => kit.service.replyJson(422, { message: 'Compte suspendu.' }), 'Compte suspendu.'],
+    [
+      'the service message',
+      (kit: AuthKit) => kit.service.replyJson(422, { message: 'Compte suspendu.' }),
+      'Compte suspendu.',
+    ],
     ['the fallback for a bare refusal', (kit: AuthKit) => kit.service.replyJson(401, {}), fallback],
-    ['the fallback for a reply without token', (kit: AuthKit) => kit.service.replyJson(200, { user: {} }), fallback],
-    ['the connection text', (kit: AuthKit) => kit.service.reject(new TypeError('Network request failed')), 'Connexion au serveur impossible.'],
+    [
+      'the fallback for a reply without token',
+      (kit: AuthKit) => kit.service.replyJson(200, { user: {} }),
+      fallback,
+    ],
+    [
+      'the connection text',
+      (kit: AuthKit) => kit.service.reject(new TypeError('Network request failed')),
+      'Connexion au serveur impossible.',
+    ],
   ])('shows %s as an error notice and keeps the fields', async (_, script, text) => {
     const { kit, state, notices } = await setUp();
     script(kit);

@@ -164,7 +164,11 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
         </ScrollView>
       </SafeAreaView>
       <Portal>
-        <Dialog visible={dialog.message !== null} onDismiss={dialog.close} testID="register-success">
+        <Dialog
+          visible={dialog.message !== null}
+          onDismiss={dialog.close}
+          testID="register-success"
+        >
           <Dialog.Icon icon="email-check-outline" />
           <Dialog.Title style={styles.dialogTitle}>{tr('Vérifiez votre e-mail')}</Dialog.Title>
           <Dialog.Content>

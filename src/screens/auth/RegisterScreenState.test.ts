@@ -161,7 +161,12 @@ describe('RegisterScreenState submit', () => {
   });
 
   it.each([
-    ['the service text', 422, { errors: { email: ['E-mail déjà utilisé.'] } }, 'E-mail déjà utilisé.'],
+    [
+      'the service text',
+      422,
+      { errors: { email: ['E-mail déjà utilisé.'] } },
+      'E-mail déjà utilisé.',
+    ],
     ['the fallback', 500, {}, 'tr(Inscription impossible.)'],
   ])('shows %s on failure and keeps the filled form', async (_, status, body, text) => {
     const { kit, state, notices, dialogs, close } = await setUp();
@@ -172,7 +177,13 @@ describe('RegisterScreenState submit', () => {
     expect(notices).toEqual([{ text, error: true }]);
     expect(dialogs).toEqual([]);
     expect(close).not.toHaveBeenCalled();
-    const form = [state.email, state.contact, state.password, state.confirmation, state.termsAccepted];
+    const form = [
+      state.email,
+      state.contact,
+      state.password,
+      state.confirmation,
+      state.termsAccepted,
+    ];
     expect(form).toEqual(['  ana@example.com ', '@ana', 'abcdefg1', 'abcdefg1', true]);
     expect(state.submitting).toBe(false);
   });

@@ -52,10 +52,7 @@ export function LanguageSelectionScreen({ fromAccount }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: theme.kavro.pageBackground }]}>
       {fromAccount ? (
-        <Appbar.Header
-          elevated={false}
-          style={{ backgroundColor: theme.kavro.topBar.background }}
-        >
+        <Appbar.Header elevated={false} style={{ backgroundColor: theme.kavro.topBar.background }}>
           <Appbar.BackAction
             onPress={() => navigation.goBack()}
             color={theme.kavro.topBar.foreground}

@@ -12,7 +12,8 @@ import { CountryList } from './CountryList';
 jest.mock('react-native-paper', () => require('../../testing/renderCounts').countingPaper());
 
 const service = new ServiceItem({ id: 12, title: 'Telegraph', code: 'tg', imagePath: '' });
-const position = (json: Record<string, unknown>) => OfferPosition.fromJson({ count: 10, price: 1, ...json });
+const position = (json: Record<string, unknown>) =>
+  OfferPosition.fromJson({ count: 10, price: 1, ...json });
 const country = (id: number, title: string, iso: string, positions: OfferPosition[]) =>
   new CountryOffer({ id, title, iso, code: String(id * 10), positions });
 
@@ -96,12 +97,11 @@ describe('CountryList', () => {
   it('features four countries, expands a card with struck regular prices and buys its best offer', async () => {
     const { screen, onBuy, onBack } = await renderList();
     const featured = screen.getByTestId('featured-countries');
-    expect(within(featured).getAllByText(/^Good/).map((node) => node.props.children)).toEqual([
-      'Good 91',
-      'Good 90',
-      'Good 85',
-      'Good 80',
-    ]);
+    expect(
+      within(featured)
+        .getAllByText(/^Good/)
+        .map((node) => node.props.children),
+    ).toEqual(['Good 91', 'Good 90', 'Good 85', 'Good 80']);
     expect(screen.getByText('SMS activation')).toBeTruthy();
 
     const card = screen.getByTestId('country-1');
@@ -150,7 +150,10 @@ describe('CountryList', () => {
     expect(screen.getByText('Long-term rental')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('expand-1'));
     const rows = screen.getAllByTestId('offer-position');
-    expect(rows.map((row) => within(row).getByText(/ (h|d)$/).props.children)).toEqual(['4 h', '2 d']);
+    expect(rows.map((row) => within(row).getByText(/ (h|d)$/).props.children)).toEqual([
+      '4 h',
+      '2 d',
+    ]);
     expect(screen.queryByText('95%')).toBeNull();
   });
 
@@ -262,7 +265,9 @@ describe('CountryList rendering cost', () => {
     expect(renders.size).toBe(mounted.length + 4);
     expect([...renders.values()].every((count) => count === 1)).toBe(true);
     const first = mounted[0]!;
-    const buy = within(screen.getByTestId(first)).getByTestId(`buy-${first.slice('country-'.length)}`);
+    const buy = within(screen.getByTestId(first)).getByTestId(
+      `buy-${first.slice('country-'.length)}`,
+    );
     expect(buy).toBeDisabled();
   });
 

@@ -541,12 +541,7 @@ const PriceButton = memo(function PriceButton({
             {formatCoins(regularPrice)}
           </Text>
         ) : null}
-        <CoinAmount
-          amount={price}
-          iconSize={16}
-          spacing={5}
-          style={[styles.buyText, foreground]}
-        />
+        <CoinAmount amount={price} iconSize={16} spacing={5} style={[styles.buyText, foreground]} />
       </View>
     </TouchableRipple>
   );
@@ -571,13 +566,25 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   progress: { height: 4, marginTop: 6 },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
-  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, marginBottom: 8 },
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 12,
+    marginBottom: 8,
+  },
   featuredBox: { borderWidth: 1, borderRadius: 16, padding: 8, gap: 8 },
   sort: { marginTop: 10, marginBottom: 4 },
   noMatch: { height: 230 },
   countryCard: { overflow: 'hidden' },
   countryRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
-  flagBox: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  flagBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   flag: { fontSize: 22 },
   countryText: { flex: 1, minWidth: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -586,7 +593,13 @@ const styles = StyleSheet.create({
   buyText: { fontWeight: '800' },
   chevron: { fontSize: 20, paddingHorizontal: 4 },
   divider: { marginHorizontal: 12 },
-  positionRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 10 },
+  positionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 10,
+  },
   priceColumn: { alignItems: 'center' },
   priceButton: {
     borderRadius: 20,

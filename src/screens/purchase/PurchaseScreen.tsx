@@ -1,12 +1,6 @@
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  SegmentedButtons,
-  Tooltip,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, SegmentedButtons, Tooltip } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
 import { useTr } from '../../core/localization';
@@ -20,10 +14,7 @@ import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { CoinAmount, KavroLogo, PageMessage, showNotice } from '../../widgets/common';
 import { CountryList } from './CountryList';
-import {
-  PurchaseScreenState,
-  purchaseComingSoonKey,
-} from './PurchaseScreenState';
+import { PurchaseScreenState, purchaseComingSoonKey } from './PurchaseScreenState';
 import { usePurchaseLook } from './purchaseLook';
 import { ServiceCatalogue } from './ServiceCatalogue';
 
@@ -122,7 +113,9 @@ export const PurchaseScreen = memo(function PurchaseScreen({
       />
     );
   } else if (mode === 'mail') {
-    content = <PageMessage icon="email-outline" title={tr('Mail')} subtitle={tr(purchaseComingSoonKey)} />;
+    content = (
+      <PageMessage icon="email-outline" title={tr('Mail')} subtitle={tr(purchaseComingSoonKey)} />
+    );
   } else if (service === null) {
     content = (
       <ServiceCatalogue

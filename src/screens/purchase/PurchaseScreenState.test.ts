@@ -5,7 +5,11 @@ import { standInForTests } from '../../testing/standIn';
 import { PurchaseScreenState } from './PurchaseScreenState';
 
 const standIn = standInForTests();
-const server = { get standIn() { return standIn.server().standIn; } };
+const server = {
+  get standIn() {
+    return standIn.server().standIn;
+  },
+};
 
 const pricesPath = '/spa-api/activations/getPricesByService';
 const summariesPath = '/spa-api/activations/getServiceSummaries';
@@ -15,7 +19,8 @@ const { script } = standIn;
 const requests = (path = '/spa-api/') => standIn.requests(path);
 
 async function eventually(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  for (let i = 0; i < 200 && !check(); i += 1)
+    await new Promise((resolve) => setTimeout(resolve, 10));
   expect(check()).toBe(true);
 }
 
@@ -94,7 +99,13 @@ describe('the catalogue', () => {
 
   it('reads a services reply of the wrong type as an empty catalogue, not a failure', async () => {
     const { state } = await setup();
-    script({ method: 'GET', path: servicesPath, status: 200, text: '<html>oops</html>', headers: { 'content-type': 'text/html' } });
+    script({
+      method: 'GET',
+      path: servicesPath,
+      status: 200,
+      text: '<html>oops</html>',
+      headers: { 'content-type': 'text/html' },
+    });
     await state.loadCatalog();
     expect(state.error).toBeNull();
     expect(state.services).toEqual([]);
@@ -116,7 +127,9 @@ describe('offers', () => {
       ['_mobile_refresh', String(clock.now)],
     ]);
     expect(state.offers.length).toBeGreaterThan(10);
-    const stock = state.offers.map((country) => country.positions.reduce((sum, p) => sum + p.count, 0));
+    const stock = state.offers.map((country) =>
+      country.positions.reduce((sum, p) => sum + p.count, 0),
+    );
     expect(stock).toEqual([...stock].sort((a, b) => b - a));
     expect(state.loadedAt.get('sms')?.getTime()).toBe(clock.now);
     expect(state.loadingOffers).toBe(false);
@@ -125,11 +138,18 @@ describe('offers', () => {
   it('asks the loyalty prices with a session and the rental offers in the rental mode', async () => {
     const { state } = await setup({ signedIn: true });
     await state.selectService(serviceWithOffers(state));
-    expect(state.offers[0]?.positions.some((position) => position.regularPrice !== null)).toBe(true);
+    expect(state.offers[0]?.positions.some((position) => position.regularPrice !== null)).toBe(
+      true,
+    );
     const rentalId = [...server.standIn.state.catalogue.rentals.keys()][0]!;
     state.selectMode('rent');
     await state.selectService(serviceWithOffers(state, rentalId));
-    expect(requests().map((request) => [request.path, request.query.service_id ?? request.query.serviceId])).toEqual([
+    expect(
+      requests().map((request) => [
+        request.path,
+        request.query.service_id ?? request.query.serviceId,
+      ]),
+    ).toEqual([
       ['/spa-api/loyalty/prices', '1'],
       ['/spa-api/rentals/offers', String(rentalId)],
     ]);
@@ -170,7 +190,13 @@ describe('offers', () => {
   it('lets only the latest request change the page', async () => {
     const { state } = await setup();
     const service = serviceWithOffers(state);
-    script({ method: 'GET', path: pricesPath, delay: 150, status: 500, json: { message: 'late failure' } });
+    script({
+      method: 'GET',
+      path: pricesPath,
+      delay: 150,
+      status: 500,
+      json: { message: 'late failure' },
+    });
     const first = state.selectService(service);
     const second = state.loadOffers();
     await second;
@@ -197,8 +223,14 @@ describe('offers', () => {
     await state.loadOffers();
     const reloaded = state.offers.find((offer) => offer.id === country.id)!;
     expect(reloaded.positions).toHaveLength(rest.length);
-    expect(reloaded.positions.some((p) => p.price === gone!.price && p.providerOperatorCode === gone!.providerOperatorCode
-      && p.providerIds.join() === gone!.providerIds.join())).toBe(false);
+    expect(
+      reloaded.positions.some(
+        (p) =>
+          p.price === gone!.price &&
+          p.providerOperatorCode === gone!.providerOperatorCode &&
+          p.providerIds.join() === gone!.providerIds.join(),
+      ),
+    ).toBe(false);
   });
 
   it('removes a country whose only position is sold out, and ignores a mark for another mode', async () => {
@@ -209,7 +241,8 @@ describe('offers', () => {
     const count = state.offers.length;
     state.markUnavailable('rent', service, country, country.positions[0]!);
     expect(state.offers).toHaveLength(count);
-    for (const position of country.positions) state.markUnavailable('sms', service, country, position);
+    for (const position of country.positions)
+      state.markUnavailable('sms', service, country, position);
     expect(state.offers.map((offer) => offer.id)).not.toContain(country.id);
     expect(state.offers).toHaveLength(count - 1);
   });
@@ -271,9 +304,11 @@ describe('coming back to the destination', () => {
     state.setActive(false);
     state.setActive(true);
     await settled();
-    expect(requests().map((request) => request.path).sort()).toEqual(
-      [servicesPath, servicesPath, summariesPath, summariesPath].sort(),
-    );
+    expect(
+      requests()
+        .map((request) => request.path)
+        .sort(),
+    ).toEqual([servicesPath, servicesPath, summariesPath, summariesPath].sort());
   });
 });
 

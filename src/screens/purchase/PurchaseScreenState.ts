@@ -159,7 +159,8 @@ export class PurchaseScreenState extends ScreenState<PurchaseScreenDependencies>
 
   async refreshIfStale(): Promise<void> {
     const loadedAt = this._loadedAt.get(this._mode);
-    if (loadedAt !== undefined && this.dependencies.now() - loadedAt.getTime() < staleAfterMs) return;
+    if (loadedAt !== undefined && this.dependencies.now() - loadedAt.getTime() < staleAfterMs)
+      return;
     await this.refreshCurrent();
   }
 
@@ -271,14 +272,17 @@ export class PurchaseScreenState extends ScreenState<PurchaseScreenDependencies>
           ? await api.get('/spa-api/rentals/offers', {
               query: { service_id: String(service.id), _mobile_refresh: String(refresh) },
             })
-          : await api.get(api.token ? '/spa-api/loyalty/prices' : '/spa-api/activations/getPricesByService', {
-              query: {
-                serviceId: String(service.id),
-                withPopular: 'true',
-                version: 'mobile-v1',
-                _mobile_refresh: String(refresh),
+          : await api.get(
+              api.token ? '/spa-api/loyalty/prices' : '/spa-api/activations/getPricesByService',
+              {
+                query: {
+                  serviceId: String(service.id),
+                  withPopular: 'true',
+                  version: 'mobile-v1',
+                  _mobile_refresh: String(refresh),
+                },
               },
-            });
+            );
       const countries = sortByStock(
         withoutUnavailable(
           readOfferCountries(reply, mode, service.id, this.dependencies.languageCode),

@@ -24,7 +24,10 @@ export const SearchField = memo(function SearchField({
   testID,
   style,
 }: Props) {
-  const adornments = useDirectionalAdornments<ReactNode>(<TextInput.Icon icon="magnify" />, undefined);
+  const adornments = useDirectionalAdornments<ReactNode>(
+    <TextInput.Icon icon="magnify" />,
+    undefined,
+  );
   return (
     <TextInput
       mode="outlined"

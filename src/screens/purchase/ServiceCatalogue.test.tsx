@@ -29,7 +29,13 @@ describe('ServiceCatalogue', () => {
   it('lists the services in stock with counts, searches by code and keeps the badge', async () => {
     const onSelect = jest.fn();
     const screen = await renderWithApp(
-      <ServiceCatalogue services={services} summaries={summaries} baseUrl="https://kavro.example" showCounts onSelect={onSelect} />,
+      <ServiceCatalogue
+        services={services}
+        summaries={summaries}
+        baseUrl="https://kavro.example"
+        showCounts
+        onSelect={onSelect}
+      />,
     );
     const badge = screen.getByTestId('service-count-badge');
     expect(badge).toHaveTextContent('3');
@@ -53,7 +59,13 @@ describe('ServiceCatalogue', () => {
 
   it('lists every service without counts in the rental mode', async () => {
     const screen = await renderWithApp(
-      <ServiceCatalogue services={services} summaries={summaries} baseUrl="" showCounts={false} onSelect={() => {}} />,
+      <ServiceCatalogue
+        services={services}
+        summaries={summaries}
+        baseUrl=""
+        showCounts={false}
+        onSelect={() => {}}
+      />,
     );
     expect(screen.getByTestId('service-count-badge')).toHaveTextContent('4');
     expect(screen.getByTestId('service-3')).toBeTruthy();

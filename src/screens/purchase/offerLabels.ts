@@ -8,7 +8,9 @@ const GLOBE = '🌐';
 export function flag(iso: string): string {
   if ([...iso].length !== 2) return GLOBE;
   return [...iso.toUpperCase()]
-    .map((character) => String.fromCodePoint((character.codePointAt(0) ?? 0) + REGIONAL_INDICATOR_OFFSET))
+    .map((character) =>
+      String.fromCodePoint((character.codePointAt(0) ?? 0) + REGIONAL_INDICATOR_OFFSET),
+    )
     .join('');
 }
 

@@ -31,7 +31,10 @@ export function compactCount(n: number): string {
 export type Segmenter = {
   segment(text: string): Iterable<{ segment: string }>;
 };
-type SegmenterConstructor = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
+type SegmenterConstructor = new (
+  locale?: string,
+  options?: { granularity: 'grapheme' },
+) => Segmenter;
 
 // Both helpers are built on first use, not when the module loads: loading it then costs nothing,
 // and a run that never draws an icon letter never builds them.

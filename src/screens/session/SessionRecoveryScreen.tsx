@@ -30,7 +30,12 @@ export function SessionRecoveryScreen({
         <Text variant="bodyLarge" style={styles.text}>
           {tr(message)}
         </Text>
-        <FilledButton label={tr('Réessayer')} icon="refresh" onPress={onRetry} style={styles.retry} />
+        <FilledButton
+          label={tr('Réessayer')}
+          icon="refresh"
+          onPress={onRetry}
+          style={styles.retry}
+        />
         {onSwitchAccount ? (
           <Button mode="text" onPress={onSwitchAccount}>
             {tr('Changer de compte')}
