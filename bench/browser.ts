@@ -1,10 +1,10 @@
 // The browser the page measurements run in: Debian's Chromium (or CHROMIUM_PATH), headless, one
 // fresh context per run so that nothing is cached or stored from an earlier run.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../e2e/chromium';
 
 /** How much slower than this machine the page's CPU runs: roughly a mid-range phone. */
 export const cpuSlowdown = 4;
@@ -14,34 +14,12 @@ const viewport = { width: 412, height: 915 };
 
 const probesFile = path.join(__dirname, 'pageProbes.js');
 
-function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) {
-    if (!existsSync(fromSetting))
-      throw new Error(`CHROMIUM_PATH points at nothing: ${fromSetting}`);
-    return fromSetting;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
-
 export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...chromiumArgs,
       // A page in a context of its own is never in the background here; keep its timers honest.
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',

@@ -1,6 +1,5 @@
 // Runs each journey against a fresh stand-in serving the web build, in the Chromium found on PATH
 // or in CHROMIUM_PATH. A failed journey leaves a screenshot in e2e/artifacts/.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
@@ -9,41 +8,18 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { defaultDemoPassword, demoEmail } from '../devserver/seed';
 import { startStandIn } from '../devserver/server';
+import { chromiumArgs, findChromium } from './chromium';
 
 export const projectRoot = path.resolve(__dirname, '..');
 export const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
 const distDir = path.join(projectRoot, 'dist');
-
-export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) {
-    if (!existsSync(fromSetting))
-      throw new Error(`CHROMIUM_PATH points at nothing: ${fromSetting}`);
-    return fromSetting;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 let browserPromise: Promise<Browser> | null = null;
 function browser(): Promise<Browser> {
   browserPromise ??= chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...chromiumArgs],
   });
   return browserPromise;
 }
