@@ -40,6 +40,7 @@ const newNumber: PurchaseConfirmationDetails = {
   countryTitle: 'Germany',
   price: 7.456,
   countryIso: 'de',
+  duration: null,
   reserveSms: true,
 };
 
@@ -55,6 +56,7 @@ describe('confirmationFlag', () => {
     ['F', '🌐'],
     ['', '🌐'],
     [undefined, '🌐'],
+    [null, '🌐'],
     ['é1', '🌐'],
     ['ÉT', '🌐'],
     [' fr', '🌐'],
@@ -254,6 +256,7 @@ describe('PurchaseConfirmationSheet', () => {
       expect(screen.getByTestId('country-flag')).toHaveTextContent('🇩🇪');
       expect(screen.getByTestId('confirmation-price')).toHaveTextContent('7.46');
       expect(screen.getByTestId('reservation-note')).toBeTruthy();
+      expect(screen.queryByText('Duration')).toBeNull();
     });
 
     it('leaves the app grid in the service row when the icon cannot be shown', async () => {

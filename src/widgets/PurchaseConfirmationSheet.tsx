@@ -21,9 +21,9 @@ export type PurchaseConfirmationDetails = {
   /** Absolute URL of the service's icon; empty when there is none. */
   image?: string;
   /** Two-letter country code, for the flag. */
-  countryIso?: string;
-  /** Rental length, already formatted by the caller. */
-  duration?: string;
+  countryIso?: string | null;
+  /** Rental length, already formatted by the caller; only rentals have one. */
+  duration?: string | null;
   /** An email activation: domain row and envelope instead of country and app grid. */
   mail?: boolean;
   /** Explain that the amount is held on the balance until an SMS arrives. */
@@ -40,7 +40,7 @@ const GLOBE = '🌐';
  * The flag of `countryIso` as its two regional indicator symbols, or a globe. Stricter than the
  * offer cards' rule: anything but two Latin letters (digits, three letters, nothing) is no country.
  */
-export function confirmationFlag(countryIso: string | undefined): string {
+export function confirmationFlag(countryIso: string | null | undefined): string {
   const code = (countryIso ?? '').toUpperCase();
   if (!/^[A-Z]{2}$/.test(code)) return GLOBE;
   return String.fromCodePoint(
@@ -190,7 +190,7 @@ export function PurchaseConfirmationSheet({
             )
           }
         />
-        {duration === undefined ? null : (
+        {duration == null ? null : (
           <>
             <Divider color={kavro.card.borderColor} />
             <DetailRow
