@@ -8,6 +8,7 @@ import { catalogueRoutes } from './catalogueRoutes';
 import { Control, controlRoutes } from './control';
 import { ApiError, DroppedConnection, text, type StandInEnv } from './http';
 import { iconRoutes } from './icons';
+import { purchaseRoutes } from './purchases';
 import { seed, type SeedOptions } from './seed';
 import type { StandInState } from './state';
 import { staticRoutes } from './staticFiles';
@@ -56,6 +57,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   accountRoutes(app, state);
   iconRoutes(app, state.catalogue.icons);
   catalogueRoutes(app, state);
+  purchaseRoutes(app, state);
   if (options.staticDir !== undefined) staticRoutes(app, options.staticDir);
 
   return { app, state, control, reset };

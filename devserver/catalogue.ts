@@ -526,6 +526,41 @@ function rentalPositions(
   });
 }
 
+/** Services and countries (the first ones of each service) that also get a direct offer. */
+export const directOfferServices = 5;
+export const directOfferCountries = 3;
+
+/**
+ * Offers of one provider with no operator code and no delivery figures: the only kind that a buyer
+ * may retry without its provider when the provider has no number. Added after generation, without
+ * the generator, so every other offer stays as it was.
+ */
+function addDirectOffers(sms: Map<number, CountryOffers<SmsPosition>[]>, isWide: boolean): void {
+  // The wide service keeps exactly its ten positions per country.
+  for (let serviceId = isWide ? 2 : 1; serviceId <= directOfferServices; serviceId++) {
+    for (const { country, positions } of (sms.get(serviceId) ?? []).slice(
+      0,
+      directOfferCountries,
+    )) {
+      const model = positions[0];
+      if (model === undefined) continue;
+      const cost = model.cost * 0.9;
+      const margin = cost * 0.3 + 0.03;
+      const providerId = ((serviceId + country.id) % providerCount) + 1;
+      positions.push({
+        key: `sms:${serviceId}:${country.id}:direct`,
+        providerId,
+        providerIds: [providerId],
+        operatorCode: '',
+        count: 25,
+        cost,
+        margin,
+        price: roundCents(cost + margin),
+      });
+    }
+  }
+}
+
 export function buildCatalogue(options: CatalogueOptions = {}): Catalogue {
   const icons = new Map(specialIcons);
   const countries = buildCountries(options.wide === true);
@@ -584,6 +619,7 @@ export function buildCatalogue(options: CatalogueOptions = {}): Catalogue {
     sms.set(service.id, smsOffers);
     rentals.set(service.id, rentalOffers);
   }
+  addDirectOffers(sms, options.wide === true);
 
   return {
     services,

@@ -10,9 +10,18 @@ import {
   type SmsPosition,
 } from './catalogue';
 import { ApiError, FieldErrors, text, type StandInContext, type StandInEnv } from './http';
-import { loyaltyTierOf, stockOf, type StandInState } from './state';
+import { loyaltyTierOf, stockOf, type Account, type StandInState } from './state';
 
 const popularCountryCount = 5;
+
+/** What this account pays for an SMS position: its loyalty level takes off part of the margin. */
+export function loyaltyPrice(state: StandInState, account: Account, position: SmsPosition): number {
+  const keep = 1 - loyaltyTierOf(state, account).marginDiscountPercent / 100;
+  return Math.max(
+    0.01,
+    Math.min(position.price, ceilCents(position.cost + position.margin * keep)),
+  );
+}
 
 function serviceJson(service: CatalogueService): Record<string, unknown> {
   const code =
@@ -90,7 +99,7 @@ function smsCountriesJson(
           count,
           provider_id: position.providerId,
           provider_ids: position.providerIds,
-          provider_operator_code: position.operatorCode,
+          provider_operator_code: position.operatorCode || null,
           ...delivery,
         },
       ];
@@ -168,16 +177,13 @@ export function catalogueRoutes(app: Hono<StandInEnv>, state: StandInState): voi
 
   // Signed-in users pay less of the margin, by their loyalty level; the regular price comes along.
   app.get('/spa-api/loyalty/prices', (c) => {
-    const tier = loyaltyTierOf(state, signedInAccount(c, state));
-    const keep = 1 - tier.marginDiscountPercent / 100;
+    const account = signedInAccount(c, state);
+    const tier = loyaltyTierOf(state, account);
     return pricesReply(
       c,
       state,
       (position) => ({
-        price: Math.max(
-          0.01,
-          Math.min(position.price, ceilCents(position.cost + position.margin * keep)),
-        ),
+        price: loyaltyPrice(state, account, position),
         regular_price: position.price,
       }),
       { loyalty: { level: tier.level, margin_discount_percent: tier.marginDiscountPercent } },

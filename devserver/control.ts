@@ -20,6 +20,8 @@ export type ScriptDefinition = {
   method: string;
   /** The exact path, without a query. */
   path: string;
+  /** Query fields the request must carry with exactly these values; others may come along. */
+  query?: Record<string, string>;
   /** How many of the next matching requests this script answers. */
   times: number;
   status?: number;
@@ -62,6 +64,7 @@ export function readScriptDefinition(input: unknown): ScriptDefinition {
   const {
     method,
     path,
+    query,
     times = 1,
     status,
     json,
@@ -77,6 +80,12 @@ export function readScriptDefinition(input: unknown): ScriptDefinition {
     invalid(`"path" must start with ${scriptablePrefixes.join(' or ')}.`);
   }
   if (path.includes('?') || path.includes('#')) invalid('"path" must not carry a query.');
+  if (
+    query !== undefined &&
+    (!isObject(query) || !Object.values(query).every((value) => typeof value === 'string'))
+  ) {
+    invalid('"query" must map names to texts.');
+  }
   if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
     invalid('"times" must be a positive integer.');
   if (
@@ -117,6 +126,7 @@ export function readScriptDefinition(input: unknown): ScriptDefinition {
   if (endless && typeof status === 'number' && bodylessStatuses.includes(status))
     invalid(`A ${status} reply has no body.`);
   const definition: ScriptDefinition = { method: method.toUpperCase(), path, times };
+  if (query !== undefined) definition.query = query as Record<string, string>;
   if (status !== undefined) definition.status = status as number;
   if (hasJson) definition.json = json;
   if (text !== undefined) definition.text = text as string;
@@ -141,10 +151,12 @@ export class Control {
   }
 
   /** The oldest script still due for this request, used up by one. */
-  take(method: string, path: string): Script | undefined {
+  take(method: string, path: string, query: Record<string, string> = {}): Script | undefined {
     const script = this.scripts.find(
       (candidate) =>
-        (candidate.method === '*' || candidate.method === method) && candidate.path === path,
+        (candidate.method === '*' || candidate.method === method) &&
+        candidate.path === path &&
+        Object.entries(candidate.query ?? {}).every(([name, value]) => query[name] === value),
     );
     if (!script) return undefined;
     script.remaining -= 1;
@@ -204,7 +216,7 @@ export class Control {
   /** Answers a request from its script, when one is due; otherwise the real route answers. */
   scripted(): MiddlewareHandler<StandInEnv> {
     return async (c, next) => {
-      const script = this.take(c.req.method, c.req.path);
+      const script = this.take(c.req.method, c.req.path, c.req.query());
       if (!script) return next();
       if (script.delay) await this.wait(script.delay);
       if (script.drop) {

@@ -36,5 +36,9 @@ export function seed(options: SeedOptions = {}): StandInState {
     ],
     catalogue: catalogue(options.catalogue),
     stockTaken: new Map(),
+    activations: [],
+    nextActivationId: 1001,
+    rentals: [],
+    nextRentalId: 501,
   };
 }

@@ -21,6 +21,35 @@ export type Account = {
 
 export type Session = { token: string; accountId: number; deviceName: string; createdAt: string };
 
+/** An SMS activation bought through the handler endpoint. Statuses: 1 waiting, 6 completed, 8 cancelled. */
+export type Activation = {
+  id: number;
+  accountId: number;
+  serviceId: number;
+  countryId: number;
+  positionKey: string;
+  phone: string;
+  price: number;
+  status: number;
+  codes: string[];
+  createdAt: string;
+};
+
+export type Rental = {
+  id: number;
+  accountId: number;
+  serviceId: number;
+  countryId: number;
+  positionKey: string;
+  offer: string;
+  phone: string;
+  durationHours: number;
+  price: number;
+  status: string;
+  createdAt: string;
+  availableTo: string;
+};
+
 export type LoyaltyTier = { level: number; thresholdUsd: number; marginDiscountPercent: number };
 
 export type StandInState = {
@@ -34,6 +63,10 @@ export type StandInState = {
   catalogue: Catalogue;
   /** Numbers taken out of stock, by position key, so the catalogue itself stays shared. */
   stockTaken: Map<string, number>;
+  activations: Activation[];
+  nextActivationId: number;
+  rentals: Rental[];
+  nextRentalId: number;
 };
 
 // A low scrypt cost: these are demo accounts in memory, and the state is rebuilt often in tests.
@@ -94,4 +127,20 @@ export function userJson(account: Account): Record<string, unknown> {
 /** What is left in stock of a catalogue position. */
 export function stockOf(state: StandInState, position: { key: string; count: number }): number {
   return Math.max(0, position.count - (state.stockTaken.get(position.key) ?? 0));
+}
+
+/** Takes one number out of stock, or gives one back with a negative amount. */
+export function takeStock(state: StandInState, key: string, amount = 1): void {
+  state.stockTaken.set(key, Math.max(0, (state.stockTaken.get(key) ?? 0) + amount));
+}
+
+// Coin amounts have two decimals; adding them as floats drifts (0.1 + 0.2), so sums go through cents.
+export const toCents = (coins: number): number => Math.round(coins * 100);
+export const fromCents = (cents: number): number => cents / 100;
+
+/** Moves `price` from the balance to the reserved balance, or back with a negative price. */
+export function reserve(account: Account, price: number): void {
+  const cents = toCents(price);
+  account.balance = fromCents(toCents(account.balance) - cents);
+  account.reservedBalance = fromCents(Math.max(0, toCents(account.reservedBalance) + cents));
 }
