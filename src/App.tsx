@@ -24,6 +24,7 @@ import { AuthStore } from './state/AuthStore';
 import { LocaleStore } from './state/LocaleStore';
 import { ThemeStore } from './state/ThemeStore';
 import { NoticeHost } from './widgets/common';
+import { PurchaseConfirmationHost } from './widgets/PurchaseConfirmationSheet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -98,6 +99,7 @@ export function KavroApp({ onFirstLayout }: Props) {
               )}
             </NavigationContainer>
             <NoticeHost />
+            <PurchaseConfirmationHost />
           </ThemeTransition>
         </View>
       </LocalizationProvider>

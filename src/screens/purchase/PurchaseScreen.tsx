@@ -13,6 +13,7 @@ import type { PurchaseMode } from '../../models/countryOffers';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { CoinAmount, KavroLogo, PageMessage, showNotice } from '../../widgets/common';
+import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
 import { CountryList } from './CountryList';
 import { PurchaseScreenState, purchaseComingSoonKey } from './PurchaseScreenState';
 import { usePurchaseLook } from './purchaseLook';
@@ -39,6 +40,7 @@ export const PurchaseScreen = memo(function PurchaseScreen({
   const tr = useTr();
   const { kavro } = useKavroTheme();
   const api = useInstance(ApiClient);
+  const auth = useInstance(AuthStore);
   const languageCode = useWatchValue(useInstance(LocaleStore), (store) => store.effectiveLocale);
   const state = useScreenState(PurchaseScreenState, {
     active,
@@ -49,6 +51,8 @@ export const PurchaseScreen = memo(function PurchaseScreen({
     onBusyChanged,
     lifecycle: appLifecycle,
     now: Date.now,
+    confirm: PurchaseConfirmationSheet.show,
+    refreshBalance: () => auth.refresh(),
   });
   useEffect(() => {
     state.setActive(active);
@@ -81,7 +85,7 @@ export const PurchaseScreen = memo(function PurchaseScreen({
   const loadOffers = useCallback(() => void state.loadOffers(), [state]);
   const buy = useCallback(
     (country: CountryOffer, position: OfferPosition) =>
-      rental ? state.buyRent(country, position) : state.buySms(country, position),
+      void (rental ? state.buyRent(country, position) : state.buySms(country, position)),
     [state, rental],
   );
 

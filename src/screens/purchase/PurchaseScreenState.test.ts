@@ -2,7 +2,13 @@ import { demoToken } from '../../../devserver/testing';
 import { englishStrings } from '../../core/localization';
 import { FakeAppLifecycle } from '../../platform/fakes';
 import { standInForTests } from '../../testing/standIn';
-import { PurchaseScreenState } from './PurchaseScreenState';
+import { handlerPath } from '../../core/activationProtocol';
+import { aCountryOffer, aPosition } from '../../testing/fixtures';
+import {
+  PurchaseScreenState,
+  type PurchaseScreenDependencies,
+  type PurchaseToConfirm,
+} from './PurchaseScreenState';
 
 const standIn = standInForTests();
 const server = {
@@ -24,13 +30,37 @@ async function eventually(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-async function setup(options: { signedIn?: boolean; active?: boolean } = {}) {
-  const api = standIn.client({ receiveTimeoutMs: 3_000 });
-  if (options.signedIn) await api.setToken(await demoToken(server.standIn));
+async function setup(
+  options: {
+    signedIn?: boolean;
+    active?: boolean;
+    confirms?: boolean;
+    handlerWaitMs?: number;
+  } = {},
+) {
+  const client = standIn.client({ receiveTimeoutMs: 3_000 });
+  // The handler's own 75-second wait, shortened so a test can run into it.
+  const api: PurchaseScreenDependencies['api'] = {
+    get: (path, request = {}) =>
+      client.get(
+        path,
+        path === handlerPath && options.handlerWaitMs !== undefined
+          ? { ...request, receiveTimeoutMs: options.handlerWaitMs }
+          : request,
+      ),
+    post: (path, data) => client.post(path, data),
+    get token() {
+      return client.token;
+    },
+    baseUrl: client.baseUrl,
+  };
+  if (options.signedIn) await client.setToken(await demoToken(server.standIn));
   const clock = { now: 1_750_000_000_000 };
   const lifecycle = new FakeAppLifecycle();
   const notices: { text: string; error: boolean }[] = [];
   const busy: boolean[] = [];
+  const confirmed: PurchaseToConfirm[] = [];
+  const balanceRefreshes: number[] = [];
   const state = new PurchaseScreenState({
     active: options.active ?? true,
     api,
@@ -40,12 +70,30 @@ async function setup(options: { signedIn?: boolean; active?: boolean } = {}) {
     onBusyChanged: (value) => busy.push(value),
     lifecycle,
     now: () => clock.now,
+    confirm: async (purchase) => {
+      confirmed.push(purchase);
+      return options.confirms ?? true;
+    },
+    refreshBalance: async () => {
+      balanceRefreshes.push(clock.now);
+    },
   });
   const unmount = state.mount();
   await eventually(() => !state.loading);
   server.standIn.control.clear();
   const settled = () => eventually(() => !state.loading && !state.loadingOffers);
-  return { api, state, unmount, clock, lifecycle, notices, busy, settled };
+  return {
+    api,
+    state,
+    unmount,
+    clock,
+    lifecycle,
+    notices,
+    busy,
+    settled,
+    confirmed,
+    balanceRefreshes,
+  };
 }
 
 function serviceWithOffers(state: PurchaseScreenState, id = 1) {
@@ -326,13 +374,144 @@ describe('busy state', () => {
     state.showServices();
     expect(state.selectedService).toBeNull();
   });
+});
 
-  it('shows the coming-soon notice for a buy action, and nothing for a rental without an offer id', async () => {
-    const { state, notices } = await setup();
-    await state.selectService(serviceWithOffers(state));
-    const country = state.offers[0]!;
-    state.buySms(country, country.positions[0]!);
-    state.buyRent(country, country.positions[0]!);
-    expect(notices).toEqual([{ text: 'Purchases are coming soon.', error: false }]);
+describe('buying', () => {
+  const handlerRequests = () => requests(handlerPath).map((request) => request.query);
+  const scriptHandler = (text: string, times = 1) =>
+    script({ method: 'GET', path: handlerPath, query: { action: 'getNumber' }, text, times });
+
+  async function withService(options: Parameters<typeof setup>[0] = {}) {
+    const env = await setup({ signedIn: true, ...options });
+    await env.state.selectService(serviceWithOffers(env.state));
+    await env.settled();
+    server.standIn.control.clear();
+    return env;
+  }
+
+  const country = aCountryOffer({ id: 7, title: 'Norway', iso: 'NO', activate_org_code: '12' });
+
+  it('sends nothing when the sheet is cancelled, and is idle again', async () => {
+    const { state, confirmed, busy } = await withService({ confirms: false });
+    await state.buySms(country, aPosition({ price: 12 }));
+    expect(confirmed).toHaveLength(1);
+    expect(confirmed[0]).toMatchObject({ countryTitle: 'Norway', price: 12, reserveSms: true });
+    expect(handlerRequests()).toEqual([]);
+    expect(state.buying).toBe(false);
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('reserves at the confirmed price, tells so and refreshes the balance', async () => {
+    const { state, notices, balanceRefreshes } = await withService();
+    scriptHandler('ACCESS_NUMBER:123:4790000000');
+    await state.buySms(country, aPosition({ price: 12, provider_ids: [3, 7] }));
+    expect(handlerRequests()).toEqual([
+      {
+        action: 'getNumber',
+        service: serviceWithOffers(state).code,
+        country: '12',
+        fixPrice: '12.0',
+        providerIds: '3,7',
+      },
+    ]);
+    expect(notices).toEqual([{ text: 'Number reserved. Check your activations.', error: false }]);
+    expect(balanceRefreshes).toHaveLength(1);
+  });
+
+  it('asks once more without providers, then hides a sold-out offer and reloads the list', async () => {
+    const { state, notices } = await withService();
+    scriptHandler('NO_NUMBERS', 2);
+    const position = aPosition({ price: 0.35, provider_id: 5 });
+    await state.buySms(country, position);
+    const sent = handlerRequests();
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toMatchObject({ providerIds: '5', fixPrice: '0.35' });
+    expect(sent[1]).not.toHaveProperty('providerIds');
+    expect(notices).toEqual([{ text: 'This offer has just become unavailable.', error: true }]);
+    expect(requests('/spa-api/loyalty/prices')).toHaveLength(1);
+    expect(state.unavailableOffers.size).toBe(1);
+  });
+
+  it.each<[string, string, { text: string; error: boolean }]>([
+    ['a lack of balance', 'NO_BALANCE NO_NUMBERS', { text: 'Insufficient balance.', error: true }],
+    ['any other reply, as it came', 'BAD_SERVICE', { text: 'BAD_SERVICE', error: true }],
+  ])('shows %s', async (_name, reply, notice) => {
+    const { state, notices, balanceRefreshes } = await withService();
+    scriptHandler(reply);
+    await state.buySms(country, aPosition({ price: 1 }));
+    expect(notices).toEqual([notice]);
+    expect(balanceRefreshes).toHaveLength(0);
+  });
+
+  it('shows a reply decoded as an object by its JSON text', async () => {
+    const { state, notices } = await withService();
+    script({
+      method: 'GET',
+      path: handlerPath,
+      query: { action: 'getNumber' },
+      json: { error: 'x' },
+    });
+    await state.buySms(country, aPosition({ price: 1 }));
+    expect(notices).toEqual([{ text: '{"error":"x"}', error: true }]);
+  });
+
+  it('after no reply in time, points to the activations and refreshes the balance', async () => {
+    const { state, notices, balanceRefreshes } = await withService({ handlerWaitMs: 50 });
+    script({
+      method: 'GET',
+      path: handlerPath,
+      query: { action: 'getNumber' },
+      text: 'ACCESS_NUMBER:1:2',
+      delay: 1_000,
+    });
+    await state.buySms(country, aPosition({ price: 1 }));
+    expect(notices).toEqual([
+      {
+        text: 'The reservation is taking longer than expected. Check My activations before trying again.',
+        error: true,
+      },
+    ]);
+    expect(balanceRefreshes).toHaveLength(1);
+    expect(state.buying).toBe(false);
+  });
+
+  it('rents with the length in the sheet, and tells only when the rental has an id', async () => {
+    const { state, notices, confirmed, balanceRefreshes } = await withService();
+    const rental = aPosition({ price: 3, offer: 'offer-48', duration_hours: 48 });
+    script({ method: 'POST', path: '/spa-api/cabinet/client/rentals', json: { data: { id: 9 } } });
+    await state.buyRent(country, rental);
+    expect(confirmed[0]?.duration).toBe('2 d');
+    expect(requests('/spa-api/cabinet/client/rentals').map((request) => request.body)).toEqual([
+      { offer: 'offer-48' },
+    ]);
+    expect(notices).toEqual([
+      { text: 'Rental reserved. It now appears in your rentals.', error: false },
+    ]);
+    expect(balanceRefreshes).toHaveLength(1);
+
+    script({ method: 'POST', path: '/spa-api/cabinet/client/rentals', json: { data: {} } });
+    await state.buyRent(country, rental);
+    expect(notices).toHaveLength(1);
+    expect(balanceRefreshes).toHaveLength(1);
+  });
+
+  it('does nothing for a rental position without an offer', async () => {
+    const { state, confirmed } = await withService();
+    await state.buyRent(country, aPosition({ price: 3 }));
+    expect(confirmed).toEqual([]);
+  });
+
+  it('hides a rental that fails for the rest of the page’s life, with the service’s message', async () => {
+    const { state, notices } = await withService();
+    const rental = aPosition({ price: 3, offer: 'offer-24', duration_hours: 24 });
+    script({
+      method: 'POST',
+      path: '/spa-api/cabinet/client/rentals',
+      status: 422,
+      json: { message: 'Offre expirée.' },
+    });
+    await state.buyRent(country, rental);
+    expect(notices).toEqual([{ text: 'Offre expirée.', error: true }]);
+    expect(state.unavailableOffers.size).toBe(1);
   });
 });

@@ -1,8 +1,16 @@
+import {
+  buyNumber,
+  offerNumberRequest,
+  readBuyScreenNumberReply,
+} from '../../core/activationProtocol';
 import { ApiClient } from '../../core/ApiClient';
+import { assetUrl } from '../../core/assetUrl';
 import type { Translate } from '../../core/localization';
 import { ScreenState } from '../../core/ScreenState';
 import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
+import { field, isJsonMap, isPresent } from '../../models/readers';
 import type { AppLifecycle } from '../../platform/appLifecycle';
+import { isHttpError } from '../../platform/http';
 import {
   offerKey,
   readOfferCountries,
@@ -15,12 +23,17 @@ import {
   type ServiceSummaries,
   type ServiceSummary,
 } from '../../models/serviceCatalogue';
+import { duration } from './offerLabels';
 
 /** What the buy page hands its state: the service, the page's catalogue and callbacks, a clock. */
 export type PurchaseScreenDependencies = {
   /** Whether the destination was shown when the page was built; later changes go to setActive. */
   active: boolean;
-  api: Pick<ApiClient, 'get' | 'token' | 'baseUrl'>;
+  api: Pick<ApiClient, 'get' | 'post' | 'token' | 'baseUrl'>;
+  /** Shows the confirmation sheet; true only when the user confirmed. */
+  confirm: (purchase: PurchaseToConfirm) => Promise<boolean>;
+  /** Re-reads the signed-in user, and so the balance. */
+  refreshBalance: () => Promise<void>;
   /** The language code of the app's locale, for the titles of the records. */
   languageCode: string;
   tr: Translate;
@@ -31,10 +44,26 @@ export type PurchaseScreenDependencies = {
   now: () => number;
 };
 
+/** What the confirmation sheet shows of a purchase. */
+export type PurchaseToConfirm = {
+  serviceTitle: string;
+  countryTitle: string;
+  /** Coins. */
+  price: number;
+  /** The service icon's address; empty shows the generic icon. */
+  image?: string;
+  countryIso?: string | null;
+  /** The rental's length, already written out. */
+  duration?: string | null;
+  mail?: boolean;
+  /** The amount is reserved and given back when no SMS arrives. */
+  reserveSms?: boolean;
+};
+
 /** Offers loaded this recently are still fresh when the user comes back. */
 export const staleAfterMs = 45_000;
 
-/** The catalogue key of the notice shown by buy actions that are not available yet. */
+/** The catalogue key of the mail page's text until that page is built. */
 export const purchaseComingSoonKey = 'L’achat arrive bientôt.';
 
 /**
@@ -336,16 +365,121 @@ export class PurchaseScreenState extends ScreenState<PurchaseScreenDependencies>
     this.notify();
   }
 
-  /** The buy action of an SMS offer. */
-  buySms(_country: CountryOffer, _position: OfferPosition): void {
-    if (this._buying || this._loadingOffers || this._selectedService === null) return;
-    this.dependencies.showNotice(this.dependencies.tr(purchaseComingSoonKey));
+  /**
+   * The buy action of an SMS offer: confirm, reserve a number at the confirmed price (once more
+   * without the providers when only they were out of numbers), then tell the outcome.
+   */
+  async buySms(country: CountryOffer, position: OfferPosition): Promise<void> {
+    const service = this._selectedService;
+    if (this._buying || this._loadingOffers || service === null) return;
+    const { api, tr, showNotice } = this.dependencies;
+    this.setBuying(true);
+    try {
+      const confirmed = await this.dependencies.confirm({
+        serviceTitle: service.title,
+        countryTitle: country.title,
+        price: position.price,
+        image: assetUrl(api.baseUrl, service.imagePath),
+        countryIso: country.iso,
+        reserveSms: true,
+      });
+      if (!confirmed || !this.mounted) return;
+      let reply: unknown;
+      try {
+        reply = await buyNumber(
+          api,
+          offerNumberRequest(service.code, country.code, position),
+          position.deliverySource,
+        );
+      } catch (failure) {
+        if (!this.mounted) return;
+        if (isHttpError(failure) && failure.kind === 'receiveTimeout') {
+          showNotice(
+            tr(
+              'La réservation prend plus de temps que prévu. Vérifiez Mes activations avant de réessayer.',
+            ),
+            true,
+          );
+          // The reservation may have gone through: the balance tells.
+          await this.refreshBalanceQuietly();
+        } else {
+          showNotice(ApiClient.message(failure, tr('Achat impossible.')), true);
+        }
+        return;
+      }
+      if (!this.mounted) return;
+      const outcome = readBuyScreenNumberReply(reply);
+      switch (outcome.kind) {
+        case 'reserved':
+          showNotice(tr('Numéro réservé. Consultez vos activations.'));
+          await this.refreshBalanceQuietly();
+          break;
+        case 'noBalance':
+          showNotice(tr('Solde insuffisant.'), true);
+          break;
+        case 'noNumbers':
+          this.markUnavailable('sms', service, country, position);
+          showNotice(tr('Cette offre vient de devenir indisponible.'), true);
+          await this.loadOffers();
+          break;
+        case 'other':
+          showNotice(outcome.text, true);
+          break;
+      }
+    } finally {
+      if (this.mounted) this.setBuying(false);
+    }
   }
 
-  /** The buy action of a rental offer; a position without an offer identifier cannot be rented. */
-  buyRent(_country: CountryOffer, position: OfferPosition): void {
-    if (this._buying || this._loadingOffers || position.offer === null) return;
-    if (this._selectedService === null) return;
-    this.dependencies.showNotice(this.dependencies.tr(purchaseComingSoonKey));
+  /**
+   * The buy action of a rental offer: confirm with its length, create the rental, tell the
+   * outcome. A failed rental hides the offer for the page's life and reloads the list.
+   */
+  async buyRent(country: CountryOffer, position: OfferPosition): Promise<void> {
+    const service = this._selectedService;
+    const offer = position.offer;
+    if (this._buying || this._loadingOffers || offer === null || service === null) return;
+    const { api, tr, showNotice } = this.dependencies;
+    const length = duration(position.durationHours ?? 0, tr);
+    this.setBuying(true);
+    try {
+      const confirmed = await this.dependencies.confirm({
+        serviceTitle: service.title,
+        countryTitle: country.title,
+        price: position.price,
+        image: assetUrl(api.baseUrl, service.imagePath),
+        countryIso: country.iso,
+        duration: length,
+      });
+      if (!confirmed || !this.mounted) return;
+      let data: unknown;
+      try {
+        const reply = await api.post('/spa-api/cabinet/client/rentals', { offer });
+        if (!isJsonMap(reply)) throw new Error('The rental reply is not an object');
+        data = field(reply, 'data');
+      } catch (failure) {
+        if (!this.mounted) return;
+        this.markUnavailable('rent', service, country, position);
+        showNotice(ApiClient.message(failure, tr('Location impossible.')), true);
+        await this.loadOffers();
+        return;
+      }
+      if (!this.mounted) return;
+      if (isJsonMap(data) && isPresent(field(data, 'id'))) {
+        showNotice(tr('Location réservée. Elle apparaît dans vos locations.'));
+        await this.refreshBalanceQuietly();
+      }
+    } finally {
+      if (this.mounted) this.setBuying(false);
+    }
+  }
+
+  /** A failed refresh of the balance is never shown: the next one will tell. */
+  private async refreshBalanceQuietly(): Promise<void> {
+    try {
+      await this.dependencies.refreshBalance();
+    } catch {
+      // swallowed on purpose
+    }
   }
 }
