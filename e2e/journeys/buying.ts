@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { demoEmail } from '../../devserver/seed';
+import { demoToken, journey, type StandIn } from '../harness';
+
+const handlerPath = '/spa-api/stubs/handler_api';
+const rentalsPath = '/spa-api/cabinet/client/rentals';
+
+function demoBalance(standIn: StandIn): number {
+  const account = standIn.standIn.state.accounts.find((entry) => entry.email === demoEmail);
+  if (!account) throw new Error('no demo account');
+  return account.balance;
+}
+
+const sent = (standIn: StandIn, path: string) =>
+  standIn.standIn.control.requests(path).filter((request) => request.path === path);
+
+/** The coins written in a text such as "🪙 12.35", as a number. */
+function coinsIn(text: string): number {
+  const match = /(\d[\d\s,.]*)/.exec(text.replace(/\u00a0|\u202f/g, ' '));
+  if (!match?.[1]) throw new Error(`no amount in ${JSON.stringify(text)}`);
+  return Number(match[1].replace(/[\s,]/g, ''));
+}
+
+async function openService(
+  page: Page,
+  standIn: StandIn,
+  openApp: (s: Record<string, string>) => Promise<void>,
+) {
+  const token = await demoToken(standIn);
+  await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
+  await page.getByTestId('service-1').waitFor();
+}
+
+journey(
+  'an SMS number: a cancelled sheet sends nothing; a confirmed one reserves at its price',
+  async ({ page, standIn, openApp, screenshot }) => {
+    await openService(page, standIn, openApp);
+    await page.getByTestId('service-1').click();
+    const buy = page.locator('[data-testid^="buy-"]').first();
+    await buy.waitFor();
+    const balanceBefore = demoBalance(standIn);
+    const shownBefore = coinsIn(await page.getByTestId('purchase-balance').innerText());
+    assert.equal(shownBefore, balanceBefore);
+
+    await buy.click();
+    await page.getByTestId('purchase-confirmation').waitFor();
+    await page.getByTestId('cancel-purchase').click();
+    await page.getByTestId('purchase-confirmation').waitFor({ state: 'detached' });
+    assert.equal(sent(standIn, handlerPath).length, 0);
+
+    await buy.click();
+    await page.getByTestId('purchase-confirmation').waitFor();
+    const price = coinsIn(await page.getByTestId('confirmation-price').innerText());
+    await page.getByTestId('confirm-purchase').waitFor();
+    // Once the sheet has slid in.
+    await page.waitForTimeout(400);
+    await screenshot('buy-confirmation-sheet');
+    await page.getByTestId('confirm-purchase').click();
+    await page.getByText('Number reserved. Check your activations.').waitFor();
+
+    const requests = sent(standIn, handlerPath);
+    assert.equal(requests.length, 1);
+    assert.equal(requests[0]?.query.action, 'getNumber');
+    assert.equal(Number(requests[0]?.query.fixPrice), price);
+    assert.equal(Math.round((balanceBefore - demoBalance(standIn)) * 100), Math.round(price * 100));
+    // The top bar follows the balance the session store re-read.
+    await page.waitForFunction(
+      ([id, expected]) =>
+        document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(expected),
+      ['purchase-balance', demoBalance(standIn).toFixed(2)] as const,
+    );
+  },
+);
+
+journey(
+  'a rental of two days is confirmed with its length and created',
+  async ({ page, standIn, openApp }) => {
+    await openService(page, standIn, openApp);
+    await page.getByTestId('mode-rent').click();
+    await page.getByTestId('service-1').click();
+    await page.locator('[data-testid^="buy-"]').first().waitFor();
+
+    // The first country that offers two days, opened to its offers.
+    const countryIds = await page.$$eval('[data-testid^="expand-"]', (toggles) =>
+      toggles.map((toggle) => toggle.getAttribute('data-testid')?.slice('expand-'.length) ?? ''),
+    );
+    const twoDays = page.getByTestId('offer-position').filter({ hasText: /^2 d/ });
+    for (const id of countryIds) {
+      if ((await twoDays.count()) > 0) break;
+      await page.getByTestId(`expand-${id}`).click();
+    }
+    assert.ok((await twoDays.count()) > 0, 'no country offers two days');
+    await twoDays.first().getByRole('button').click();
+    const sheet = page.getByTestId('purchase-confirmation');
+    await sheet.waitFor();
+    await sheet.getByText('2 d', { exact: true }).waitFor();
+    await page.getByTestId('confirm-purchase').click();
+    await page.getByText('Rental reserved. It now appears in your rentals.').waitFor();
+    const posted = sent(standIn, rentalsPath).filter((request) => request.method === 'POST');
+    assert.equal(posted.length, 1);
+    assert.ok(typeof (posted[0]?.body as { offer?: unknown }).offer === 'string');
+  },
+);
