@@ -1,5 +1,12 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -376,12 +383,8 @@ const CountryOfferCard = memo(function CountryOfferCard({
   const title = country.title;
 
   return (
-    <TouchableRipple
+    <CardSurface
       onPress={canExpand ? toggle : undefined}
-      disabled={!canExpand}
-      borderless
-      // The card's buttons stay reachable one by one; the chevron is the accessible toggle.
-      accessible={false}
       testID={featured ? `featured-country-${country.id}` : `country-${country.id}`}
       style={[styles.countryCard, look.card, featured ? look.featuredCard : null]}
     >
@@ -449,7 +452,7 @@ const CountryOfferCard = memo(function CountryOfferCard({
           </View>
         ) : null}
       </View>
-    </TouchableRipple>
+    </CardSurface>
   );
 });
 
@@ -498,6 +501,39 @@ const PositionRow = memo(function PositionRow({
     </View>
   );
 });
+
+type CardSurfaceProps = {
+  onPress: (() => void) | undefined;
+  testID: string;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/**
+ * A card that opens on a tap when it has more to show, and a plain surface otherwise: a disabled
+ * touchable would mark the whole card, and so its buy button, as disabled for assistive tools.
+ */
+function CardSurface({ onPress, testID, style, children }: CardSurfaceProps) {
+  if (onPress === undefined) {
+    return (
+      <View testID={testID} style={style}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      // The card's buttons stay reachable one by one; the chevron is the accessible toggle.
+      accessible={false}
+      testID={testID}
+      style={style}
+    >
+      {children}
+    </TouchableRipple>
+  );
+}
 
 type PriceButtonProps = {
   /** Tonal for the rows of an expanded card, filled for a card's main offer. */
