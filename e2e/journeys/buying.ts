@@ -104,3 +104,97 @@ journey(
     assert.ok(typeof (posted[0]?.body as { offer?: unknown }).offer === 'string');
   },
 );
+
+/** Two countries of the selected service: one offer narrowed only by a provider, one by an operator. */
+const narrowOffers = {
+  countries: [
+    {
+      id: 501,
+      title: 'Testland',
+      iso: 'TL',
+      activate_org_code: '501',
+      positions: [{ price: 2.5, count: 40, provider_ids: [5] }],
+    },
+    {
+      id: 502,
+      title: 'Otherland',
+      iso: 'OL',
+      activate_org_code: '502',
+      positions: [{ price: 3, count: 10, provider_ids: [6], provider_operator_code: 'op' }],
+    },
+  ],
+};
+
+journey(
+  'sold out with its provider: one retry without it, then the offer goes and stays gone',
+  async ({ page, standIn, openApp }) => {
+    const { control } = standIn.standIn;
+    await openService(page, standIn, openApp);
+    control.script({
+      method: 'GET',
+      path: '/spa-api/loyalty/prices',
+      json: narrowOffers,
+      times: 10,
+    });
+    control.script({
+      method: 'GET',
+      path: handlerPath,
+      query: { action: 'getNumber' },
+      text: 'NO_NUMBERS',
+      times: 2,
+    });
+    await page.getByTestId('service-1').click();
+    await page.getByTestId('buy-501').click();
+    await page.getByTestId('confirm-purchase').click();
+    await page.getByText('This offer has just become unavailable.').waitFor();
+
+    const tries = sent(standIn, handlerPath).map((request) => request.query);
+    assert.equal(tries.length, 2);
+    assert.equal(tries[0]?.providerIds, '5');
+    assert.deepEqual(Object.keys(tries[1] ?? {}), ['action', 'service', 'country', 'fixPrice']);
+    await page.getByTestId('buy-501').waitFor({ state: 'detached' });
+
+    await page.getByTestId('purchase-refresh').click();
+    await page.getByTestId('buy-502').waitFor();
+    assert.equal(await page.getByTestId('buy-501').count(), 0);
+  },
+);
+
+journey(
+  'no reply to a reservation within its wait: the user is told to check, and the balance is re-read',
+  async ({ page, standIn, openApp }) => {
+    const { control } = standIn.standIn;
+    await page.clock.install();
+    await openService(page, standIn, openApp);
+    control.script({
+      method: 'GET',
+      path: handlerPath,
+      query: { action: 'getNumber' },
+      text: 'ACCESS_NUMBER:1:2',
+      delay: 80_000,
+    });
+    await page.getByTestId('service-1').click();
+    await page.locator('[data-testid^="buy-"]').first().click();
+    await page.getByTestId('confirm-purchase').click();
+    // The request has reached the service, which holds its reply back.
+    for (let wait = 0; wait < 100 && sent(standIn, handlerPath).length === 0; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(sent(standIn, handlerPath).length, 1);
+    const meBefore = sent(standIn, '/mobile-api/auth/me').length;
+    // Still waiting after 70 s; given up by 76 s.
+    await page.clock.fastForward(70_000);
+    await page.waitForTimeout(300);
+    assert.equal(
+      await page.getByText('The reservation is taking longer', { exact: false }).count(),
+      0,
+    );
+    await page.clock.fastForward(6_000);
+    await page
+      .getByText(
+        'The reservation is taking longer than expected. Check My activations before trying again.',
+      )
+      .waitFor();
+    assert.ok(sent(standIn, '/mobile-api/auth/me').length > meBefore);
+  },
+);
