@@ -4,11 +4,8 @@ import { FakeAppLifecycle } from '../../platform/fakes';
 import { standInForTests } from '../../testing/standIn';
 import { handlerPath } from '../../core/activationProtocol';
 import { aCountryOffer, aPosition } from '../../testing/fixtures';
-import {
-  PurchaseScreenState,
-  type PurchaseScreenDependencies,
-  type PurchaseToConfirm,
-} from './PurchaseScreenState';
+import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
+import { PurchaseScreenState, type PurchaseScreenDependencies } from './PurchaseScreenState';
 
 const standIn = standInForTests();
 const server = {
@@ -59,7 +56,7 @@ async function setup(
   const lifecycle = new FakeAppLifecycle();
   const notices: { text: string; error: boolean }[] = [];
   const busy: boolean[] = [];
-  const confirmed: PurchaseToConfirm[] = [];
+  const confirmed: PurchaseConfirmationDetails[] = [];
   const balanceRefreshes: number[] = [];
   const state = new PurchaseScreenState({
     active: options.active ?? true,

@@ -11,6 +11,10 @@ import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../
 import { field, isJsonMap, isPresent } from '../../models/readers';
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import { isHttpError } from '../../platform/http';
+import type {
+  ConfirmPurchase,
+  PurchaseConfirmationDetails,
+} from '../../widgets/PurchaseConfirmationSheet';
 import {
   offerKey,
   readOfferCountries,
@@ -31,7 +35,7 @@ export type PurchaseScreenDependencies = {
   active: boolean;
   api: Pick<ApiClient, 'get' | 'post' | 'token' | 'baseUrl'>;
   /** Shows the confirmation sheet; true only when the user confirmed. */
-  confirm: (purchase: PurchaseToConfirm) => Promise<boolean>;
+  confirm: ConfirmPurchase;
   /** Re-reads the signed-in user, and so the balance. */
   refreshBalance: () => Promise<void>;
   /** The language code of the app's locale, for the titles of the records. */
@@ -42,22 +46,6 @@ export type PurchaseScreenDependencies = {
   lifecycle: AppLifecycle;
   /** Milliseconds since 1970-01-01 UTC. */
   now: () => number;
-};
-
-/** What the confirmation sheet shows of a purchase. */
-export type PurchaseToConfirm = {
-  serviceTitle: string;
-  countryTitle: string;
-  /** Coins. */
-  price: number;
-  /** The service icon's address; empty shows the generic icon. */
-  image?: string;
-  countryIso?: string | null;
-  /** The rental's length, already written out. */
-  duration?: string | null;
-  mail?: boolean;
-  /** The amount is reserved and given back when no SMS arrives. */
-  reserveSms?: boolean;
 };
 
 /** Offers loaded this recently are still fresh when the user comes back. */
@@ -375,14 +363,7 @@ export class PurchaseScreenState extends ScreenState<PurchaseScreenDependencies>
     const { api, tr, showNotice } = this.dependencies;
     this.setBuying(true);
     try {
-      const confirmed = await this.dependencies.confirm({
-        serviceTitle: service.title,
-        countryTitle: country.title,
-        price: position.price,
-        image: assetUrl(api.baseUrl, service.imagePath),
-        countryIso: country.iso,
-        reserveSms: true,
-      });
+      const confirmed = await this.confirm(service, country, position, { reserveSms: true });
       if (!confirmed || !this.mounted) return;
       let reply: unknown;
       try {
@@ -443,14 +424,7 @@ export class PurchaseScreenState extends ScreenState<PurchaseScreenDependencies>
     const length = duration(position.durationHours ?? 0, tr);
     this.setBuying(true);
     try {
-      const confirmed = await this.dependencies.confirm({
-        serviceTitle: service.title,
-        countryTitle: country.title,
-        price: position.price,
-        image: assetUrl(api.baseUrl, service.imagePath),
-        countryIso: country.iso,
-        duration: length,
-      });
+      const confirmed = await this.confirm(service, country, position, { duration: length });
       if (!confirmed || !this.mounted) return;
       let data: unknown;
       try {
@@ -472,6 +446,23 @@ export class PurchaseScreenState extends ScreenState<PurchaseScreenDependencies>
     } finally {
       if (this.mounted) this.setBuying(false);
     }
+  }
+
+  /** The confirmation sheet for an offer of the selected service; true only when confirmed. */
+  private confirm(
+    service: ServiceItem,
+    country: CountryOffer,
+    position: OfferPosition,
+    extra: Pick<PurchaseConfirmationDetails, 'duration' | 'reserveSms'>,
+  ): Promise<boolean> {
+    return this.dependencies.confirm({
+      serviceTitle: service.title,
+      countryTitle: country.title,
+      price: position.price,
+      image: assetUrl(this.dependencies.api.baseUrl, service.imagePath),
+      countryIso: country.iso,
+      ...extra,
+    });
   }
 
   /** A failed refresh of the balance is never shown: the next one will tell. */
