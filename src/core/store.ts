@@ -36,6 +36,28 @@ export class Store {
   }
 }
 
+/**
+ * A change signal for state kept in a module (the one notice, the one open confirmation): what
+ * `useSyncExternalStore` subscribes to, and the call that tells its subscribers.
+ */
+export function createSignal(): {
+  subscribe: (listener: Listener) => () => void;
+  emit: () => void;
+} {
+  const listeners = new Set<Listener>();
+  return {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    emit: () => {
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
 /** Rebuilds the calling component whenever `store` notifies; returns the store for convenience. */
 export function useWatch<T extends Store | null | undefined>(store: T): T {
   useSyncExternalStore(

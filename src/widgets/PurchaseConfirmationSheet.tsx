@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tint } from '../core/colour';
 import { useTr } from '../core/localization';
+import { createSignal } from '../core/store';
 import { useKavroTheme } from '../core/theme';
 import { CoinAmount } from './coin';
 import { FilledButton } from './common';
@@ -56,18 +57,7 @@ type Request = { id: number; details: PurchaseConfirmationDetails; answer: (yes:
 let lastId = 0;
 let current: Request | null = null;
 let hostCount = 0;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const { subscribe, emit } = createSignal();
 
 const currentRequest = () => current;
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { createSignal } from '../core/store';
 import { useKavroTheme } from '../core/theme';
 
 /** Shows `text` as a short notice at the bottom of the screen; `error` paints it in the error colour. */
@@ -15,18 +16,7 @@ export const noticeDurationMs = Snackbar.DURATION_SHORT;
 let lastId = 0;
 let current: Notice | null = null;
 let bottomInset = 0;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const { subscribe, emit } = createSignal();
 
 /**
  * Shows a short notice through the app's `NoticeHost`. The text is shown as given: callers translate
