@@ -40,5 +40,9 @@ export function seed(options: SeedOptions = {}): StandInState {
     nextActivationId: 1001,
     rentals: [],
     nextRentalId: 501,
+    mailActivations: [],
+    nextMailActivationId: 3001,
+    topUps: [],
+    nextTopUpId: 7001,
   };
 }

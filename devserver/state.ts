@@ -50,6 +50,31 @@ export type Rental = {
   availableTo: string;
 };
 
+/** An e-mail activation bought for a website. Statuses as for SMS activations: 1 waiting, 6 completed, 8 cancelled. */
+export type MailActivation = {
+  id: number;
+  accountId: number;
+  /** The website the address is for, as the app sent it (a normalised host). */
+  site: string;
+  domain: string;
+  email: string;
+  price: number;
+  status: number;
+  codes: string[];
+  createdAt: string;
+};
+
+/** One balance transaction of the top-up history; `usd` is what was paid, which the loyalty level counts. */
+export type TopUp = {
+  id: number;
+  accountId: number;
+  coins: number;
+  usd: number;
+  type: string;
+  status: string;
+  createdAt: string;
+};
+
 export type LoyaltyTier = { level: number; thresholdUsd: number; marginDiscountPercent: number };
 
 export type StandInState = {
@@ -67,6 +92,10 @@ export type StandInState = {
   nextActivationId: number;
   rentals: Rental[];
   nextRentalId: number;
+  mailActivations: MailActivation[];
+  nextMailActivationId: number;
+  topUps: TopUp[];
+  nextTopUpId: number;
 };
 
 // A low scrypt cost: these are demo accounts in memory, and the state is rebuilt often in tests.
@@ -143,4 +172,25 @@ export function reserve(account: Account, price: number): void {
   const cents = toCents(price);
   account.balance = fromCents(toCents(account.balance) - cents);
   account.reservedBalance = fromCents(Math.max(0, toCents(account.reservedBalance) + cents));
+}
+
+/** Credits a paid top-up: the balance, the top-up history and the paid amount behind the loyalty level. */
+export function recordTopUp(
+  state: StandInState,
+  account: Account,
+  top: { coins: number; usd: number; type: string; createdAt?: string },
+): TopUp {
+  account.balance = fromCents(toCents(account.balance) + toCents(top.coins));
+  account.paidTopupsUsd = fromCents(toCents(account.paidTopupsUsd) + toCents(top.usd));
+  const topUp: TopUp = {
+    id: state.nextTopUpId++,
+    accountId: account.id,
+    coins: top.coins,
+    usd: top.usd,
+    type: top.type,
+    status: 'completed',
+    createdAt: top.createdAt ?? new Date().toISOString(),
+  };
+  state.topUps.push(topUp);
+  return topUp;
 }
