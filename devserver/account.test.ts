@@ -221,3 +221,55 @@ test('reset rebuilds the seeded state in the same object', async () => {
     ).status,
   ).toBe(422);
 });
+
+describe('profile', () => {
+  const patch = (token: string | undefined, json: unknown, headers?: Record<string, string>) =>
+    call(standIn, 'PATCH', '/mobile-api/auth/profile', {
+      json,
+      ...(token !== undefined && { token }),
+      ...(headers && { headers }),
+    });
+  const me = async (token: string) =>
+    (await call(standIn, 'GET', '/mobile-api/auth/me', { token })).body as {
+      user: Record<string, unknown>;
+    };
+
+  test('stores the trimmed name and contact, which the next read of the user shows', async () => {
+    const token = await demoToken(standIn);
+    const reply = await patch(token, { name: '  Zoë O’Brien-Ζήνα  ', contact: ' @zoe ' });
+    expect(reply).toMatchObject({
+      status: 200,
+      body: { user: { name: 'Zoë O’Brien-Ζήνα', contact: '@zoe' } },
+    });
+    expect((await me(token)).user).toMatchObject({ name: 'Zoë O’Brien-Ζήνα', contact: '@zoe' });
+
+    expect((await patch(token, { name: '', contact: '' })).status).toBe(200);
+    expect((await me(token)).user).toMatchObject({ name: '', contact: '' });
+  });
+
+  test.each([
+    ['a digit', 'Agent 007'],
+    ['an underscore', 'ana_maria'],
+    ['an emoji', 'Ana 🙂'],
+    ['101 letters', 'a'.repeat(101)],
+  ])('refuses a name with %s with a message, and changes nothing', async (_, name) => {
+    const token = await demoToken(standIn);
+    const before = (await me(token)).user;
+    const reply = await patch(token, { name, contact: 'changed' }, { 'accept-language': 'fr' });
+    expect(reply.status).toBe(422);
+    expect(reply.body).toMatchObject({
+      message: expect.stringMatching(/^Le nom/),
+      errors: { name: [expect.any(String)] },
+    });
+    expect((await me(token)).user).toEqual(before);
+  });
+
+  test('accepts 100 letters, keeps a field left out, and wants a signed-in user', async () => {
+    const token = await demoToken(standIn);
+    const contact = (await me(token)).user.contact;
+    expect((await patch(token, { name: 'é'.repeat(100) })).status).toBe(200);
+    expect((await me(token)).user).toMatchObject({ name: 'é'.repeat(100), contact });
+    expect((await patch(undefined, { name: 'Ana' })).status).toBe(401);
+    expect((await patch(token, { name: 12 })).status).toBe(422);
+  });
+});

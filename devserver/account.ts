@@ -22,6 +22,11 @@ import {
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const maxFieldLength = 255;
+const maxNameLength = 100;
+// The letters a profile name may hold: Latin with its accents, Greek, Cyrillic and Arabic, with
+// spaces, full stops, both apostrophes and hyphens between them.
+const namePattern =
+  /^[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u00FF\u0100-\u017E\u0370-\u03FF\u0400-\u052F\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF .'\u2019-]+$/u;
 
 // Success texts are the app's own catalogue keys, so the app shows them in whatever language it runs in.
 const registeredMessage = 'Compte créé. Vérifiez votre e-mail.';
@@ -202,4 +207,27 @@ export function accountRoutes(app: Hono<StandInEnv>, state: StandInState): void 
   });
 
   app.get('/mobile-api/auth/me', (c) => c.json({ user: userJson(signedInAccount(c, state)) }));
+
+  // A field left out keeps its value; both are trimmed, and an empty name is allowed.
+  app.patch('/mobile-api/auth/profile', async (c) => {
+    const account = signedInAccount(c, state);
+    const body = await jsonObject(c);
+    const errors = new FieldErrors();
+    const name = textField(c, body, 'name', errors)?.trim();
+    const contact = textField(c, body, 'contact', errors)?.trim();
+    if (name && (name.length > maxNameLength || !namePattern.test(name))) {
+      errors.add(
+        'name',
+        text(
+          c,
+          'The name may only contain letters, spaces, apostrophes and hyphens (100 at most).',
+          'Le nom ne peut contenir que des lettres, espaces, apostrophes et tirets (100 au plus).',
+        ),
+      );
+    }
+    errors.throwIfAny();
+    if (name !== undefined) account.name = name;
+    if (contact !== undefined) account.contact = contact;
+    return c.json({ user: userJson(account) });
+  });
 }
