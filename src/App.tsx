@@ -20,6 +20,7 @@ import { layoutDirection } from './platform/layoutDirection';
 import { LanguageSelectionScreen } from './screens/onboarding/LanguageSelectionScreen';
 import { SessionLoadingScreen } from './screens/session/SessionLoadingScreen';
 import { SessionRecoveryScreen } from './screens/session/SessionRecoveryScreen';
+import { TopUpSheetHost } from './screens/topup/TopUpSheet';
 import { AuthStore } from './state/AuthStore';
 import { LocaleStore } from './state/LocaleStore';
 import { ThemeStore } from './state/ThemeStore';
@@ -100,6 +101,7 @@ export function KavroApp({ onFirstLayout }: Props) {
             </NavigationContainer>
             <NoticeHost />
             <PurchaseConfirmationHost />
+            <TopUpSheetHost />
           </ThemeTransition>
         </View>
       </LocalizationProvider>

@@ -59,6 +59,8 @@ type BottomSheetProps = {
   onDismiss: () => void;
   children?: ReactNode;
   testID?: string;
+  /** Width of the drag handle's pill; some sheets draw a wider one. */
+  handleWidth?: number;
 };
 
 /**
@@ -66,7 +68,13 @@ type BottomSheetProps = {
  * mounted through its closing slide, and counts as an open overlay while `visible`. Content sits
  * above the bottom safe area.
  */
-export function BottomSheet({ visible, onDismiss, children, testID }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onDismiss,
+  children,
+  testID,
+  handleWidth,
+}: BottomSheetProps) {
   const { languageCode } = useStrings();
   const isRtl = isRightToLeft(languageCode);
   const { kavro, colors } = useKavroTheme();
@@ -177,7 +185,13 @@ export function BottomSheet({ visible, onDismiss, children, testID }: BottomShee
             accessibilityActions={[{ name: 'activate' }]}
             onAccessibilityAction={onDismiss}
           >
-            <View style={[styles.handle, { backgroundColor: kavro.sheet.handleColor }]} />
+            <View
+              style={[
+                styles.handle,
+                { backgroundColor: kavro.sheet.handleColor },
+                handleWidth === undefined ? null : { width: handleWidth },
+              ]}
+            />
           </View>
           {children}
         </Animated.View>
