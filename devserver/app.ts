@@ -9,6 +9,7 @@ import { Control, controlRoutes } from './control';
 import { ApiError, DroppedConnection, text, type StandInEnv } from './http';
 import { iconRoutes } from './icons';
 import { purchaseRoutes } from './purchases';
+import { rentalRoutes } from './rentals';
 import { seed, type SeedOptions } from './seed';
 import type { StandInState } from './state';
 import { staticRoutes } from './staticFiles';
@@ -58,6 +59,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   iconRoutes(app, state.catalogue.icons);
   catalogueRoutes(app, state);
   purchaseRoutes(app, state);
+  rentalRoutes(app, state);
   if (options.staticDir !== undefined) staticRoutes(app, options.staticDir);
 
   return { app, state, control, reset };

@@ -25,9 +25,10 @@ import {
   type Rental,
   type StandInState,
 } from './state';
+import { openRental, rentalJson, rentalsPath } from './rentals';
 
+export { rentalsPath };
 export const handlerPath = '/spa-api/stubs/handler_api';
-export const rentalsPath = '/spa-api/cabinet/client/rentals';
 
 const cancelStatus = 8;
 
@@ -164,7 +165,7 @@ function buyRental(
       takeStock(state, position.key);
       const id = state.nextRentalId++;
       const now = new Date();
-      const rental: Rental = {
+      const rental: Rental = openRental({
         id,
         accountId: account.id,
         serviceId,
@@ -174,35 +175,14 @@ function buyRental(
         phone: phoneNumber(country, id + 500_000),
         durationHours: position.durationHours,
         price: position.price,
-        status: 'active',
         createdAt: now.toISOString(),
         availableTo: new Date(now.getTime() + position.durationHours * 3_600_000).toISOString(),
-      };
+      });
       state.rentals.push(rental);
       return rental;
     }
   }
   throw new ApiError(404, text(c, 'Unknown rental offer.', 'Offre de location inconnue.'));
-}
-
-export function rentalJson(state: StandInState, rental: Rental): Record<string, unknown> {
-  const service = state.catalogue.serviceById.get(rental.serviceId);
-  const country = state.catalogue.countries.find((entry) => entry.id === rental.countryId);
-  return {
-    id: rental.id,
-    phone: rental.phone,
-    status: rental.status,
-    offer: rental.offer,
-    service: service && { id: service.id, title: service.title },
-    country: country && { id: country.id, title: country.title, iso: country.iso },
-    duration_hours: rental.durationHours,
-    price: rental.price,
-    messages: [],
-    can_cancel: rental.status === 'active',
-    can_finish: rental.status === 'active',
-    created_at: rental.createdAt,
-    available_to: rental.availableTo,
-  };
 }
 
 /** Which statuses each history filter shows: 1 active, 2 successful, 3 cancelled, 4 all. */
@@ -269,20 +249,6 @@ export function purchaseRoutes(app: Hono<StandInEnv>, state: StandInState): void
       .slice(0, perPage)
       .map((activation) => activationJson(state, activation));
     return c.json({ data });
-  });
-
-  app.get(rentalsPath, (c) => {
-    const account = signedInAccount(c, state);
-    const own = state.rentals.filter((rental) => rental.accountId === account.id).reverse();
-    const spentCents = own.reduce((sum, rental) => sum + toCents(rental.price), 0);
-    return c.json({
-      data: own.map((rental) => rentalJson(state, rental)),
-      summary: {
-        active: own.filter((rental) => rental.status === 'active').length,
-        with_sms: 0,
-        spent: fromCents(spentCents),
-      },
-    });
   });
 
   app.post(rentalsPath, async (c) => {

@@ -35,6 +35,19 @@ export type Activation = {
   createdAt: string;
 };
 
+/** One SMS received on a rented number; a code when the text carried one. */
+export type RentalMessage = {
+  sender: string | null;
+  code: string | null;
+  text: string;
+  receivedAt: string;
+};
+
+/**
+ * A rented number. Statuses: "active" until it is finished, cancelled (refunded, only before its
+ * first message) or expired at `availableTo`. Messages and expiry are worked out when the rental is
+ * read (devserver/rentals.ts), so nothing runs on a timer.
+ */
 export type Rental = {
   id: number;
   accountId: number;
@@ -48,6 +61,9 @@ export type Rental = {
   status: string;
   createdAt: string;
   availableTo: string;
+  messages: RentalMessage[];
+  /** When the first message arrives by itself; null once it came (or when none will). */
+  firstMessageAt: string | null;
 };
 
 /** An e-mail activation bought for a website. Statuses as for SMS activations: 1 waiting, 6 completed, 8 cancelled. */
