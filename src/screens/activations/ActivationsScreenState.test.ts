@@ -200,7 +200,7 @@ describe('loading', () => {
     expect(kit.state.initialLoadDone).toBe(true);
   });
 
-  it.each([
+  it.each<[string, { active?: boolean; foreground?: boolean }]>([
     ['another destination is shown', { active: false }],
     ['the app is in the background', { foreground: false }],
   ])('does not load while %s, and loads when that ends', async (_name, options) => {
