@@ -1,0 +1,282 @@
+import { demoToken } from '../../../devserver/testing';
+import { englishStrings } from '../../core/localization';
+import { FakePackageInfo, FakeUrlLauncher, MemoryDeviceStore } from '../../platform/fakes';
+import { AuthStore } from '../../state/AuthStore';
+import { LocaleStore } from '../../state/LocaleStore';
+import { standInForTests } from '../../testing/standIn';
+import {
+  AccountScreenState,
+  type AccountScreenDependencies,
+  type ProfileFields,
+} from './AccountScreenState';
+
+const standIn = standInForTests();
+const profilePath = '/mobile-api/auth/profile';
+const nameRule = 'The name can contain letters, spaces, apostrophes and hyphens.';
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+class FakeBilling {
+  loadingProducts = false;
+  purchasing = false;
+  readonly calls: string[] = [];
+  products = deferred<void>();
+  clearMessages(): void {
+    this.calls.push('clearMessages');
+  }
+  refreshProducts(): Promise<void> {
+    this.calls.push('refreshProducts');
+    return this.products.promise;
+  }
+}
+
+async function setup(options: { packageInfo?: FakePackageInfo; apiLanguageCode?: string } = {}) {
+  const api = standIn.client();
+  await api.setToken(await demoToken(standIn.server().standIn));
+  const locale = new LocaleStore(new MemoryDeviceStore(), () => ({ languageCode: 'en' }));
+  const auth = new AuthStore(api, locale);
+  await auth.refresh();
+  standIn.server().standIn.control.clear();
+  const billing = new FakeBilling();
+  const launcher = new FakeUrlLauncher();
+  const notices: { text: string; error: boolean }[] = [];
+  const editor = { shown: [] as ProfileFields[], answer: deferred<ProfileFields | null>() };
+  const signOut = { asked: 0, answer: deferred<boolean>() };
+  let topUpsOpened = 0;
+  const dependencies: AccountScreenDependencies = {
+    auth,
+    billing,
+    api,
+    apiLanguageCode: options.apiLanguageCode ?? 'en',
+    packageInfo:
+      options.packageInfo ?? new FakePackageInfo({ version: '2.4.0', buildNumber: '57' }),
+    urlLauncher: launcher,
+    openTopUp: () => {
+      topUpsOpened += 1;
+    },
+    editProfile: (initial) => {
+      editor.shown.push(initial);
+      return editor.answer.promise;
+    },
+    confirmSignOut: () => {
+      signOut.asked += 1;
+      return signOut.answer.promise;
+    },
+    tr: (key, values) => englishStrings.text(key, values),
+    showNotice: (text, error = false) => notices.push({ text, error }),
+  };
+  const state = new AccountScreenState(dependencies);
+  const unmount = state.mount();
+  return {
+    state,
+    unmount,
+    auth,
+    api,
+    billing,
+    launcher,
+    notices,
+    editor,
+    signOut,
+    topUpsOpened: () => topUpsOpened,
+  };
+}
+
+const profileRequests = () =>
+  standIn.requests(profilePath).filter((request) => request.path === profilePath);
+
+describe('editing the profile', () => {
+  it('sends the trimmed fields, shows the user re-read and is busy until then', async () => {
+    const { state, auth, editor, notices } = await setup();
+    const before = auth.user!;
+    const saving = state.editProfile();
+    expect(state.savingProfile).toBe(true);
+    expect(editor.shown).toEqual([{ name: before.name, contact: before.contact }]);
+    // A second tap while the dialog is open starts nothing.
+    await state.editProfile();
+    expect(editor.shown).toHaveLength(1);
+
+    editor.answer.resolve({ name: '  Zoë O’Brien  ', contact: ' @zoe ' });
+    await saving;
+    expect(profileRequests().map((request) => request.body)).toEqual([
+      { name: 'Zoë O’Brien', contact: '@zoe' },
+    ]);
+    expect(auth.user).toMatchObject({ name: 'Zoë O’Brien', contact: '@zoe' });
+    expect(notices).toEqual([{ text: 'Profile updated.', error: false }]);
+    expect(state.savingProfile).toBe(false);
+  });
+
+  it.each<[string, string, ProfileFields | undefined]>([
+    ['100 letters between spaces', `  ${'é'.repeat(100)} `, { name: 'é'.repeat(100), contact: '' }],
+    ['an empty name', '   ', { name: '', contact: '' }],
+    ['101 letters', 'é'.repeat(101), undefined],
+    ['a digit', 'Ana 2', undefined],
+  ])('with %s', async (_, name, sent) => {
+    const { state, editor, notices } = await setup();
+    editor.answer.resolve({ name, contact: '' });
+    await state.editProfile();
+    if (sent) {
+      expect(profileRequests().map((request) => request.body)).toEqual([sent]);
+    } else {
+      expect(profileRequests()).toHaveLength(0);
+      expect(notices).toEqual([{ text: nameRule, error: true }]);
+    }
+    expect(state.savingProfile).toBe(false);
+  });
+
+  it('sends nothing when the dialog is cancelled, or answered after the page went', async () => {
+    const cancelled = await setup();
+    cancelled.editor.answer.resolve(null);
+    await cancelled.state.editProfile();
+    expect(cancelled.state.savingProfile).toBe(false);
+    expect(cancelled.notices).toEqual([]);
+
+    const gone = await setup();
+    const saving = gone.state.editProfile();
+    gone.unmount();
+    gone.editor.answer.resolve({ name: 'Ana', contact: '' });
+    await saving;
+    expect(gone.notices).toEqual([]);
+    expect(profileRequests()).toHaveLength(0);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a refusal with the service’s message',
+      { method: 'PATCH', path: profilePath, status: 422, json: { message: 'Name taken.' } },
+      'Name taken.',
+    ],
+    [
+      'a failure without a message',
+      { method: 'PATCH', path: profilePath, status: 500, json: {} },
+      'Unable to update.',
+    ],
+    [
+      'a failed re-read of the user',
+      { method: 'GET', path: '/mobile-api/auth/me', status: 503, json: {} },
+      'Unable to update.',
+    ],
+  ])('shows %s as an error notice and ends the flow', async (_, script, message) => {
+    const { state, editor, notices } = await setup();
+    standIn.script({ times: 1, ...script });
+    editor.answer.resolve({ name: 'Ana', contact: '' });
+    await state.editProfile();
+    expect(notices).toEqual([{ text: message, error: true }]);
+    expect(state.savingProfile).toBe(false);
+
+    // The typed values are gone: the next edit starts from the session's record again.
+    editor.answer = deferred();
+    void state.editProfile();
+    expect(editor.shown.at(-1)?.name).toBe('Camille Demo');
+  });
+});
+
+describe('signing out', () => {
+  it('is busy while the question is open and does nothing when it is declined', async () => {
+    const { state, auth, signOut } = await setup();
+    const flow = state.logout();
+    expect(state.signingOut).toBe(true);
+    await state.logout();
+    expect(signOut.asked).toBe(1);
+    signOut.answer.resolve(false);
+    await flow;
+    expect(state.signingOut).toBe(false);
+    expect(auth.user).not.toBeNull();
+    expect(standIn.requests('/mobile-api/auth/logout')).toHaveLength(0);
+  });
+
+  it('signs out when confirmed, and passes a failure on once the button is free again', async () => {
+    const { state, auth, api, signOut } = await setup();
+    signOut.answer.resolve(true);
+    await state.logout();
+    expect(auth.user).toBeNull();
+    expect(api.token).toBeNull();
+    expect(state.signingOut).toBe(false);
+
+    const failing = await setup();
+    jest.spyOn(failing.auth, 'logout').mockRejectedValueOnce(new Error('store broke'));
+    failing.signOut.answer.resolve(true);
+    await expect(failing.state.logout()).rejects.toThrow('store broke');
+    expect(failing.state.signingOut).toBe(false);
+  });
+});
+
+describe('the top-up button', () => {
+  it('clears the messages, reloads the packs, then opens the sheet whatever the load gave', async () => {
+    const { state, billing, topUpsOpened } = await setup();
+    const opening = state.openTopUp();
+    expect(billing.calls).toEqual(['clearMessages', 'refreshProducts']);
+    expect(topUpsOpened()).toBe(0);
+    billing.products.resolve();
+    await opening;
+    expect(topUpsOpened()).toBe(1);
+
+    billing.products = deferred();
+    billing.products.reject(new Error('load failed'));
+    await expect(state.openTopUp()).rejects.toThrow('load failed');
+    expect(topUpsOpened()).toBe(2);
+  });
+
+  it('does nothing while the store loads or buys, and opens no sheet once the page went', async () => {
+    const { state, billing, unmount, topUpsOpened } = await setup();
+    for (const busy of ['loadingProducts', 'purchasing'] as const) {
+      billing[busy] = true;
+      expect(state.topUpBusy).toBe(true);
+      await state.openTopUp();
+      billing[busy] = false;
+    }
+    expect(billing.calls).toEqual([]);
+
+    const opening = state.openTopUp();
+    unmount();
+    billing.products.resolve();
+    await opening;
+    expect(topUpsOpened()).toBe(0);
+  });
+});
+
+describe('pages and refresh', () => {
+  it.each([
+    ['en', '/contact', '/contact'],
+    ['fr', '/terms', '/fr/terms'],
+    ['cn', '/contact', '/cn/contact'],
+    ['ar', '/account-deletion', '/ar/account-deletion'],
+  ])('in %s, %s is opened at %s under the base URL', async (code, path, expected) => {
+    const { state, api, launcher } = await setup({ apiLanguageCode: code });
+    await state.openPage(path);
+    expect(launcher.opened).toEqual([`${api.baseUrl}${expected}`]);
+    launcher.failNext();
+    await expect(state.openPage(path)).resolves.toBeUndefined();
+  });
+
+  it('keeps the user on a failed refresh and shows the pull indicator until a pull ends', async () => {
+    const { state, auth, notices } = await setup();
+    const before = auth.user;
+    standIn.script({ method: 'GET', path: '/mobile-api/auth/me', status: 500, json: {}, times: 2 });
+    await state.refresh();
+    const pull = state.pullToRefresh();
+    expect(state.refreshing).toBe(true);
+    await pull;
+    expect(state.refreshing).toBe(false);
+    expect(auth.user).toBe(before);
+    expect(notices).toEqual([]);
+  });
+
+  it('reads the version once, and keeps none when it cannot be read', async () => {
+    const read = await setup();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(read.state.packageInfo).toEqual({ version: '2.4.0', buildNumber: '57' });
+
+    const unknown = await setup({ packageInfo: new FakePackageInfo(new Error('unknown')) });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(unknown.state.packageInfo).toBeNull();
+  });
+});

@@ -1,0 +1,180 @@
+import { ApiClient } from '../../core/ApiClient';
+import type { Translate } from '../../core/localization';
+import { ScreenState } from '../../core/ScreenState';
+import type { PackageInfo, PackageInfoSource } from '../../platform/packageInfo';
+import type { UrlLauncher } from '../../platform/urlLauncher';
+import type { AuthStore } from '../../state/AuthStore';
+import type { GooglePlayBillingStore } from '../../state/GooglePlayBillingStore';
+import { isAcceptedProfileName } from './profileName';
+
+/** The two texts the profile editor edits. */
+export type ProfileFields = { name: string; contact: string };
+
+/** Shows the profile editor filled with `initial`; the edited texts on save, null on cancel. */
+export type EditProfile = (initial: ProfileFields) => Promise<ProfileFields | null>;
+
+export const nameRuleKey = 'Le nom peut contenir des lettres, espaces, apostrophes et tirets.';
+
+/** What the account page hands its state. */
+export type AccountScreenDependencies = {
+  auth: Pick<AuthStore, 'user' | 'refresh' | 'logout'>;
+  billing: Pick<
+    GooglePlayBillingStore,
+    'loadingProducts' | 'purchasing' | 'clearMessages' | 'refreshProducts'
+  >;
+  api: Pick<ApiClient, 'patch' | 'baseUrl'>;
+  /** The service's code of the app language ("cn" for Chinese). */
+  apiLanguageCode: string;
+  packageInfo: PackageInfoSource;
+  urlLauncher: UrlLauncher;
+  /** Opens the top-up sheet over the page. */
+  openTopUp: () => void;
+  editProfile: EditProfile;
+  /** Asks whether to sign out; true only when the user confirmed. */
+  confirmSignOut: () => Promise<boolean>;
+  tr: Translate;
+  showNotice: (text: string, error?: boolean) => void;
+};
+
+/**
+ * State of the account destination: the version read once, the profile editing and sign-out
+ * flows, and the pages it opens. The user, the balance and the top-up button's state are read from
+ * their stores where they are shown.
+ */
+export class AccountScreenState extends ScreenState<AccountScreenDependencies> {
+  private _packageInfo: PackageInfo | null = null;
+  private _savingProfile = false;
+  private _signingOut = false;
+  private _refreshing = false;
+
+  constructor(dependencies: AccountScreenDependencies) {
+    super(dependencies);
+    // Once per page, as soon as it exists; a failed read leaves the version line without numbers.
+    dependencies.packageInfo.read().then(
+      (info) => {
+        this._packageInfo = info;
+        this.notify();
+      },
+      () => {},
+    );
+  }
+
+  /** The installed app's version and build, once read. */
+  get packageInfo(): PackageInfo | null {
+    return this._packageInfo;
+  }
+  get savingProfile(): boolean {
+    return this._savingProfile;
+  }
+  get signingOut(): boolean {
+    return this._signingOut;
+  }
+  /** A pull of the list is being answered. */
+  get refreshing(): boolean {
+    return this._refreshing;
+  }
+  get topUpBusy(): boolean {
+    const { billing } = this.dependencies;
+    return billing.loadingProducts || billing.purchasing;
+  }
+
+  /** Re-reads the user; a failure leaves what is shown as it was, without a notice. */
+  async refresh(): Promise<void> {
+    try {
+      await this.dependencies.auth.refresh();
+    } catch {
+      // the values on screen stay; the next refresh may succeed
+    }
+  }
+
+  /** The same refresh, with the pull indicator shown until it ends. */
+  async pullToRefresh(): Promise<void> {
+    if (this._refreshing) return;
+    this._refreshing = true;
+    this.notify();
+    await this.refresh();
+    this._refreshing = false;
+    this.notify();
+  }
+
+  /** Reloads the packs, then opens the sheet whatever came of it: the sheet shows every outcome. */
+  async openTopUp(): Promise<void> {
+    if (this.topUpBusy) return;
+    const { billing } = this.dependencies;
+    billing.clearMessages();
+    try {
+      await billing.refreshProducts();
+    } finally {
+      if (this.mounted) this.dependencies.openTopUp();
+    }
+  }
+
+  async editProfile(): Promise<void> {
+    if (this._savingProfile) return;
+    this._savingProfile = true;
+    this.notify();
+    const { auth, tr, showNotice } = this.dependencies;
+    try {
+      const user = auth.user;
+      const edited = await this.dependencies.editProfile({
+        name: user?.name ?? '',
+        contact: user?.contact ?? '',
+      });
+      if (edited === null || !this.mounted) return;
+      const name = edited.name.trim();
+      if (!isAcceptedProfileName(name)) {
+        showNotice(tr(nameRuleKey), true);
+        return;
+      }
+      try {
+        await this.dependencies.api.patch('/mobile-api/auth/profile', {
+          name,
+          contact: edited.contact.trim(),
+        });
+        await auth.refresh();
+        if (this.mounted) showNotice(tr('Profil mis à jour.'));
+      } catch (failure) {
+        if (this.mounted)
+          showNotice(ApiClient.message(failure, tr('Modification impossible.')), true);
+      }
+    } finally {
+      // Cleared even after an unmount: a page shown again must not keep a disabled button.
+      this._savingProfile = false;
+      this.notify();
+    }
+  }
+
+  /** Asks first; a failed sign-out is passed on once the button is enabled again. */
+  async logout(): Promise<void> {
+    if (this._signingOut) return;
+    this._signingOut = true;
+    this.notify();
+    try {
+      const confirmed = await this.dependencies.confirmSignOut();
+      if (confirmed && this.mounted) await this.dependencies.auth.logout();
+    } finally {
+      this._signingOut = false;
+      this.notify();
+    }
+  }
+
+  /** A page of the service's site in the app language; English pages have no language prefix. */
+  localizedUrl(path: string): string {
+    const code = this.dependencies.apiLanguageCode;
+    const prefix = code === 'en' ? '' : `/${code}`;
+    return `${this.dependencies.api.baseUrl.replace(/\/+$/, '')}${prefix}${path}`;
+  }
+
+  /** Opens a page in the device's browser; one that does not open is ignored. */
+  async open(url: string): Promise<void> {
+    try {
+      await this.dependencies.urlLauncher.open(url);
+    } catch {
+      // nothing to tell: the page simply did not open
+    }
+  }
+
+  openPage(path: string): Promise<void> {
+    return this.open(this.localizedUrl(path));
+  }
+}
