@@ -13,6 +13,7 @@ import { rentalRoutes } from './rentals';
 import { seed, type SeedOptions } from './seed';
 import type { StandInState } from './state';
 import { staticRoutes } from './staticFiles';
+import { topUpRoutes } from './topups';
 
 export type StandInOptions = SeedOptions & {
   /** A web build to serve from the same origin, with its index.html for every other page address. */
@@ -59,6 +60,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   iconRoutes(app, state.catalogue.icons);
   catalogueRoutes(app, state);
   purchaseRoutes(app, state);
+  topUpRoutes(app, state);
   rentalRoutes(app, state);
   if (options.staticDir !== undefined) staticRoutes(app, options.staticDir);
 

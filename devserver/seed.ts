@@ -1,6 +1,7 @@
 // The demo data the stand-in starts with, and returns to on every reset.
 import { catalogue, type CatalogueOptions } from './catalogue';
 import { hashPassword, type StandInState } from './state';
+import { demoTopUps } from './topups';
 
 export const demoEmail = 'demo@kavro.test';
 export const defaultDemoPassword = 'kavro-demo-2026';
@@ -42,7 +43,6 @@ export function seed(options: SeedOptions = {}): StandInState {
     nextRentalId: 501,
     mailActivations: [],
     nextMailActivationId: 3001,
-    topUps: [],
-    nextTopUpId: 7001,
+    ...demoTopUps(1),
   };
 }
