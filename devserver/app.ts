@@ -8,6 +8,7 @@ import { catalogueRoutes } from './catalogueRoutes';
 import { Control, controlRoutes } from './control';
 import { ApiError, DroppedConnection, text, type StandInEnv } from './http';
 import { iconRoutes } from './icons';
+import { mailRoutes } from './mail';
 import { purchaseRoutes } from './purchases';
 import { rentalRoutes } from './rentals';
 import { seed, type SeedOptions } from './seed';
@@ -61,6 +62,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   catalogueRoutes(app, state);
   purchaseRoutes(app, state);
   topUpRoutes(app, state);
+  mailRoutes(app, state);
   rentalRoutes(app, state);
   if (options.staticDir !== undefined) staticRoutes(app, options.staticDir);
 
