@@ -4,6 +4,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { accountRoutes } from './account';
+import { billingRoutes } from './billing';
 import { catalogueRoutes } from './catalogueRoutes';
 import { Control, controlRoutes } from './control';
 import { ApiError, DroppedConnection, text, type StandInEnv } from './http';
@@ -61,6 +62,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   iconRoutes(app, state.catalogue.icons);
   catalogueRoutes(app, state);
   purchaseRoutes(app, state);
+  billingRoutes(app, state);
   topUpRoutes(app, state);
   mailRoutes(app, state);
   rentalRoutes(app, state);
