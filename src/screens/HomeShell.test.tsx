@@ -21,6 +21,9 @@ jest.mock('./purchase/PurchaseScreen', () => {
   };
 });
 
+// The account page reads the session and billing stores, which these tests do not publish.
+jest.mock('./account/AccountScreen', () => ({ AccountScreen: () => null }));
+
 const pages = ['purchase', 'activations', 'rentals', 'account'] as const;
 type Page = (typeof pages)[number];
 // The pages not shown are hidden from accessibility, and so from the default queries.

@@ -12,7 +12,8 @@ import { AppReviewStore } from '../state/AppReviewStore';
 import { useNoticeBottomInset } from '../widgets/common';
 import { hasOpenOverlay } from '../widgets/overlays';
 import { destinations, HomeShellState, type Destination } from './HomeShellState';
-import { AccountScreen, ActivationsScreen, RentalsScreen } from './placeholders';
+import { AccountScreen } from './account/AccountScreen';
+import { ActivationsScreen, RentalsScreen } from './placeholders';
 import { PurchaseScreen } from './purchase/PurchaseScreen';
 
 type Tab = {
