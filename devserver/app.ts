@@ -4,6 +4,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { accountRoutes } from './account';
+import { activationRoutes } from './activations';
 import { billingRoutes } from './billing';
 import { catalogueRoutes } from './catalogueRoutes';
 import { Control, controlRoutes } from './control';
@@ -63,6 +64,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   catalogueRoutes(app, state);
   purchaseRoutes(app, state);
   billingRoutes(app, state);
+  activationRoutes(app, state);
   topUpRoutes(app, state);
   mailRoutes(app, state);
   rentalRoutes(app, state);

@@ -134,41 +134,6 @@ describe('getStatus and setStatus', () => {
     expect(demo().balance).toBe(before.balance);
   });
 
-  test('the phone history lists the account’s activations by filter, newest first', async () => {
-    const history = async (filter: string) =>
-      (
-        (
-          await call(
-            standIn,
-            'GET',
-            `/spa-api/cabinet/client/phonehistory/getList?id=${filter}&perPage=50`,
-            { token },
-          )
-        ).body as { data: Record<string, unknown>[] }
-      ).data.map((entry) => entry.id);
-    const first = Number(await bought());
-    const second = Number(await bought());
-    await handler({ action: 'setStatus', id: String(first), status: '8' });
-    expect(await history('4')).toEqual([second, first]);
-    expect(await history('1')).toEqual([second]);
-    expect(await history('3')).toEqual([first]);
-    expect(await history('2')).toEqual([]);
-
-    const reply = await call(standIn, 'GET', '/spa-api/cabinet/client/phonehistory/getList', {
-      token,
-    });
-    expect((reply.body as { data: unknown[] }).data[0]).toMatchObject({
-      id: second,
-      status: 1,
-      price: loyaltyPrice(standIn.state, demo(), directPosition()),
-      service: { activate_org_code: service().code },
-      country: { activate_org_code: firstOffer().country.code, iso: firstOffer().country.iso },
-    });
-    expect(
-      (await call(standIn, 'GET', '/spa-api/cabinet/client/phonehistory/getList')).status,
-    ).toBe(401);
-  });
-
   test('a received code is reported and the activation can no longer be cancelled', async () => {
     const id = await bought();
     standIn.state.activations[0]!.codes.push('482913');

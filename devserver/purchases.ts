@@ -2,6 +2,7 @@
 import type { Hono } from 'hono';
 
 import { signedInAccount } from './account';
+import { addDemoHistory, expectCode, settleActivation } from './activations';
 import type { CatalogueCountry, SmsPosition } from './catalogue';
 import { loyaltyPrice } from './catalogueRoutes';
 import {
@@ -109,6 +110,7 @@ function getNumber(c: StandInContext, state: StandInState, account: Account): st
     createdAt: new Date().toISOString(),
   };
   state.activations.push(activation);
+  expectCode(activation);
   return `ACCESS_NUMBER:${id}:${activation.phone}`;
 }
 
@@ -118,9 +120,13 @@ function ownActivation(
   account: Account,
 ): Activation | undefined {
   const id = Number(c.req.query('id'));
-  return state.activations.find(
-    (activation) => activation.id === id && activation.accountId === account.id,
+  addDemoHistory(state);
+  const activation = state.activations.find(
+    (entry) => entry.id === id && entry.accountId === account.id,
   );
+  // The code may have arrived since the last request.
+  if (activation) settleActivation(activation);
+  return activation;
 }
 
 function getStatus(c: StandInContext, state: StandInState, account: Account): string {
@@ -185,39 +191,6 @@ function buyRental(
   throw new ApiError(404, text(c, 'Unknown rental offer.', 'Offre de location inconnue.'));
 }
 
-/** Which statuses each history filter shows: 1 active, 2 successful, 3 cancelled, 4 all. */
-const historyFilters: Record<string, (status: number) => boolean> = {
-  '1': (status) => status === 1,
-  '2': (status) => status === 6,
-  '3': (status) => status === cancelStatus,
-  '4': () => true,
-};
-
-function activationJson(state: StandInState, activation: Activation): Record<string, unknown> {
-  const service = state.catalogue.serviceById.get(activation.serviceId);
-  const country = state.catalogue.countries.find((entry) => entry.id === activation.countryId);
-  return {
-    id: activation.id,
-    phone: activation.phone,
-    price: activation.price,
-    status: activation.status,
-    sms_code: activation.codes[0] ?? null,
-    phone_activation_sms: activation.codes.map((code) => ({ code })),
-    created_at: activation.createdAt,
-    service: service && {
-      id: service.id,
-      title: service.title,
-      activate_org_code: service.code,
-    },
-    country: country && {
-      id: country.id,
-      title: country.title,
-      iso: country.iso,
-      activate_org_code: country.code,
-    },
-  };
-}
-
 export function purchaseRoutes(app: Hono<StandInEnv>, state: StandInState): void {
   // The session's bearer token is the only credential; the protocol's word for a bad one comes
   // with a 401 so that the app ends the session as it does for every other route.
@@ -234,21 +207,6 @@ export function purchaseRoutes(app: Hono<StandInEnv>, state: StandInState): void
             ? setStatus(c, state, account)
             : 'BAD_ACTION';
     return c.text(reply);
-  });
-
-  // Newest first, as a history reads.
-  app.get('/spa-api/cabinet/client/phonehistory/getList', (c) => {
-    const account = signedInAccount(c, state);
-    const shows = historyFilters[c.req.query('id') ?? '4'];
-    if (!shows)
-      throw new ApiError(422, text(c, 'The id field is invalid.', 'Le champ id est invalide.'));
-    const perPage = Math.max(1, Math.min(100, Number(c.req.query('perPage')) || 50));
-    const data = state.activations
-      .filter((activation) => activation.accountId === account.id && shows(activation.status))
-      .reverse()
-      .slice(0, perPage)
-      .map((activation) => activationJson(state, activation));
-    return c.json({ data });
   });
 
   app.post(rentalsPath, async (c) => {
