@@ -11,7 +11,7 @@ const platformLibraries = {
   'expo-store-review': ['src/platform/reviewPrompt.ts'],
   'expo-clipboard': ['src/platform/clipboard.ts'],
   'expo-application': ['src/platform/packageInfo.ts'],
-  'expo-iap': ['src/platform/billingClient.native.ts'],
+  'expo-iap': ['src/platform/billingClientPlay.ts'],
   'expo-file-system': ['src/platform/textAsset.ts'],
   '@sentry/react-native': ['src/core/sentryConfig.ts'],
 };

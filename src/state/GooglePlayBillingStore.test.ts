@@ -1,0 +1,481 @@
+import { fakeStorePrefix, productsPath, storeProducts, verifyPath } from '../../devserver/billing';
+import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
+import { aProduct, aStorePurchase, FakeBillingClient } from '../platform/billingClientFake';
+import type { StorePurchase } from '../platform/billingClientTypes';
+import { FakeAppLifecycle, MemoryDeviceStore } from '../platform/fakes';
+import { standInForTests } from '../testing/standIn';
+import { AuthStore } from './AuthStore';
+import { GooglePlayBillingStore } from './GooglePlayBillingStore';
+import { LocaleStore } from './LocaleStore';
+
+const standIn = standInForTests();
+const { script } = standIn;
+const requestsTo = (path: string) => standIn.requests().filter((r) => r.path === path);
+
+const loadFailed = 'Impossible de charger les offres Google Play.';
+const purchaseFailed = 'Échec de l’achat Google Play.';
+const verifyFailed = 'Impossible de valider l’achat Google Play. Réessayez.';
+const credited = 'Votre achat Google Play a été crédité.';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Waits until `check` holds: the store's flows run on their own after a delivery. */
+async function until(check: () => boolean, what = 'the condition'): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function setUp(options: { signedIn?: boolean; initialize?: boolean } = {}) {
+  const deviceStore = new MemoryDeviceStore({ kavro_mobile_locale: 'fr' });
+  const api = standIn.client({ deviceStore });
+  const locale = new LocaleStore(deviceStore, () => ({ languageCode: 'fr' }));
+  await locale.initialize();
+  api.setLanguage('fr');
+  await api.initialize();
+  const auth = new AuthStore(api, locale);
+  const client = new FakeBillingClient();
+  client.products = storeProducts.map((p) => aProduct(p.id, p.displayPrice));
+  const lifecycle = new FakeAppLifecycle();
+  const store = new GooglePlayBillingStore(api, auth, client, lifecycle);
+  let notifications = 0;
+  store.addListener(() => notifications++);
+  const signIn = () => auth.login(demoEmail, defaultDemoPassword);
+  if (options.signedIn ?? true) await signIn();
+  if (options.initialize ?? true) await store.initialize();
+  return {
+    api,
+    auth,
+    client,
+    lifecycle,
+    store,
+    signIn,
+    notifications: () => notifications,
+  };
+}
+
+/** A purchase made in the stand-in's fake store, as the feed would carry it. */
+async function paidPurchase(
+  store: GooglePlayBillingStore,
+  productId = 'kavro_coins_500',
+  fields: Partial<StorePurchase> = {},
+): Promise<StorePurchase> {
+  const reply = await globalThis.nodeFetch(`${standIn.server().url}${fakeStorePrefix}/purchases`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ product_id: productId, account_id: store.accountId }),
+  });
+  const { purchase } = (await reply.json()) as { purchase: { token: string } };
+  return aStorePurchase({
+    productId,
+    verificationData: purchase.token,
+    accountId: store.accountId,
+    ...fields,
+  });
+}
+
+describe('start and session', () => {
+  it('starts once: one feed, availability, then the packs sorted by amount, only those the store knows', async () => {
+    const { store, client } = await setUp();
+    await store.initialize();
+    expect(client.operations().filter((op) => op === 'listenToPurchases')).toHaveLength(1);
+    expect(store.available).toBe(true);
+    expect(store.accountId).toMatch(/^[0-9a-f]{32}$/);
+    expect(
+      store.packs.map((pack) => [pack.id, pack.credits, pack.productDetails.displayPrice]),
+    ).toEqual([
+      ['kavro_coins_100', 100, '$0.99'],
+      ['kavro_coins_500', 500, '$4.49'],
+      ['kavro_coins_1000', 1000, '$8.49'],
+    ]);
+    expect(client.calls.find((call) => call.operation === 'queryProductDetails')?.argument).toEqual(
+      ['kavro_coins_500', 'kavro_coins_100', 'kavro_coins_1000', 'kavro_coins_2500'],
+    );
+    expect(store.loadingProducts).toBe(false);
+  });
+
+  it('counts a failing availability query as unavailable and then loads nothing', async () => {
+    const { store, client } = await setUp({ initialize: false });
+    client.available = new Error('no billing service');
+    await store.initialize();
+    expect(store.available).toBe(false);
+    await store.refreshProducts();
+    expect(requestsTo(productsPath)).toHaveLength(0);
+    expect(store.packs).toEqual([]);
+  });
+
+  it('loads on sign-in, forgets packs, account and messages on sign-out, and loads again on the next sign-in', async () => {
+    const { store, auth, signIn } = await setUp({ signedIn: false });
+    expect(requestsTo(productsPath)).toHaveLength(0);
+
+    await signIn();
+    await until(() => store.packs.length === 3, 'the packs');
+    const purchase = await paidPurchase(store);
+    await store['handlePurchaseUpdates']([purchase]);
+    expect(store.creditedAmount).toBe(500);
+
+    await auth.logout();
+    expect(store.packs).toEqual([]);
+    expect(store.accountId).toBeNull();
+    expect([store.successMessage, store.errorMessage, store.creditedAmount]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+
+    await signIn();
+    await until(() => store.packs.length === 3, 'the packs again');
+    expect(requestsTo(productsPath)).toHaveLength(2);
+  });
+
+  it('drops a product reply that arrives after a sign-out', async () => {
+    const { store, auth } = await setUp({ signedIn: true, initialize: false });
+    script({ method: 'GET', path: productsPath, delay: 150 });
+    const load = store.initialize();
+    await until(() => store.loadingProducts, 'the load');
+    await auth.logout();
+    await load;
+    expect(store.packs).toEqual([]);
+    expect(store.accountId).toBeNull();
+    expect(store.loadingProducts).toBe(false);
+  });
+});
+
+describe('product load failures', () => {
+  const items = [
+    { id: 'kavro_coins_500', credits: 500 },
+    { id: 'kavro_coins_100', credits: 100 },
+  ];
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a reply that is not an object', { json: [items] }, loadFailed],
+    ['data that is not a list', { json: { account_id: 'a', data: { 0: items[0] } } }, loadFailed],
+    [
+      'an item that is not an object',
+      { json: { account_id: 'a', data: [...items, 7] } },
+      loadFailed,
+    ],
+    ['no account identifier', { json: { data: items } }, loadFailed],
+    ['an empty account identifier', { json: { account_id: '', data: items } }, loadFailed],
+    [
+      'no item with both id and credits',
+      { json: { account_id: 'a', data: [{ id: 'x' }, { credits: 5 }] } },
+      loadFailed,
+    ],
+    ['no data at all', { json: { account_id: 'a', data: null } }, loadFailed],
+    [
+      'credits given as text',
+      { json: { account_id: 'a', data: [{ id: 'kavro_coins_100', credits: '100' }] } },
+      loadFailed,
+    ],
+    [
+      'only products the store does not know',
+      { json: { account_id: 'a', data: [{ id: 'gold', credits: 9 }] } },
+      loadFailed,
+    ],
+    [
+      'an error reply with its message',
+      { status: 503, json: { message: 'Boutique fermée.' } },
+      'Boutique fermée.',
+    ],
+    ['a dropped connection', { drop: true }, 'Connexion au serveur impossible.'],
+  ])('%s empties the packs with its text', async (_, reply, message) => {
+    const { store } = await setUp();
+    expect(store.packs).toHaveLength(3);
+    script({ method: 'GET', path: productsPath, ...reply });
+    await store.refreshProducts();
+    expect(store.packs).toEqual([]);
+    expect(store.errorMessage).toBe(message);
+    expect(store.loadingProducts).toBe(false);
+  });
+
+  it('keeps the account identifier when a later step fails, and fails on the store’s own error', async () => {
+    const { store, client } = await setUp();
+    client.productError = 'BILLING_UNAVAILABLE';
+    script({
+      method: 'GET',
+      path: productsPath,
+      json: { account_id: 42, data: [{ id: 'kavro_coins_100', credits: 100 }] },
+    });
+    await store.refreshProducts();
+    expect(store.accountId).toBe('42');
+    expect(store.packs).toEqual([]);
+    expect(store.errorMessage).toBe(loadFailed);
+  });
+
+  it('takes the later of two details with one identifier, skips incomplete items and ignores a load already running', async () => {
+    const { store, client } = await setUp({ initialize: false });
+    client.products = [aProduct('kavro_coins_100', 'old'), aProduct('kavro_coins_100', 'new')];
+    script({
+      method: 'GET',
+      path: productsPath,
+      delay: 50,
+      json: {
+        account_id: 'a',
+        data: [{ id: 'kavro_coins_100', credits: 100 }, { id: 'kavro_coins_500' }],
+      },
+    });
+    const first = store.initialize();
+    await until(() => store.loadingProducts, 'the load');
+    await store.refreshProducts();
+    await first;
+    expect(requestsTo(productsPath)).toHaveLength(1);
+    expect(store.packs.map((pack) => pack.productDetails.displayPrice)).toEqual(['new']);
+  });
+});
+
+describe('buy', () => {
+  it('starts with the pack’s details and the account identifier, and stays purchasing until the outcome', async () => {
+    const { store, client } = await setUp();
+    const pack = store.packs[1]!;
+    await store.buy(pack);
+    expect(client.calls.at(-1)).toEqual({
+      operation: 'buyConsumable',
+      argument: {
+        productDetails: pack.productDetails,
+        applicationUserName: store.accountId,
+        autoConsume: false,
+      },
+    });
+    expect([store.purchasing, store.purchasingProductId]).toEqual([true, 'kavro_coins_500']);
+
+    await store.buy(store.packs[0]!);
+    expect(client.operations().filter((op) => op === 'buyConsumable')).toHaveLength(1);
+  });
+
+  it.each<[string, boolean | Error, string]>([
+    ['a refused start', false, 'Impossible de démarrer l’achat Google Play.'],
+    ['a throwing start', new Error('DEVELOPER_ERROR'), purchaseFailed],
+  ])('ends on %s with its message', async (_, answer, message) => {
+    const { store, client } = await setUp();
+    client.answerBuy(answer);
+    await store.buy(store.packs[0]!);
+    expect([store.purchasing, store.purchasingProductId, store.errorMessage]).toEqual([
+      false,
+      null,
+      message,
+    ]);
+  });
+
+  it('does nothing without an account identifier', async () => {
+    const { store, client } = await setUp({ signedIn: false });
+    const before = client.calls.length;
+    await store.buy({
+      id: 'kavro_coins_100',
+      credits: 100,
+      productDetails: aProduct('kavro_coins_100'),
+    });
+    expect(client.calls.length).toBe(before);
+    expect(store.purchasing).toBe(false);
+  });
+});
+
+describe('purchase updates', () => {
+  it('follows pending, canceled and error records, and a failing feed', async () => {
+    const { store, client, notifications } = await setUp();
+    await store.buy(store.packs[0]!);
+
+    client.deliver(aStorePurchase({ status: 'pending', productId: 'kavro_coins_1000' }));
+    expect([store.purchasing, store.purchasingProductId]).toEqual([true, 'kavro_coins_1000']);
+
+    client.deliver(aStorePurchase({ status: 'canceled' }));
+    expect([store.purchasing, store.purchasingProductId, store.errorMessage]).toEqual([
+      false,
+      null,
+      null,
+    ]);
+
+    client.deliver(aStorePurchase({ status: 'error', errorMessage: 'Carte refusée.' }));
+    expect(store.errorMessage).toBe('Carte refusée.');
+    client.deliver(aStorePurchase({ status: 'error', errorMessage: null }));
+    expect(store.errorMessage).toBe(purchaseFailed);
+
+    await store.buy(store.packs[0]!);
+    client.failFeed(new Error('service disconnected'));
+    expect([store.purchasing, store.errorMessage]).toEqual([false, purchaseFailed]);
+
+    const count = notifications();
+    client.deliver(aStorePurchase({ status: 'unknown' }));
+    expect(notifications()).toBe(count);
+  });
+});
+
+describe('verification', () => {
+  it('verifies, consumes, completes, refreshes the balance, then announces the credit', async () => {
+    const { store, client, auth } = await setUp();
+    const balance = auth.user!.balance;
+    await store.buy(store.packs[1]!);
+    const purchase = await paidPurchase(store);
+    standIn.server().standIn.control.clear();
+
+    client.deliver(purchase);
+    await until(() => !store.purchasing, 'the verification');
+    expect(standIn.requests().map((r) => r.path)).toEqual([verifyPath, '/mobile-api/auth/me']);
+    expect(standIn.requests()[0]!.body).toEqual({
+      product_id: 'kavro_coins_500',
+      purchase_token: purchase.verificationData,
+    });
+    expect(client.operations().slice(-2)).toEqual(['consume', 'complete']);
+    expect(auth.user!.balance).toBeCloseTo(balance + 500);
+    expect([store.successMessage, store.creditedAmount, store.errorMessage]).toEqual([
+      credited,
+      500,
+      null,
+    ]);
+
+    // Delivered again once its verification ended: verified again, and credited nothing more.
+    client.deliver(purchase);
+    await until(() => requestsTo(verifyPath).length === 2, 'the second verification');
+    await until(() => store.creditedAmount === null, 'the plain success');
+    expect(store.successMessage).toBe(credited);
+    expect(auth.user!.balance).toBeCloseTo(balance + 500);
+  });
+
+  it('verifies a token only once while its verification runs, and skips an empty token', async () => {
+    const { store, client } = await setUp();
+    const purchase = await paidPurchase(store);
+    const release = client.holdConsume();
+    client.deliver(purchase, aStorePurchase({ verificationData: '' }));
+    await until(() => client.operations().includes('consume'), 'the consumption');
+    client.deliver(purchase);
+    await settle();
+    release();
+    await until(() => store.successMessage !== null, 'the success');
+    expect(requestsTo(verifyPath)).toHaveLength(1);
+    expect(client.operations().filter((op) => op === 'consume')).toHaveLength(1);
+  });
+
+  it.each<
+    [string, Partial<StorePurchase>, 'ok' | 'itemNotOwned' | 'error', string[], string | null]
+  >([
+    ['item not owned counts as consumed', {}, 'itemNotOwned', ['consume', 'complete'], credited],
+    [
+      'an acknowledged purchase is not completed again',
+      { pendingCompletePurchase: false },
+      'ok',
+      ['consume'],
+      credited,
+    ],
+    ['a refused consumption fails, nothing completed', {}, 'error', ['consume'], null],
+  ])('%s', async (_, fields, consumed, operations, success) => {
+    const { store, client } = await setUp();
+    const purchase = await paidPurchase(store, 'kavro_coins_100', fields);
+    client.answerConsume(consumed);
+    const before = client.calls.length;
+    client.deliver(purchase);
+    await until(() => store.successMessage !== null || store.errorMessage !== null, 'the outcome');
+    expect(client.operations().slice(before)).toEqual(operations);
+    expect(store.successMessage).toBe(success);
+    expect(store.errorMessage).toBe(success ? null : verifyFailed);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null, number | null]>([
+    ['a reply without data', { json: {} }, null, null],
+    ['data null', { json: { data: null } }, null, null],
+    ['data without an amount', { json: { data: { balance: 3 } } }, null, null],
+    ['a fractional amount', { json: { data: { credited_amount: 12.5 } } }, null, 12.5],
+    ['a reply that is not an object', { json: ['ok'] }, verifyFailed, null],
+    ['data that is not an object', { json: { data: 'ok' } }, verifyFailed, null],
+    ['an amount given as text', { json: { data: { credited_amount: '500' } } }, verifyFailed, null],
+    [
+      'an error reply with its message',
+      { status: 422, json: { message: 'Achat inconnu.' } },
+      'Achat inconnu.',
+      null,
+    ],
+  ])('reads %s', async (_, reply, error, amount) => {
+    const { store, client } = await setUp();
+    const purchase = await paidPurchase(store);
+    script({ method: 'POST', path: verifyPath, ...reply });
+    client.deliver(purchase);
+    await until(() => store.successMessage !== null || store.errorMessage !== null, 'the outcome');
+    expect(store.errorMessage).toBe(error);
+    expect(store.successMessage).toBe(error === null ? credited : null);
+    expect(store.creditedAmount).toBe(amount);
+    expect(store.purchasing).toBe(false);
+  });
+
+  it('fails without a session and when the balance refresh fails, leaving the token free to retry', async () => {
+    const { store, client, auth, signIn } = await setUp();
+    const purchase = await paidPurchase(store);
+    script({ method: 'GET', path: '/mobile-api/auth/me', status: 500, json: {} });
+    client.deliver(purchase);
+    await until(() => store.errorMessage !== null, 'the failure');
+    expect(store.errorMessage).toBe(verifyFailed);
+    expect(client.operations()).toContain('consume');
+
+    await auth.logout();
+    await store['handlePurchaseUpdates']([purchase]);
+    expect(store.errorMessage).toBe(verifyFailed);
+    expect(requestsTo(verifyPath)).toHaveLength(1);
+
+    await signIn();
+    await until(() => store.packs.length > 0, 'the packs');
+    await store['handlePurchaseUpdates']([purchase]);
+    expect(store.successMessage).toBe(credited);
+  });
+});
+
+describe('unfinished purchases', () => {
+  it('verifies at start only this user’s paid purchases, never a pending one or another account’s', async () => {
+    const { store, client } = await setUp({ initialize: false });
+    // The account identifier comes with the products; the purchases are made with it.
+    await store.initialize();
+    const mine = await paidPurchase(store, 'kavro_coins_100');
+    const others = aStorePurchase({ verificationData: 'other-token', accountId: 'someone-else' });
+    const pending = aStorePurchase({
+      status: 'pending',
+      verificationData: 'p',
+      accountId: store.accountId,
+    });
+    client.unfinished = [others, mine, pending];
+
+    const restarted = new GooglePlayBillingStore(
+      store['api'],
+      store['authStore'],
+      client,
+      new FakeAppLifecycle(),
+    );
+    await restarted.initialize();
+    expect(
+      requestsTo(verifyPath).map((r) => (r.body as { purchase_token: string }).purchase_token),
+    ).toEqual([mine.verificationData]);
+    expect(restarted.creditedAmount).toBe(100);
+    expect(restarted.purchasing).toBe(false);
+  });
+
+  it('recovers right after a sign-in, and on each return to the foreground unless a purchase runs', async () => {
+    const { store, client, lifecycle, signIn } = await setUp({ signedIn: false });
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    expect(client.operations()).not.toContain('unfinishedPurchases');
+
+    await signIn();
+    await until(
+      () => client.operations().includes('unfinishedPurchases'),
+      'the recovery after sign-in',
+    );
+    const asked = () => client.operations().filter((op) => op === 'unfinishedPurchases').length;
+
+    await store.buy(store.packs[0]!);
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    expect(asked()).toBe(1);
+
+    client.deliver(aStorePurchase({ status: 'canceled' }));
+    const left = await paidPurchase(store, 'kavro_coins_1000');
+    client.unfinished = [left];
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    await until(() => store.successMessage !== null, 'the recovered credit');
+    expect(store.creditedAmount).toBe(1000);
+
+    // Play may still list a pack for a moment after its consumption: it is not verified again.
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    await until(() => asked() === 3, 'the third recovery');
+    await settle();
+    expect(requestsTo(verifyPath)).toHaveLength(1);
+  });
+});
