@@ -1,0 +1,158 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiClient } from '../../core/ApiClient';
+import { tint } from '../../core/colour';
+import { useTr } from '../../core/localization';
+import { useScreenState } from '../../core/ScreenState';
+import { useInstance } from '../../core/store';
+import { useKavroTheme, type KavroThemeData } from '../../core/theme';
+import { CoinAmount, PageMessage, useControlLabels } from '../../widgets/common';
+import { TopUpHistoryScreenState, type TopUpHistoryRow } from './TopUpHistoryScreenState';
+
+/** The page's colours of one look, registered once: the rows then pass only registered styles. */
+function buildLook({ colors, kavro }: KavroThemeData) {
+  return StyleSheet.create({
+    card: kavro.card.style,
+    text: { color: colors.onSurface },
+    quietText: { color: colors.onSurfaceVariant },
+    icon: { backgroundColor: tint(colors.primary, 0.12) },
+  });
+}
+
+type HistoryLook = ReturnType<typeof buildLook>;
+const looks = new WeakMap<KavroThemeData['colors'], HistoryLook>();
+
+function useHistoryLook(): { look: HistoryLook; accent: string } {
+  const theme = useKavroTheme();
+  let look = looks.get(theme.colors);
+  if (look === undefined) {
+    look = buildLook(theme);
+    looks.set(theme.colors, look);
+  }
+  return { look, accent: theme.colors.primary };
+}
+
+/** The top-ups of the last 30 days, opened from the account page. */
+export function TopUpHistoryScreen() {
+  const tr = useTr();
+  const { kavro } = useKavroTheme();
+  const api = useInstance(ApiClient);
+  const navigation = useNavigation();
+  const controlLabels = useControlLabels();
+  const state = useScreenState(TopUpHistoryScreenState, { api, tr, now: Date.now });
+  const load = useCallback(() => void state.load(), [state]);
+
+  // A reload of a list on screen keeps the list under the pull's own spinner, rather than trading
+  // it for the page's: its rows stay mounted and only those whose record changed redraw.
+  const showsList = state.error === null && state.rows.length > 0;
+  let body;
+  if (state.loading && !showsList) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" testID="topup-history-loading" />
+      </View>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <PageMessage
+        icon="alert-circle-outline"
+        title={tr('Chargement impossible')}
+        subtitle={state.error}
+        action={
+          <Button mode="outlined" icon="refresh" onPress={load} testID="topup-history-retry">
+            {tr('Réessayer')}
+          </Button>
+        }
+      />
+    );
+  } else if (!showsList) {
+    body = (
+      <PageMessage
+        icon="receipt"
+        title={tr('Aucune recharge')}
+        subtitle={tr('Aucune transaction sur les 30 derniers jours.')}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.rows}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={state.loading} onRefresh={load} />}
+        testID="topup-history-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>
+      <Appbar.Header elevated={false} style={{ backgroundColor: kavro.topBar.background }}>
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          color={kavro.topBar.foreground}
+          accessibilityLabel={controlLabels.back}
+        />
+        <Appbar.Content title={tr('Recharges (30 jours)')} titleStyle={kavro.topBar.titleStyle} />
+      </Appbar.Header>
+      <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+        {body}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const keyOf = (row: TopUpHistoryRow) => row.key;
+const renderRow: ListRenderItem<TopUpHistoryRow> = ({ item }) => (
+  <TopUpCard id={item.key} sum={item.sum} type={item.type} when={item.when} status={item.status} />
+);
+
+type TopUpCardProps = {
+  id: string;
+  sum: number;
+  type: string;
+  when: string | null;
+  status: string;
+};
+
+/** One top-up; its props are plain values, so a reload that leaves it as it was skips it. */
+const TopUpCard = memo(function TopUpCard({ id, sum, type, when, status }: TopUpCardProps) {
+  const { look, accent } = useHistoryLook();
+  return (
+    <View style={[styles.card, look.card]} testID={`topup-${id}`}>
+      <View style={[styles.icon, look.icon]}>
+        <Icon source="credit-card-outline" size={22} color={accent} />
+      </View>
+      <View style={styles.texts}>
+        <CoinAmount amount={sum} iconSize={17} spacing={6} style={[styles.sum, look.text]} />
+        <Text
+          style={[styles.detail, look.quietText]}
+          numberOfLines={1}
+          testID={`topup-${id}-detail`}
+        >
+          {when === null ? type : `${type} · ${when}`}
+        </Text>
+      </View>
+      <Text style={[styles.status, look.text]} numberOfLines={1} testID={`topup-${id}-status`}>
+        {status}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  icon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginStart: 12, gap: 3 },
+  sum: { fontSize: 16, fontWeight: '800' },
+  detail: { fontSize: 13 },
+  status: { marginStart: 10, fontSize: 12, fontWeight: '700', maxWidth: '35%' },
+});

@@ -1,0 +1,123 @@
+import { ApiClient } from '../../core/ApiClient';
+import type { Translate } from '../../core/localization';
+import { ScreenState } from '../../core/ScreenState';
+import type { JsonMap } from '../../models/readers';
+import { readTopUpRecords, topUpRowOf } from '../../models/topUps';
+
+export const topUpHistoryPath = '/spa-api/cabinet/client/topuphistory/getList';
+
+const thirtyDaysMs = 2_592_000_000;
+const dateToMarginMs = 60_000;
+
+export type TopUpHistoryDependencies = {
+  api: Pick<ApiClient, 'get'>;
+  tr: Translate;
+  /** Milliseconds since 1970-01-01 UTC. */
+  now: () => number;
+};
+
+/** One card of the list, its texts ready: rows compare by value, so an unchanged one keeps still. */
+export type TopUpHistoryRow = {
+  key: string;
+  sum: number;
+  type: string;
+  /** "dd/MM/yyyy HH:mm" in the device's time zone; null when the record has no readable time. */
+  when: string | null;
+  status: string;
+};
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * A time in the device's zone without a zone designator, to the millisecond
+ * (yyyy-MM-ddTHH:mm:ss.mmm): the form the service reads as the user's local time. A JavaScript
+ * clock has no microseconds, so none are written.
+ */
+export function localIsoDateTime(date: Date): string {
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
+    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` +
+    `.${String(date.getMilliseconds()).padStart(3, '0')}`
+  );
+}
+
+/** The last 30 days, and a minute beyond now for a top-up credited while the request travels. */
+export function historyDates(now: number): { dateFrom: string; dateTo: string } {
+  return {
+    dateFrom: localIsoDateTime(new Date(now - thirtyDaysMs)),
+    dateTo: localIsoDateTime(new Date(now + dateToMarginMs)),
+  };
+}
+
+/** "dd/MM/yyyy HH:mm", the same in every language. */
+export function historyDateText(date: Date): string {
+  return (
+    `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}`
+  );
+}
+
+/** State of the top-up history page: the records of the last 30 days, as the service lists them. */
+export class TopUpHistoryScreenState extends ScreenState<TopUpHistoryDependencies> {
+  private _loading = true;
+  private _error: string | null = null;
+  private _items: readonly JsonMap[] = [];
+  private _rows: readonly TopUpHistoryRow[] = [];
+  private request = 0;
+
+  get loading(): boolean {
+    return this._loading;
+  }
+  /** The message of the last failed load, already translated; null after a successful one. */
+  get error(): string | null {
+    return this._error;
+  }
+  /** The records of the last successful load, as the service sent them. */
+  get items(): readonly JsonMap[] {
+    return this._items;
+  }
+  get rows(): readonly TopUpHistoryRow[] {
+    return this._rows;
+  }
+
+  protected override start(): void {
+    void this.load();
+  }
+
+  /** The first load, a pull on the list and the retry button. Only the latest load is applied. */
+  async load(): Promise<void> {
+    const request = ++this.request;
+    this._loading = true;
+    this.notify();
+    const latest = () => this.mounted && request === this.request;
+    try {
+      const reply = await this.dependencies.api.get(topUpHistoryPath, {
+        query: historyDates(this.dependencies.now()),
+      });
+      if (!latest()) return;
+      this._items = readTopUpRecords(reply);
+      this._rows = this._items.map((record, index) => {
+        const row = topUpRowOf(record);
+        return {
+          key: String(index),
+          sum: row.sum,
+          type: row.type,
+          when: row.createdAt === null ? null : historyDateText(row.createdAt),
+          status: row.status,
+        };
+      });
+      this._error = null;
+    } catch (error) {
+      if (!latest()) return;
+      this._error = ApiClient.message(
+        error,
+        this.dependencies.tr('Impossible de charger les recharges.'),
+      );
+    } finally {
+      if (latest()) {
+        this._loading = false;
+        this.notify();
+      }
+    }
+  }
+}
