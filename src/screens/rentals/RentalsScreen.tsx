@@ -1,0 +1,307 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Dialog,
+  Icon,
+  Portal,
+  SegmentedButtons,
+  Text,
+} from 'react-native-paper';
+
+import { ApiClient } from '../../core/ApiClient';
+import { useTr } from '../../core/localization';
+import { useScreenState } from '../../core/ScreenState';
+import { useInstance, useWatchValue } from '../../core/store';
+import { useKavroTheme } from '../../core/theme';
+import type { RentalItem } from '../../models/history';
+import { appLifecycle } from '../../platform/appLifecycle';
+import { clipboard } from '../../platform/clipboard';
+import { LocaleStore } from '../../state/LocaleStore';
+import { formatCoins, PageMessage, showNotice } from '../../widgets/common';
+import { useOverlay } from '../../widgets/overlays';
+import { RentalCard } from './RentalCard';
+import type { RentalFilter } from './rentalList';
+import {
+  everyInterval,
+  RentalsScreenState,
+  type RentalAction,
+  type RentalQuestion,
+} from './RentalsScreenState';
+import { useAccent, useRentalsLook } from './rentalsLook';
+
+type RentalsScreenProps = {
+  /** True while the rentals destination is the one shown. */
+  active: boolean;
+};
+
+const keyOf = (rental: RentalItem) => String(rental.id);
+
+/**
+ * The rentals destination: the summary strip, the filter and the rented numbers. The page
+ * rebuilds when its state notifies; the strip, the filter and the cards get unchanged values and
+ * stable callbacks, so they skip the rebuilds that do not concern them.
+ */
+export const RentalsScreen = memo(function RentalsScreen({ active }: RentalsScreenProps) {
+  const tr = useTr();
+  const { kavro } = useKavroTheme();
+  const api = useInstance(ApiClient);
+  const languageCode = useWatchValue(useInstance(LocaleStore), (store) => store.effectiveLocale);
+  const dialog = useQuestionDialog();
+  const state = useScreenState(RentalsScreenState, {
+    active,
+    api,
+    languageCode,
+    tr,
+    showNotice,
+    confirm: dialog.ask,
+    clipboard,
+    lifecycle: appLifecycle,
+    startTimer: everyInterval,
+  });
+  useEffect(() => {
+    state.setActive(active);
+  }, [state, active]);
+
+  // Bound once (the state lives as long as the page), so the cards keep their props.
+  const act = useCallback(
+    (rental: RentalItem, action: RentalAction) => void state.act(rental, action),
+    [state],
+  );
+  const copy = useCallback((rental: RentalItem) => void state.copyNumber(rental), [state]);
+  const reload = useCallback(() => void state.load(), [state]);
+  const setFilter = useCallback((filter: RentalFilter) => state.setFilter(filter), [state]);
+
+  const busyIds = state.busyIds;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<RentalItem>) => (
+      <RentalCard rental={item} busy={busyIds.has(item.id)} onAction={act} onCopy={copy} />
+    ),
+    [busyIds, act, copy],
+  );
+
+  const shown = state.shownRentals;
+  let content;
+  if (state.loading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" testID="rentals-loading" />
+      </View>
+    );
+  } else if (state.error !== null) {
+    content = (
+      <PageMessage
+        icon="alert-circle-outline"
+        title={tr('Chargement impossible')}
+        subtitle={state.error}
+        action={
+          <Button mode="outlined" icon="refresh" onPress={reload} testID="rentals-retry">
+            {tr('Réessayer')}
+          </Button>
+        }
+      />
+    );
+  } else if (shown.length === 0) {
+    content = (
+      <PageMessage
+        icon="clock-outline"
+        title={tr('Aucune location')}
+        subtitle={tr('Achetez une location depuis l’onglet Acheter.')}
+      />
+    );
+  } else {
+    content = (
+      <FlatList
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        refreshing={false}
+        onRefresh={reload}
+        // A short list still fills the page, so it can be pulled down to reload.
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        initialNumToRender={4}
+        maxToRenderPerBatch={3}
+        windowSize={5}
+        testID="rental-list"
+      />
+    );
+  }
+
+  const figures = state.summaryFigures;
+  return (
+    <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>
+      <Appbar.Header style={{ backgroundColor: kavro.topBar.background }}>
+        <Appbar.Content title={tr('Mes locations')} titleStyle={kavro.topBar.titleStyle} />
+      </Appbar.Header>
+      {!state.loading && state.error === null ? (
+        <SummaryStrip active={figures.active} withSms={figures.withSms} spent={figures.spent} />
+      ) : null}
+      <FilterSelector filter={state.filter} onSelect={setFilter} />
+      <View style={styles.content}>{content}</View>
+      <QuestionDialog question={dialog.question} onAnswer={dialog.answer} />
+    </View>
+  );
+});
+
+type SummaryStripProps = { active: string; withSms: string; spent: number };
+
+/** Active rentals, rentals with messages and coins spent, side by side. */
+const SummaryStrip = memo(function SummaryStrip({ active, withSms, spent }: SummaryStripProps) {
+  const tr = useTr();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.stripScroll}
+      contentContainerStyle={styles.strip}
+      testID="rentals-summary"
+    >
+      <SummaryCard icon="clock-outline" label={tr('Actives')} value={active} />
+      <SummaryCard icon="message-text-outline" label={tr('Avec SMS')} value={withSms} />
+      <SummaryCard icon="cash-multiple" label={tr('Dépensé')} value={`🪙 ${formatCoins(spent)}`} />
+    </ScrollView>
+  );
+});
+
+type SummaryCardProps = { icon: string; label: string; value: string };
+
+function SummaryCard({ icon, label, value }: SummaryCardProps) {
+  const look = useRentalsLook();
+  const accent = useAccent();
+  return (
+    <View style={[styles.summaryCard, look.summaryCard]} testID={`summary-${icon}`}>
+      <Icon source={icon} size={22} color={accent} />
+      <Text variant="titleMedium" style={[styles.summaryValue, look.text]}>
+        {value}
+      </Text>
+      <Text variant="bodySmall" style={look.quietText}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+type FilterSelectorProps = { filter: RentalFilter; onSelect: (filter: RentalFilter) => void };
+
+const FilterSelector = memo(function FilterSelector({ filter, onSelect }: FilterSelectorProps) {
+  const tr = useTr();
+  const buttons = useMemo(
+    () =>
+      (
+        [
+          { value: 'all', label: tr('Toutes') },
+          { value: 'active', label: tr('Actives') },
+          { value: 'completed', label: tr('Terminées') },
+        ] as const
+      ).map((button) => ({
+        ...button,
+        showSelectedCheck: false,
+        accessibilityLabel: button.label,
+        testID: `rental-filter-${button.value}`,
+      })),
+    [tr],
+  );
+  return (
+    <SegmentedButtons
+      value={filter}
+      onValueChange={(value) => onSelect(value as RentalFilter)}
+      buttons={buttons}
+      style={styles.filter}
+    />
+  );
+});
+
+type OpenQuestion = RentalQuestion & { id: number };
+
+/**
+ * The page's one confirmation dialog: `ask` settles with the answer once it closes; closing it
+ * any other way than "Confirm" answers no, and so does the page going away while it is open.
+ */
+function useQuestionDialog() {
+  const [question, setQuestion] = useState<OpenQuestion | null>(null);
+  const pending = useRef<{ id: number; resolve: (yes: boolean) => void } | null>(null);
+  const lastId = useRef(0);
+  useEffect(() => () => pending.current?.resolve(false), []);
+  const ask = useCallback(
+    (asked: RentalQuestion) =>
+      new Promise<boolean>((resolve) => {
+        // One question at a time: another one waiting is answered no.
+        pending.current?.resolve(false);
+        lastId.current += 1;
+        const id = lastId.current;
+        pending.current = { id, resolve };
+        setQuestion({ ...asked, id });
+      }),
+    [],
+  );
+  const answer = useCallback((id: number, yes: boolean) => {
+    if (pending.current?.id !== id) return;
+    const { resolve } = pending.current;
+    pending.current = null;
+    setQuestion(null);
+    resolve(yes);
+  }, []);
+  return { question, ask, answer };
+}
+
+type QuestionDialogProps = {
+  question: OpenQuestion | null;
+  onAnswer: (id: number, yes: boolean) => void;
+};
+
+function QuestionDialog({ question, onAnswer }: QuestionDialogProps) {
+  const tr = useTr();
+  useOverlay(question !== null);
+  // Keep the last question drawn while the dialog fades out.
+  const [shown, setShown] = useState<OpenQuestion | null>(question);
+  if (question !== null && question !== shown) setShown(question);
+  if (shown === null) return null;
+  const id = shown.id;
+  return (
+    <Portal>
+      <Dialog
+        visible={question?.id === id}
+        onDismiss={() => onAnswer(id, false)}
+        testID="rental-question"
+      >
+        <Dialog.Title>{shown.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{shown.text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(id, false)} testID="rental-question-back">
+            {tr('Retour')}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => onAnswer(id, true)}
+            testID="rental-question-confirm"
+          >
+            {tr('Confirmer')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 1, paddingTop: 4, paddingBottom: 16 },
+  stripScroll: { flexGrow: 0 },
+  strip: { gap: 10, paddingHorizontal: 16, paddingTop: 8 },
+  summaryCard: {
+    minWidth: 130,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  summaryValue: { fontWeight: '800', marginTop: 6 },
+  filter: { marginHorizontal: 16, marginVertical: 10 },
+});

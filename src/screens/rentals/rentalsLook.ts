@@ -1,0 +1,51 @@
+import { StyleSheet } from 'react-native';
+
+import { tint } from '../../core/colour';
+import { useKavroTheme, type KavroThemeData } from '../../core/theme';
+
+// The status pill: green for a rental still running, grey for every other status.
+const activeGreen = { light: '#2e7d32', dark: '#81c784' };
+const otherGrey = { light: '#757575', dark: '#9e9e9e' };
+const pillOpacity = 0.14;
+
+/**
+ * The rentals page's colours of one look as a style sheet, worked out once per look, so a card
+ * passes only registered styles and never converts a new style object while it renders.
+ */
+function buildLook({ colors, kavro, dark }: KavroThemeData) {
+  const accent = colors.primary;
+  const green = dark ? activeGreen.dark : activeGreen.light;
+  const grey = dark ? otherGrey.dark : otherGrey.light;
+  return StyleSheet.create({
+    text: { color: colors.onSurface },
+    quietText: { color: colors.onSurfaceVariant },
+    accentText: { color: accent },
+    card: kavro.card.style,
+    summaryCard: { borderColor: colors.outlineVariant, backgroundColor: kavro.card.background },
+    activePill: { backgroundColor: tint(green, pillOpacity) },
+    activePillText: { color: green },
+    otherPill: { backgroundColor: tint(grey, pillOpacity) },
+    otherPillText: { color: grey },
+    message: { backgroundColor: tint(accent, 0.08) },
+  });
+}
+
+export type RentalsLook = ReturnType<typeof buildLook>;
+
+const looks = new WeakMap<KavroThemeData['colors'], RentalsLook>();
+
+/** The rentals page's styles of the current look, built on its first use. */
+export function useRentalsLook(): RentalsLook {
+  const theme = useKavroTheme();
+  let look = looks.get(theme.colors);
+  if (look === undefined) {
+    look = buildLook(theme);
+    looks.set(theme.colors, look);
+  }
+  return look;
+}
+
+/** The accent colour for icons, which take a colour rather than a style. */
+export function useAccent(): string {
+  return useKavroTheme().colors.primary;
+}
