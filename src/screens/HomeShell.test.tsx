@@ -21,6 +21,18 @@ jest.mock('./purchase/PurchaseScreen', () => {
   };
 });
 
+// The rentals page too: a probe shows what the shell gives it.
+jest.mock('./rentals/RentalsScreen', () => {
+  const { ScrollView, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    RentalsScreen: ({ active }: { active: boolean }) => (
+      <ScrollView>
+        <Text>{`Rentals probe. active = ${String(active)}`}</Text>
+      </ScrollView>
+    ),
+  };
+});
+
 // The account page reads the session and billing stores, which these tests do not publish.
 jest.mock('./account/AccountScreen', () => ({ AccountScreen: () => null }));
 

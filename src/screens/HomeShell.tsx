@@ -13,8 +13,9 @@ import { useNoticeBottomInset } from '../widgets/common';
 import { hasOpenOverlay } from '../widgets/overlays';
 import { destinations, HomeShellState, type Destination } from './HomeShellState';
 import { AccountScreen } from './account/AccountScreen';
-import { ActivationsScreen, RentalsScreen } from './placeholders';
+import { ActivationsScreen } from './placeholders';
 import { PurchaseScreen } from './purchase/PurchaseScreen';
+import { RentalsScreen } from './rentals/RentalsScreen';
 
 type Tab = {
   key: Destination;

@@ -25,10 +25,6 @@ export function ActivationsScreen({ active }: DestinationPageProps) {
   return <DestinationPlaceholder title="Activations (not built yet)" active={active} />;
 }
 
-export function RentalsScreen({ active }: DestinationPageProps) {
-  return <DestinationPlaceholder title="Rentals (not built yet)" active={active} />;
-}
-
 const styles = StyleSheet.create({
   page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   title: { textAlign: 'center' },
