@@ -282,3 +282,32 @@ export class MailOffer {
     });
   }
 }
+
+/** The mail offers of one website as the buy page keeps them, and the service's word on them. */
+export type MailOffersReply = {
+  /** In reply order: only offers with addresses left, a price and a domain. */
+  readonly offers: readonly MailOffer[];
+  /** The text form of the reply's `message`; null when it has none. */
+  readonly message: string | null;
+};
+
+/**
+ * Reads the reply of the mail domains request for `site`. A reply that is not an object counts as
+ * an empty one; `data` may be a list or a map of offers, and elements that are not objects are
+ * skipped.
+ */
+export function readMailOffers(
+  reply: unknown,
+  languageCode: string,
+  site: string,
+): MailOffersReply {
+  const map = asMap(reply);
+  const offers: MailOffer[] = [];
+  for (const element of asList(field(map, 'data'))) {
+    if (!isJsonMap(element)) continue;
+    const offer = MailOffer.fromJson(element, languageCode, site);
+    if (offer.count > 0 && offer.price > 0 && offer.domain !== '') offers.push(offer);
+  }
+  const message = field(map, 'message');
+  return { offers, message: isPresent(message) ? textOf(message) : null };
+}

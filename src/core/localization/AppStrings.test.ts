@@ -144,13 +144,13 @@ describe('placeholders', () => {
 
 describe('texts of parts still being built', () => {
   it.each([
-    ['en', 'Purchases are coming soon.'],
-    ['fr', 'L’achat arrive bientôt.'],
-    ['ar', 'الشراء سيتوفر قريبًا.'],
-    ['zh', '购买功能即将推出。'],
-    ['nl', 'Purchases are coming soon.'],
-    ['constructor', 'Purchases are coming soon.'],
+    ['en', 'Show offers'],
+    ['fr', 'Afficher les offres'],
+    ['ar', 'عرض العروض'],
+    ['zh', '显示报价'],
+    ['nl', 'Show offers'],
+    ['constructor', 'Show offers'],
   ])('shows the interim text in %p', (locale, expected) => {
-    expect(new AppStrings(locale).text('L’achat arrive bientôt.')).toBe(expected);
+    expect(new AppStrings(locale).text('Afficher les offres')).toBe(expected);
   });
 });

@@ -6,22 +6,6 @@ export type InterimText = Readonly<Record<Exclude<LanguageCode, 'fr'>, string>>;
 
 export const interimTexts: ReadonlyMap<string, InterimText> = new Map([
   [
-    'L’achat arrive bientôt.',
-    {
-      en: 'Purchases are coming soon.',
-      de: 'Käufe sind bald verfügbar.',
-      es: 'Las compras llegarán pronto.',
-      zh: '购买功能即将推出。',
-      ru: 'Покупки скоро станут доступны.',
-      it: 'Gli acquisti arriveranno presto.',
-      ar: 'الشراء سيتوفر قريبًا.',
-      pt: 'As compras estarão disponíveis em breve.',
-      ja: '購入機能はまもなく利用可能になります。',
-      tr: 'Satın alma yakında kullanıma sunulacak.',
-      hi: 'खरीदारी जल्द ही उपलब्ध होगी।',
-    },
-  ],
-  [
     'Afficher les offres',
     {
       en: 'Show offers',

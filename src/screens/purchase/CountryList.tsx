@@ -20,7 +20,7 @@ import {
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import type { CountryOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
-import { CoinAmount, PageMessage, formatCoins } from '../../widgets/common';
+import { PageMessage, formatCoins } from '../../widgets/common';
 import {
   cardPositions,
   countryCount,
@@ -30,6 +30,7 @@ import {
   type CountrySort,
 } from '../../models/countryOffers';
 import { duration, flag } from './offerLabels';
+import { PriceButton } from './PriceButton';
 import { usePurchaseLook } from './purchaseLook';
 import { compactCount } from './serviceLabels';
 import { SearchField } from './SearchField';
@@ -535,54 +536,6 @@ function CardSurface({ onPress, testID, style, children }: CardSurfaceProps) {
   );
 }
 
-type PriceButtonProps = {
-  /** Tonal for the rows of an expanded card, filled for a card's main offer. */
-  tonal: boolean;
-  price: number;
-  /** Shown struck through above the price. */
-  regularPrice: number | null;
-  onPress: () => void;
-  disabled: boolean;
-  accessibilityLabel: string;
-  testID?: string;
-};
-
-/** A buy button whose label is a coin amount (Paper's buttons only hold text). */
-const PriceButton = memo(function PriceButton({
-  tonal,
-  price,
-  regularPrice,
-  onPress,
-  disabled,
-  accessibilityLabel,
-  testID,
-}: PriceButtonProps) {
-  const look = usePurchaseLook();
-  const background = disabled ? look.disabledBuy : tonal ? look.tonalBuy : look.buy;
-  const foreground = disabled ? look.disabledText : tonal ? look.tonalBuyLabel : look.buyLabel;
-  return (
-    <TouchableRipple
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
-      borderless
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      aria-disabled={disabled}
-      style={[styles.priceButton, background]}
-      testID={testID}
-    >
-      <View style={styles.priceColumn}>
-        {regularPrice !== null ? (
-          <Text style={[styles.regularPrice, foreground]} testID="regular-price">
-            {formatCoins(regularPrice)}
-          </Text>
-        ) : null}
-        <CoinAmount amount={price} iconSize={16} spacing={5} style={[styles.buyText, foreground]} />
-      </View>
-    </TouchableRipple>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -626,7 +579,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   deliveryBadge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
   deliveryBadgeText: { fontSize: 11, fontWeight: '800' },
-  buyText: { fontWeight: '800' },
   chevron: { fontSize: 20, paddingHorizontal: 4 },
   divider: { marginHorizontal: 12 },
   positionRow: {
@@ -636,14 +588,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     gap: 10,
   },
-  priceColumn: { alignItems: 'center' },
-  priceButton: {
-    borderRadius: 20,
-    minHeight: 40,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  regularPrice: { fontSize: 11, textDecorationLine: 'line-through', opacity: 0.75 },
 });

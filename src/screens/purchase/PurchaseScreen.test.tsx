@@ -3,13 +3,15 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { defaultDemoPassword, demoEmail } from '../../../devserver/seed';
 import { startStandIn, type RunningStandIn } from '../../../devserver/server';
 import { ApiClient } from '../../core/ApiClient';
+import { AppStrings } from '../../core/localization';
 import { Instances } from '../../core/store';
 import { fakeRandomBytes, MemoryDeviceStore } from '../../platform/fakes';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
-import { formatCoins } from '../../widgets/common';
+import { formatCoins, NoticeHost } from '../../widgets/common';
+import { PurchaseConfirmationHost } from '../../widgets/PurchaseConfirmationSheet';
 import { PurchaseScreen } from './PurchaseScreen';
 
 // Row renders are counted through the toolkit's touchables (a jest.mock factory cannot import).
@@ -45,6 +47,8 @@ function instances() {
     .provide(AuthStore, new AuthStore(api, locale));
 }
 
+type Screen = Awaited<ReturnType<typeof renderWithApp>>;
+
 const paths = () => server.standIn.control.requests('/spa-api/').map((request) => request.path);
 
 describe('PurchaseScreen', () => {
@@ -75,8 +79,165 @@ describe('PurchaseScreen', () => {
     expect(await screen.findByTestId('service-1')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('mode-mail'));
-    expect(screen.getByText('Purchases are coming soon.')).toBeTruthy();
+    expect(within(screen.getByTestId('page-message')).getByText('Website to verify')).toBeTruthy();
     expect(screen.queryByTestId('service-1')).toBeNull();
+  });
+});
+
+const offerCards = (screen: Screen) =>
+  screen.queryAllByTestId(/^mail-offer-/).map((card) => card.props.testID as string);
+
+async function inMailMode(published = instances()) {
+  const screen = await renderWithApp(
+    <>
+      <PurchaseScreen active onBusyChanged={() => {}} />
+      <NoticeHost />
+      <PurchaseConfirmationHost />
+    </>,
+    { instances: published },
+  );
+  await screen.findByTestId('service-1');
+  await fireEvent.press(screen.getByTestId('mode-mail'));
+  return screen;
+}
+
+async function search(screen: Screen, site: string) {
+  await fireEvent.changeText(screen.getByTestId('mail-site'), site);
+  await fireEvent.press(screen.getByTestId('mail-search'));
+  await screen.findByTestId('mail-list');
+  // The list measures itself once, as on a phone, and then draws what fills the screen.
+  await fireEvent(screen.getByTestId('mail-list'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 640 } },
+  });
+}
+
+describe('PurchaseScreen in the mail mode', () => {
+  it('searches the typed website’s host, filters the offers, buys one and starts over on typing', async () => {
+    const published = instances();
+    await published.get(AuthStore).login(demoEmail, defaultDemoPassword);
+    const screen = await inMailMode(published);
+    expect(within(screen.getByTestId('page-message')).getByText('Website to verify')).toBeTruthy();
+    expect(screen.getByText('Enter a valid website, for example example.com.')).toBeTruthy();
+    expect(screen.queryByTestId('mail-filter')).toBeNull();
+    expect(paths().filter((path) => path.endsWith('/mail/domains'))).toEqual([]);
+
+    await search(screen, 'HTTPS://WWW.Example.COM/path?x=1');
+    const [asked] = server.standIn.control.requests('/spa-api/mail/domains');
+    expect(asked?.query.site).toBe('example.com');
+    expect(offerCards(screen)).toHaveLength(6);
+    const card = screen.getByTestId('mail-offer-kavromail.test');
+    expect(within(card).getByText(/^kavromail\.test · \d+ available$/)).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByTestId('mail-filter'), ' BUSINESS');
+    const business = offerCards(screen);
+    expect(business.length).toBeGreaterThan(0);
+    expect(business.length).toBeLessThan(6);
+    for (const id of business)
+      expect(within(screen.getByTestId(id)).getByText('Example Business')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('mail-filter'), 'nowhere');
+    expect(screen.getByText('No email offers')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('mail-filter'), '');
+
+    await fireEvent.press(screen.getByTestId('buy-mail-kavromail.test'));
+    const sheet = await screen.findByTestId('purchase-confirmation');
+    expect(within(sheet).getByText('Domain')).toBeTruthy();
+    expect(within(sheet).getByText('kavromail.test')).toBeTruthy();
+    await fireEvent.press(within(sheet).getByTestId('confirm-purchase'));
+    const [bought] = server.standIn.state.mailActivations;
+    expect(bought?.domain).toBe('kavromail.test');
+    expect(await screen.findByText(`Email reserved: ${bought?.email}`)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('buy-mail-kavromail.test')).not.toBeDisabled());
+
+    await fireEvent.changeText(screen.getByTestId('mail-site'), 'example.co');
+    expect(screen.getByText('Enter a valid website, for example example.com.')).toBeTruthy();
+    expect(screen.queryByTestId('mail-list')).toBeNull();
+    expect(screen.queryByTestId('mail-filter')).toBeNull();
+  });
+
+  it('shows the website hint as an error page when an invalid website is searched', async () => {
+    const screen = await inMailMode();
+    await fireEvent.changeText(screen.getByTestId('mail-site'), 'пример.рф');
+    await fireEvent.press(screen.getByTestId('mail-search'));
+    expect(screen.getByText('Catalog unavailable')).toBeTruthy();
+    expect(screen.getByText('Enter a valid website, for example example.com.')).toBeTruthy();
+    expect(paths().filter((path) => path.endsWith('/mail/domains'))).toEqual([]);
+  });
+});
+
+describe('PurchaseScreen mail list rendering cost', () => {
+  /** Renders of each mail card's body since the spy started, by domain. */
+  function cardRenders() {
+    const spy = jest.spyOn(AppStrings.prototype, 'text');
+    return {
+      byDomain() {
+        const counts = new Map<string, number>();
+        for (const [key, values] of spy.mock.calls) {
+          if (key !== '{domain} · {count} disponibles') continue;
+          const domain = String((values as { domain: string }).domain);
+          counts.set(domain, (counts.get(domain) ?? 0) + 1);
+        }
+        return counts;
+      },
+      reset: () => spy.mockClear(),
+      restore: () => spy.mockRestore(),
+    };
+  }
+
+  it('draws, for a filter keystroke, only the cards that come into view', async () => {
+    const screen = await inMailMode();
+    await search(screen, 'many.example');
+    const before = new Set(offerCards(screen));
+    expect(before.size).toBeGreaterThan(5);
+    expect(before.size).toBeLessThan(40);
+
+    const renders = cardRenders();
+    try {
+      resetRenders();
+      // Every other offer is a "Pro" one: some cards stay in view, others come in.
+      await fireEvent.changeText(screen.getByTestId('mail-filter'), 'pro');
+      const after = offerCards(screen);
+      const kept = after.filter((id) => before.has(id));
+      const arrived = after.filter((id) => !before.has(id));
+      expect(kept.length).toBeGreaterThan(0);
+      expect(arrived.length).toBeGreaterThan(0);
+      const drawn = renders.byDomain();
+      const domainOf = (id: string) => id.slice('mail-offer-'.length);
+      expect(kept.filter((id) => drawn.has(domainOf(id)))).toEqual([]);
+      expect(arrived.every((id) => drawn.get(domainOf(id)) === 1)).toBe(true);
+      expect([...rendersOf(/^buy-mail-/).keys()].sort()).toEqual(
+        arrived.map((id) => `buy-mail-${domainOf(id)}`).sort(),
+      );
+    } finally {
+      renders.restore();
+    }
+  });
+
+  it('redraws for a purchase only the buy buttons, each once as it starts and once as it ends', async () => {
+    const published = instances();
+    await published.get(AuthStore).login(demoEmail, defaultDemoPassword);
+    const screen = await inMailMode(published);
+    await search(screen, 'many.example');
+    const shown = offerCards(screen);
+
+    const renders = cardRenders();
+    try {
+      resetRenders();
+      await fireEvent.press(screen.getByTestId('buy-mail-box001.test'));
+      await fireEvent.press(
+        within(await screen.findByTestId('purchase-confirmation')).getByTestId('confirm-purchase'),
+      );
+      await screen.findByText(/^Email reserved: /);
+      await waitFor(() => expect(screen.getByTestId('buy-mail-box001.test')).not.toBeDisabled());
+      expect(server.standIn.state.mailActivations).toHaveLength(1);
+      expect(renders.byDomain().size).toBe(0);
+      const buttons = rendersOf(/^buy-mail-/);
+      expect([...buttons.keys()].sort()).toEqual(
+        shown.map((id) => `buy-mail-${id.slice('mail-offer-'.length)}`).sort(),
+      );
+      expect([...buttons.values()].every((count) => count === 2)).toBe(true);
+    } finally {
+      renders.restore();
+    }
   });
 });
 

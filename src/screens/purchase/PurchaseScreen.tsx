@@ -3,20 +3,23 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, SegmentedButtons, Tooltip } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
-import { useTr } from '../../core/localization';
+import { useTr, websiteHintKey } from '../../core/localization';
 import { useScreenState } from '../../core/ScreenState';
 import { useInstance, useWatchValue } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import { appLifecycle } from '../../platform/appLifecycle';
-import type { CountryOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
+import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
 import type { PurchaseMode } from '../../models/countryOffers';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { CoinAmount, KavroLogo, PageMessage, showNotice } from '../../widgets/common';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
 import { CountryList } from './CountryList';
-import { PurchaseScreenState, purchaseComingSoonKey } from './PurchaseScreenState';
+import { MailList } from './MailList';
+import { MailSiteField } from './MailSiteField';
+import { PurchaseScreenState } from './PurchaseScreenState';
 import { usePurchaseLook } from './purchaseLook';
+import { SearchField } from './SearchField';
 import { ServiceCatalogue } from './ServiceCatalogue';
 
 type PurchaseScreenProps = {
@@ -27,7 +30,8 @@ type PurchaseScreenProps = {
 };
 
 /**
- * The buy destination: the mode selector, the service catalogue and the country offers. The page
+ * The buy destination: the mode selector, the service catalogue and the country offers, or the
+ * website and mail domains of the mail mode. The page
  * rebuilds when its state notifies; the parts it hands stable callbacks and unchanged values to
  * (top bar, mode selector, lists) skip that rebuild, and the balance and the language are read
  * where they are shown, so a change of the session or of the language store alone does not touch
@@ -88,6 +92,10 @@ export const PurchaseScreen = memo(function PurchaseScreen({
       void (rental ? state.buyRent(country, position) : state.buySms(country, position)),
     [state, rental],
   );
+  const setMailSite = useCallback((text: string) => state.setMailSite(text), [state]);
+  const setMailFilter = useCallback((text: string) => state.setMailFilter(text), [state]);
+  const loadMailOffers = useCallback(() => void state.loadMailOffers(true), [state]);
+  const buyMail = useCallback((offer: MailOffer) => void state.buyMail(offer), [state]);
 
   const listOfMode = mode === 'mail' ? state.mailOffers : state.offers;
   let content;
@@ -117,9 +125,26 @@ export const PurchaseScreen = memo(function PurchaseScreen({
       />
     );
   } else if (mode === 'mail') {
-    content = (
-      <PageMessage icon="email-outline" title={tr('Mail')} subtitle={tr(purchaseComingSoonKey)} />
-    );
+    if (state.loadingOffers && state.mailOffers.length === 0) {
+      content = (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="mail-loading" />
+        </View>
+      );
+    } else if (!state.mailLoaded && !state.loadingOffers) {
+      content = (
+        <PageMessage icon="web" title={tr('Site à vérifier')} subtitle={tr(websiteHintKey)} />
+      );
+    } else {
+      content = (
+        <MailList
+          offers={state.shownMailOffers}
+          busy={busy}
+          onRefresh={loadMailOffers}
+          onBuy={buyMail}
+        />
+      );
+    }
   } else if (service === null) {
     content = (
       <ServiceCatalogue
@@ -150,6 +175,26 @@ export const PurchaseScreen = memo(function PurchaseScreen({
     <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>
       <TopBar busy={busy} onRefresh={refreshCurrent} />
       <ModeSelector mode={mode} busy={busy} onSelect={selectMode} />
+      {mode === 'mail' ? (
+        <View style={styles.mailFields}>
+          <MailSiteField
+            site={state.mailSite}
+            buying={state.buying}
+            busy={busy}
+            onChange={setMailSite}
+            onSearch={loadMailOffers}
+          />
+          {state.mailLoaded ? (
+            <SearchField
+              value={state.mailFilter}
+              onChangeText={setMailFilter}
+              hint={tr('Rechercher un service ou un domaine')}
+              testID="mail-filter"
+              style={styles.mailFilter}
+            />
+          ) : null}
+        </View>
+      ) : null}
       <View style={styles.content}>{content}</View>
     </View>
   );
@@ -239,6 +284,8 @@ const styles = StyleSheet.create({
   },
   balanceText: { fontWeight: '800' },
   modes: { marginHorizontal: 16, marginTop: 8 },
+  mailFields: { marginTop: 10, gap: 8 },
+  mailFilter: { marginHorizontal: 16 },
   content: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { englishStrings } from '../../core/localization';
 import { FakeAppLifecycle } from '../../platform/fakes';
 import { standInForTests } from '../../testing/standIn';
 import { handlerPath } from '../../core/activationProtocol';
+import { MailOffer } from '../../models/catalogue';
 import { aCountryOffer, aPosition } from '../../testing/fixtures';
 import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
 import { PurchaseScreenState, type PurchaseScreenDependencies } from './PurchaseScreenState';
@@ -510,5 +511,290 @@ describe('buying', () => {
     await state.buyRent(country, rental);
     expect(notices).toEqual([{ text: 'Offre expirée.', error: true }]);
     expect(state.unavailableOffers.size).toBe(1);
+  });
+});
+
+const domainsPath = '/spa-api/mail/domains';
+const mailPurchasePath = '/spa-api/cabinet/client/mailhistory/purchase';
+const websiteHint = 'Enter a valid website, for example example.com.';
+
+describe('mail offers', () => {
+  const domainRequests = () => requests(domainsPath).map((request) => request.query);
+
+  async function inMailMode(site = '', options: Parameters<typeof setup>[0] = {}) {
+    const env = await setup(options);
+    env.state.setMailSite(site);
+    env.state.selectMode('mail');
+    await env.settled();
+    return env;
+  }
+
+  it('loads nothing and tells nothing for a blank website when the mode is chosen', async () => {
+    const { state } = await inMailMode();
+    expect(domainRequests()).toEqual([]);
+    expect(state.error).toBeNull();
+    expect(state.mailLoaded).toBe(false);
+  });
+
+  it('asks for the host alone and keeps, in reply order, the offers with stock, price and domain', async () => {
+    const { state, clock } = await inMailMode('HTTPS://WWW.Example.COM/path?x=1');
+    expect(domainRequests()).toEqual([{ site: 'example.com', _mobile_refresh: String(clock.now) }]);
+    expect(state.mailLoaded).toBe(true);
+    expect(state.error).toBeNull();
+    expect(state.loadedAt.get('mail')?.getTime()).toBe(clock.now);
+    // The stand-in offers eight domains for any website, one sold out and one free.
+    expect(state.mailOffers).toHaveLength(6);
+    expect(state.mailOffers.every((offer) => offer.count > 0 && offer.price > 0)).toBe(true);
+    expect(state.mailOffers.every((offer) => offer.site === 'example.com')).toBe(true);
+    expect(state.mailOffers.map((offer) => offer.title)).toContain('Example Business');
+  });
+
+  it.each<[string, unknown, string[], string | null]>([
+    [
+      'data as a map, with elements that are not objects',
+      {
+        data: {
+          a: { domain: 'one.test', price: 1, count: 2, service: { title: 'Chat' } },
+          b: 'noise',
+          c: [1],
+          d: { domain: 'two.test', cost: '0.5', count: '3' },
+        },
+      },
+      ['one.test', 'two.test'],
+      null,
+    ],
+    [
+      'only sold-out, free or domain-less offers, and a message',
+      {
+        data: [
+          { domain: 'one.test', price: 1, count: 0 },
+          { domain: 'two.test', price: 0, count: 9 },
+          { price: 1, count: 9 },
+        ],
+        message: 'Rien pour ce site.',
+      },
+      [],
+      'Rien pour ce site.',
+    ],
+    ['no offer and no message', { data: [] }, [], 'No email offers available.'],
+    [
+      'a reply that is a list',
+      [{ domain: 'one.test', price: 1, count: 2 }],
+      [],
+      'No email offers available.',
+    ],
+    ['a message that is a number', { data: null, message: 404 }, [], '404'],
+  ])('reads %s', async (_case, json, domains, error) => {
+    const { state } = await setup();
+    script({ method: 'GET', path: domainsPath, json });
+    state.setMailSite('example.com');
+    state.selectMode('mail');
+    await eventually(() => state.mailLoaded);
+    expect(state.mailOffers.map((offer) => offer.domain)).toEqual(domains);
+    expect(state.error).toBe(error);
+    expect(state.loadingOffers).toBe(false);
+  });
+
+  it('shows the service’s message or its own for a failed load', async () => {
+    const { state } = await inMailMode('example.com');
+    script({ method: 'GET', path: domainsPath, status: 503, json: { message: 'Maintenance.' } });
+    await state.refreshCurrent();
+    expect(state.error).toBe('Maintenance.');
+    script({ method: 'GET', path: domainsPath, status: 500, text: 'boom' });
+    await state.refreshCurrent();
+    expect(state.error).toBe('Unable to load email offers.');
+    expect(state.loadingOffers).toBe(false);
+  });
+
+  it.each<[string, string, boolean, string | null]>([
+    ['an invalid website, searched', 'localhost', true, websiteHint],
+    ['an invalid website, mode chosen', 'пример.рф', false, websiteHint],
+    ['a blank website, searched', '  ', true, websiteHint],
+    ['a blank website, mode chosen', '  ', false, null],
+  ])('never asks the service about %s', async (_case, site, force, error) => {
+    const { state } = await setup();
+    state.setMailSite(site);
+    state.selectMode('mail');
+    if (force) await state.loadMailOffers(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(domainRequests()).toEqual([]);
+    expect(state.error).toBe(error);
+    expect(state.loadingOffers).toBe(false);
+  });
+
+  it('loads once per website when the mode is chosen; refresh and staleness force it', async () => {
+    const { state, clock, settled } = await inMailMode('example.com');
+    state.selectMode('sms');
+    state.selectMode('mail');
+    await settled();
+    expect(domainRequests()).toHaveLength(1);
+
+    state.setActive(false);
+    clock.now += 44_000;
+    state.setActive(true);
+    await settled();
+    expect(domainRequests()).toHaveLength(1);
+    clock.now += 2_000;
+    state.setActive(false);
+    state.setActive(true);
+    await settled();
+    expect(domainRequests()).toHaveLength(2);
+
+    await state.refreshCurrent();
+    expect(domainRequests()).toHaveLength(3);
+    expect(requests(servicesPath)).toEqual([]);
+  });
+
+  it('drops a load on its way when the website changes, and clears what was loaded', async () => {
+    const { state } = await inMailMode('example.com');
+    state.setMailFilter('inbox');
+    script({ method: 'GET', path: domainsPath, delay: 150 });
+    const late = state.refreshCurrent();
+    expect(state.loadingOffers).toBe(true);
+
+    state.setMailSite('example.co');
+    expect(state).toMatchObject({
+      mailLoaded: false,
+      loadingOffers: false,
+      error: null,
+      mailFilter: '',
+      mailOffers: [],
+    });
+    expect(state.loadedAt.has('mail')).toBe(false);
+    await late;
+    expect(domainRequests()).toHaveLength(2);
+    expect(state.mailLoaded).toBe(false);
+    expect(state.mailOffers).toEqual([]);
+    expect(state.loadingOffers).toBe(false);
+  });
+
+  it('drops a load on its way when the mode changes', async () => {
+    const { state } = await setup();
+    state.setMailSite('example.com');
+    script({ method: 'GET', path: domainsPath, delay: 150 });
+    state.selectMode('mail');
+    await eventually(() => domainRequests().length === 1);
+    state.selectMode('sms');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(state.mailLoaded).toBe(false);
+    expect(state.mailOffers).toEqual([]);
+    expect(state.loadedAt.has('mail')).toBe(false);
+  });
+
+  it('filters over title and domain, trimmed and in any case, showing at most 120', async () => {
+    const { state } = await inMailMode('many.example');
+    expect(state.mailOffers).toHaveLength(130);
+    const all = state.shownMailOffers;
+    expect(all).toHaveLength(120);
+    expect(all).toEqual(state.mailOffers.slice(0, 120));
+    expect(state.shownMailOffers).toBe(all);
+
+    state.setMailFilter(' BOX125 ');
+    expect(state.shownMailOffers.map((offer) => offer.domain)).toEqual(['box125.test']);
+    state.setMailFilter('many pro');
+    expect(state.shownMailOffers).toHaveLength(65);
+    expect(state.shownMailOffers.every((offer) => offer.title === 'Many Pro')).toBe(true);
+    state.setMailFilter('nowhere');
+    expect(state.shownMailOffers).toEqual([]);
+    state.setMailFilter('');
+    expect(state.shownMailOffers).toHaveLength(120);
+  });
+});
+
+describe('buying an address', () => {
+  async function withMailOffers(options: Parameters<typeof setup>[0] = {}) {
+    const env = await setup({ signedIn: true, ...options });
+    env.state.setMailSite('example.com');
+    env.state.selectMode('mail');
+    await env.settled();
+    server.standIn.control.clear();
+    const offer = env.state.mailOffers[0];
+    if (!offer) throw new Error('no mail offer');
+    return { ...env, offer };
+  }
+  const purchases = () => requests(mailPurchasePath).map((request) => request.body);
+
+  it('sends nothing when the sheet is cancelled, and is idle again', async () => {
+    const { state, offer, confirmed, busy } = await withMailOffers({ confirms: false });
+    await state.buyMail(offer);
+    expect(confirmed).toEqual([
+      { serviceTitle: 'Example', countryTitle: offer.domain, price: offer.price, mail: true },
+    ]);
+    expect(purchases()).toEqual([]);
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('reserves an address, tells it, refreshes the balance and keeps the list as it is', async () => {
+    const { state, offer, notices, balanceRefreshes } = await withMailOffers();
+    const offers = state.mailOffers;
+    await state.buyMail(offer);
+    expect(purchases()).toEqual([{ site: 'example.com', domain: offer.domain }]);
+    const [bought] = server.standIn.state.mailActivations;
+    expect(bought?.domain).toBe(offer.domain);
+    expect(notices).toEqual([{ text: `Email reserved: ${bought?.email}`, error: false }]);
+    expect(balanceRefreshes).toHaveLength(1);
+    expect(state.mailOffers).toBe(offers);
+    expect(requests(domainsPath)).toEqual([]);
+    expect(state.buying).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a reply without an address',
+      { json: { data: { email: '' }, error: 'Domaine épuisé.' } },
+      'Domaine épuisé.',
+    ],
+    [
+      'a reply without data or error',
+      { json: { success: false } },
+      'Unable to complete the purchase.',
+    ],
+    [
+      'a reply that is no object',
+      { json: ['x@mail.test'] },
+      'Unable to purchase email activation.',
+    ],
+    [
+      'a failure with a message',
+      { status: 422, json: { message: 'Solde insuffisant.' } },
+      'Solde insuffisant.',
+    ],
+    [
+      'a failure without one',
+      { status: 500, text: 'boom' },
+      'Unable to purchase email activation.',
+    ],
+  ])('tells of %s, keeping the offer and the list', async (_case, reply, text) => {
+    const { state, offer, notices, balanceRefreshes } = await withMailOffers();
+    const offers = state.mailOffers;
+    script({ method: 'POST', path: mailPurchasePath, ...reply });
+    await state.buyMail(offer);
+    expect(notices).toEqual([{ text, error: true }]);
+    expect(balanceRefreshes).toEqual([]);
+    expect(state.mailOffers).toBe(offers);
+    expect(requests(domainsPath)).toEqual([]);
+    expect(state.buying).toBe(false);
+  });
+
+  it('never sends a second purchase for a second tap', async () => {
+    const { state, offer, confirmed } = await withMailOffers();
+    await Promise.all([
+      state.buyMail(offer),
+      state.buyMail(offer),
+      state.buyMail(state.mailOffers[1]!),
+    ]);
+    expect(confirmed).toHaveLength(1);
+    expect(purchases()).toHaveLength(1);
+    expect(server.standIn.state.mailActivations).toHaveLength(1);
+  });
+
+  it('buys nothing while the offers load or for an offer without a website', async () => {
+    const { state, offer, confirmed } = await withMailOffers();
+    script({ method: 'GET', path: domainsPath, delay: 100 });
+    const loading = state.refreshCurrent();
+    await state.buyMail(offer);
+    await loading;
+    await state.buyMail(MailOffer.fromJson({ domain: 'one.test', price: 1, count: 1 }, 'en', ''));
+    expect(confirmed).toEqual([]);
   });
 });

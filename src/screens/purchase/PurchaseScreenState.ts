@@ -5,10 +5,16 @@ import {
 } from '../../core/activationProtocol';
 import { ApiClient } from '../../core/ApiClient';
 import { assetUrl } from '../../core/assetUrl';
-import type { Translate } from '../../core/localization';
+import { websiteHintKey, type Translate } from '../../core/localization';
 import { ScreenState } from '../../core/ScreenState';
-import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
-import { field, isJsonMap, isPresent } from '../../models/readers';
+import {
+  readMailOffers,
+  type CountryOffer,
+  type MailOffer,
+  type OfferPosition,
+  type ServiceItem,
+} from '../../models/catalogue';
+import { field, isJsonMap, isPresent, textOf, type JsonMap } from '../../models/readers';
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import { isHttpError } from '../../platform/http';
 import type {
@@ -27,6 +33,7 @@ import {
   type ServiceSummaries,
   type ServiceSummary,
 } from '../../models/serviceCatalogue';
+import { normalizedMailSite } from './mailSite';
 import { duration } from './offerLabels';
 
 /** What the buy page hands its state: the service, the page's catalogue and callbacks, a clock. */
@@ -51,8 +58,15 @@ export type PurchaseScreenDependencies = {
 /** Offers loaded this recently are still fresh when the user comes back. */
 export const staleAfterMs = 45_000;
 
-/** The catalogue key of the mail page's text until that page is built. */
-export const purchaseComingSoonKey = 'L’achat arrive bientôt.';
+/** At most this many mail offers are shown at once; the filter reaches the others. */
+export const shownMailOffersLimit = 120;
+
+/** The mail offers a filter was worked out for, kept while neither changes. */
+type ShownMailOffers = {
+  offers: readonly MailOffer[];
+  filter: string;
+  shown: readonly MailOffer[];
+};
 
 /**
  * State of the buy destination: the mode, the service catalogue and the country offers of the
@@ -78,6 +92,9 @@ export class PurchaseScreenState extends ScreenState<PurchaseScreenDependencies>
   private _mailRequest = 0;
   private readonly _loadedAt = new Map<PurchaseMode, Date>();
   private readonly _unavailableOffers = new Set<string>();
+  private _shownMailOffers: ShownMailOffers | null = null;
+  /** The lower-case title and domain of each mail offer, worked out on its first filtering. */
+  private readonly mailSearchTexts = new WeakMap<MailOffer, readonly [string, string]>();
 
   private active: boolean;
 
@@ -132,6 +149,23 @@ export class PurchaseScreenState extends ScreenState<PurchaseScreenDependencies>
   get mailSite(): string {
     return this._mailSite;
   }
+  /**
+   * The mail offers whose title or domain contains the filter, in their order, at most 120. The
+   * same list object while the offers and the filter stay, so the list's rows keep their props.
+   */
+  get shownMailOffers(): readonly MailOffer[] {
+    const known = this._shownMailOffers;
+    if (known !== null && known.offers === this._mailOffers && known.filter === this._mailFilter)
+      return known.shown;
+    const query = this._mailFilter.trim().toLowerCase();
+    const shown: MailOffer[] = [];
+    for (const offer of this._mailOffers) {
+      if (shown.length === shownMailOffersLimit) break;
+      if (query === '' || this.mailOfferMatches(offer, query)) shown.push(offer);
+    }
+    this._shownMailOffers = { offers: this._mailOffers, filter: this._mailFilter, shown };
+    return shown;
+  }
   get offersRequest(): number {
     return this._offersRequest;
   }
@@ -181,11 +215,10 @@ export class PurchaseScreenState extends ScreenState<PurchaseScreenDependencies>
     await this.refreshCurrent();
   }
 
-  /** Reloads what is shown: the catalogue, or the offers of the selected service. */
+  /** Reloads what is shown: the mail offers, the catalogue, or the offers of the selected service. */
   async refreshCurrent(): Promise<void> {
-    // The mail mode loads its own offers; until that page exists there is nothing to reload.
-    if (this._mode === 'mail') return;
-    if (this._selectedService === null) await this.loadCatalog();
+    if (this._mode === 'mail') await this.loadMailOffers(true);
+    else if (this._selectedService === null) await this.loadCatalog();
     else await this.loadOffers();
   }
 
@@ -239,7 +272,8 @@ export class PurchaseScreenState extends ScreenState<PurchaseScreenDependencies>
     this._error = null;
     this._offers = [];
     this.notify();
-    // Switching to mail would load the mail offers of the current website; that page comes later.
+    // Only when the offers of the current website were not loaded yet.
+    if (mode === 'mail') void this.loadMailOffers();
   }
 
   async selectService(service: ServiceItem): Promise<void> {
@@ -446,6 +480,124 @@ export class PurchaseScreenState extends ScreenState<PurchaseScreenDependencies>
     } finally {
       if (this.mounted) this.setBuying(false);
     }
+  }
+
+  /**
+   * A change of the website text: what was loaded or is being loaded belongs to the old text, so it
+   * goes, and a reply still on its way is dropped. Typing never loads by itself.
+   */
+  setMailSite(text: string): void {
+    this._mailRequest += 1;
+    this._mailSite = text;
+    this._mailLoaded = false;
+    this._mailOffers = [];
+    this._loadingOffers = false;
+    this._error = null;
+    this._mailFilter = '';
+    this._loadedAt.delete('mail');
+    this.notify();
+  }
+
+  setMailFilter(text: string): void {
+    if (text === this._mailFilter) return;
+    this._mailFilter = text;
+    this.notify();
+  }
+
+  /**
+   * Loads the mail domains offered for the website typed; without `force`, only when they were not
+   * loaded for this text yet. An invalid website never reaches the service: it is told as the error
+   * when the user asked for it or typed something.
+   */
+  async loadMailOffers(force = false): Promise<void> {
+    if (this._mailLoaded && !force) return;
+    const { api, tr } = this.dependencies;
+    const site = normalizedMailSite(this._mailSite);
+    if (site === null) {
+      if (this._mailSite.trim() !== '' || force) {
+        this._error = tr(websiteHintKey);
+        this.notify();
+      }
+      return;
+    }
+    this._mailRequest += 1;
+    const request = this._mailRequest;
+    this._loadingOffers = true;
+    this._error = null;
+    this.notify();
+
+    const isCurrent = () => this.mounted && request === this._mailRequest && this._mode === 'mail';
+    try {
+      const reply = await api.get('/spa-api/mail/domains', {
+        query: { site, _mobile_refresh: String(this.dependencies.now()) },
+      });
+      if (!isCurrent()) return;
+      const { offers, message } = readMailOffers(reply, this.dependencies.languageCode, site);
+      this._mailOffers = offers;
+      this._mailLoaded = true;
+      this._loadedAt.set('mail', new Date(this.dependencies.now()));
+      if (offers.length === 0)
+        this._error =
+          message !== null && message !== '' ? message : tr('Aucune offre mail disponible.');
+    } catch (failure) {
+      if (!isCurrent()) return;
+      this._error = ApiClient.message(failure, tr('Impossible de charger les offres mail.'));
+    }
+    this._loadingOffers = false;
+    this.notify();
+  }
+
+  /**
+   * The buy action of a mail offer: confirm, reserve an address at the domain, tell it. A failure
+   * neither hides the offer nor reloads the list: another address may well be bought there.
+   */
+  async buyMail(offer: MailOffer): Promise<void> {
+    if (this._buying || this._loadingOffers || offer.site === '') return;
+    const { api, tr, showNotice } = this.dependencies;
+    this.setBuying(true);
+    try {
+      const confirmed = await this.dependencies.confirm({
+        serviceTitle: offer.title,
+        countryTitle: offer.domain,
+        price: offer.price,
+        mail: true,
+      });
+      if (!confirmed || !this.mounted) return;
+      let reply: JsonMap;
+      try {
+        const answer = await api.post('/spa-api/cabinet/client/mailhistory/purchase', {
+          site: offer.site,
+          domain: offer.domain,
+        });
+        if (!isJsonMap(answer)) throw new Error('The mail purchase reply is not an object');
+        reply = answer;
+      } catch (failure) {
+        if (this.mounted)
+          showNotice(ApiClient.message(failure, tr('Achat mail impossible.')), true);
+        return;
+      }
+      if (!this.mounted) return;
+      const data = field(reply, 'data');
+      const email = isJsonMap(data) ? textOf(field(data, 'email')) : '';
+      if (email !== '') {
+        showNotice(tr('E-mail réservé : {email}', { email }));
+        await this.refreshBalanceQuietly();
+      } else {
+        const error = textOf(field(reply, 'error'));
+        showNotice(error !== '' ? error : tr('Achat impossible.'), true);
+      }
+    } finally {
+      if (this.mounted) this.setBuying(false);
+    }
+  }
+
+  private mailOfferMatches(offer: MailOffer, query: string): boolean {
+    let texts = this.mailSearchTexts.get(offer);
+    if (texts === undefined) {
+      texts = [offer.title.toLowerCase(), offer.domain.toLowerCase()];
+      this.mailSearchTexts.set(offer, texts);
+    }
+    return texts[0].includes(query) || texts[1].includes(query);
   }
 
   /** The confirmation sheet for an offer of the selected service; true only when confirmed. */

@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { CoinAmount, formatCoins } from '../../widgets/common';
+import { usePurchaseLook } from './purchaseLook';
+
+type PriceButtonProps = {
+  /** Tonal beside a list row's details, filled for a card's main offer. */
+  tonal: boolean;
+  price: number;
+  /** Shown struck through above the price. */
+  regularPrice: number | null;
+  onPress: () => void;
+  disabled: boolean;
+  accessibilityLabel: string;
+  testID?: string;
+};
+
+/** A buy button whose label is a coin amount (Paper's buttons only hold text). */
+export const PriceButton = memo(function PriceButton({
+  tonal,
+  price,
+  regularPrice,
+  onPress,
+  disabled,
+  accessibilityLabel,
+  testID,
+}: PriceButtonProps) {
+  const look = usePurchaseLook();
+  const background = disabled ? look.disabledBuy : tonal ? look.tonalBuy : look.buy;
+  const foreground = disabled ? look.disabledText : tonal ? look.tonalBuyLabel : look.buyLabel;
+  return (
+    <TouchableRipple
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      aria-disabled={disabled}
+      style={[styles.priceButton, background]}
+      testID={testID}
+    >
+      <View style={styles.priceColumn}>
+        {regularPrice !== null ? (
+          <Text style={[styles.regularPrice, foreground]} testID="regular-price">
+            {formatCoins(regularPrice)}
+          </Text>
+        ) : null}
+        <CoinAmount amount={price} iconSize={16} spacing={5} style={[styles.buyText, foreground]} />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  priceColumn: { alignItems: 'center' },
+  priceButton: {
+    borderRadius: 20,
+    minHeight: 40,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  regularPrice: { fontSize: 11, textDecorationLine: 'line-through', opacity: 0.75 },
+  buyText: { fontWeight: '800' },
+});
