@@ -1,4 +1,4 @@
-import { ErrorCode, type Purchase } from 'expo-iap';
+import { ErrorCode, type Purchase, type PurchaseAndroid } from 'expo-iap';
 
 import { PlayBillingClient } from './billingClientPlay';
 import type { StorePurchase } from './billingClientTypes';
@@ -35,7 +35,7 @@ jest.mock('expo-iap', () => {
 
 const iap = jest.requireMock('expo-iap') as Record<string, jest.Mock>;
 
-function aPlayPurchase(fields: Partial<Purchase> & Record<string, unknown> = {}): Purchase {
+function aPlayPurchase(fields: Partial<PurchaseAndroid> = {}): PurchaseAndroid {
   return {
     id: 'GPA.1',
     productId: 'coins_100',
@@ -44,12 +44,11 @@ function aPlayPurchase(fields: Partial<Purchase> & Record<string, unknown> = {})
     isAutoRenewing: false,
     quantity: 1,
     store: 'google',
-    platform: 'android',
     transactionDate: 1_700_000_000_000,
     isAcknowledgedAndroid: false,
     obfuscatedAccountIdAndroid: 'acct-1',
     ...fields,
-  } as Purchase;
+  };
 }
 
 const emitPurchase = (purchase: Purchase) => mockIap.updated.forEach((l) => l(purchase));
