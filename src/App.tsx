@@ -57,6 +57,12 @@ const ForgotPasswordScreen = pageLoadedWhenShown(
   async () => (await import('./screens/auth/ForgotPasswordScreen')).ForgotPasswordScreen,
 );
 const HomeShell = pageLoadedWhenShown(async () => (await import('./screens/HomeShell')).HomeShell);
+const TopUpHistoryScreen = pageLoadedWhenShown(
+  async () => (await import('./screens/topupHistory/TopUpHistoryScreen')).TopUpHistoryScreen,
+);
+const LoyaltyScreen = pageLoadedWhenShown(
+  async () => (await import('./screens/loyalty/LoyaltyScreen')).LoyaltyScreen,
+);
 
 type Props = { onFirstLayout?: () => void };
 
@@ -134,6 +140,8 @@ function SessionGate() {
           <Stack.Screen name="AppLanguage">
             {() => <LanguageSelectionScreen fromAccount />}
           </Stack.Screen>
+          <Stack.Screen name="TopUpHistory" component={TopUpHistoryScreen} />
+          <Stack.Screen name="Loyalty" component={LoyaltyScreen} />
         </>
       ) : (
         <>
