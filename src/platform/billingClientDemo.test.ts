@@ -42,10 +42,7 @@ describe('the demo store', () => {
   beforeEach(() => {
     client = new DemoBillingClient(standIn.client(), 20);
     delivered = [];
-    stop = client.listenToPurchases(
-      (purchases) => delivered.push(...purchases),
-      () => {},
-    );
+    stop = client.listenToPurchases((purchases) => delivered.push(...purchases));
   });
   afterEach(() => stop());
 
