@@ -33,6 +33,18 @@ jest.mock('./rentals/RentalsScreen', () => {
   };
 });
 
+// The activations page too.
+jest.mock('./activations/ActivationsScreen', () => {
+  const { ScrollView, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ActivationsScreen: ({ active }: { active: boolean }) => (
+      <ScrollView>
+        <Text>{`Activations probe. active = ${String(active)}`}</Text>
+      </ScrollView>
+    ),
+  };
+});
+
 // The account page reads the session and billing stores, which these tests do not publish.
 jest.mock('./account/AccountScreen', () => ({ AccountScreen: () => null }));
 

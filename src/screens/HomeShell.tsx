@@ -13,7 +13,7 @@ import { useNoticeBottomInset } from '../widgets/common';
 import { hasOpenOverlay } from '../widgets/overlays';
 import { destinations, HomeShellState, type Destination } from './HomeShellState';
 import { AccountScreen } from './account/AccountScreen';
-import { ActivationsScreen } from './placeholders';
+import { ActivationsScreen } from './activations/ActivationsScreen';
 import { PurchaseScreen } from './purchase/PurchaseScreen';
 import { RentalsScreen } from './rentals/RentalsScreen';
 

@@ -1,0 +1,271 @@
+import { memo, useCallback, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Divider,
+  Icon,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { useTr } from '../../core/localization';
+import type { ActivationItem, ActivationKind } from '../../models/history';
+import { CoinAmount } from '../../widgets/common';
+import { useActivationsLook } from './activationsLook';
+
+type IconSource = ComponentProps<typeof Icon>['source'];
+
+export type ActivationAction = (item: ActivationItem) => unknown;
+export type CopyAction = (text: string, label: string) => unknown;
+
+type ActivationCardProps = {
+  item: ActivationItem;
+  /** The history shown; every card of the list is of this kind. */
+  kind: ActivationKind;
+  /** An action runs on this activation: its buttons are disabled. */
+  busy: boolean;
+  /** This activation's new number is being bought. */
+  renewing: boolean;
+  /** A new number is being bought somewhere on the page. */
+  renewLocked: boolean;
+  onCheck: ActivationAction;
+  onCancel: ActivationAction;
+  onNewNumber: ActivationAction;
+  onCopy: CopyAction;
+};
+
+const pendingSmsStatuses = new Set([1, 2, 3]);
+
+/** Green when the activation got what it was bought for. */
+export function isPositive(item: ActivationItem, kind: ActivationKind): boolean {
+  return item.code !== '' || item.statusCode === 6 || (kind === 'mail' && item.statusCode === 3);
+}
+
+/** An SMS number with exactly one "+" in front, however the service stored it. */
+export function shownNumber(item: ActivationItem, kind: ActivationKind): string {
+  return kind === 'sms' ? `+${item.number.replace(/^\+/, '')}` : item.number;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The country (or mail domain), "#" and the id, and the day of purchase as "dd/MM". */
+export function detailLine(item: ActivationItem): string {
+  const date =
+    item.createdAt === null
+      ? ''
+      : `${twoDigits(item.createdAt.getDate())}/${twoDigits(item.createdAt.getMonth() + 1)}`;
+  return [item.countryTitle, `#${item.id}`, date].filter((part) => part !== '').join(' · ');
+}
+
+/**
+ * One activation. Memoised, with the page's stable callbacks, so a poll that changes one
+ * activation redraws that card alone: the state keeps the records of the others as they were.
+ */
+export const ActivationCard = memo(function ActivationCard({
+  item,
+  kind,
+  busy,
+  renewing,
+  renewLocked,
+  onCheck,
+  onCancel,
+  onNewNumber,
+  onCopy,
+}: ActivationCardProps) {
+  const tr = useTr();
+  const look = useActivationsLook();
+  const positive = isPositive(item, kind);
+  const canCancel = kind === 'sms' && pendingSmsStatuses.has(item.statusCode) && item.code === '';
+  const renewable = item.canGetNewNumber;
+  const numberLabel = tr(kind === 'sms' ? 'Numéro' : 'E-mail');
+  const codeLabel = tr('Code');
+
+  const copyNumber = useCallback(
+    () => void onCopy(item.number, numberLabel),
+    [onCopy, item, numberLabel],
+  );
+  const copyCode = useCallback(() => void onCopy(item.code, codeLabel), [onCopy, item, codeLabel]);
+  const check = useCallback(() => void onCheck(item), [onCheck, item]);
+  const cancel = useCallback(() => void onCancel(item), [onCancel, item]);
+  const newNumber = useCallback(() => void onNewNumber(item), [onNewNumber, item]);
+  const newNumberEnabled = !renewLocked && !busy;
+
+  return (
+    <View style={[styles.card, look.card]} testID={`activation-${item.id}`}>
+      <View style={styles.body}>
+        <View style={styles.header}>
+          <Text variant="titleMedium" numberOfLines={1} style={[styles.title, look.text]}>
+            {item.serviceTitle}
+          </Text>
+          <View
+            style={[styles.pill, positive ? look.positivePill : look.pill]}
+            testID={`status-${item.id}`}
+          >
+            <Text
+              style={[styles.pillText, positive ? look.positiveText : look.accentText]}
+              numberOfLines={1}
+            >
+              {tr(item.statusText)}
+            </Text>
+          </View>
+        </View>
+        <Text variant="bodySmall" style={[styles.detail, look.quietText]}>
+          {detailLine(item)}
+        </Text>
+        {item.number !== '' ? (
+          <CopyLine
+            icon={kind === 'sms' ? 'phone-outline' : 'at'}
+            text={shownNumber(item, kind)}
+            label={numberLabel}
+            highlighted={false}
+            onTap={copyNumber}
+            testID={`copy-number-${item.id}`}
+          />
+        ) : null}
+        {item.code !== '' ? (
+          <CopyLine
+            icon="key-variant"
+            text={item.code}
+            label={codeLabel}
+            highlighted
+            onTap={copyCode}
+            testID={`copy-code-${item.id}`}
+          />
+        ) : null}
+        <View style={styles.actions}>
+          {!renewable ? (
+            <CoinAmount amount={item.price} iconSize={16} spacing={5} style={styles.price} />
+          ) : null}
+          <View style={styles.spacer} />
+          {canCancel ? (
+            <Button
+              mode="text"
+              onPress={cancel}
+              disabled={busy}
+              compact
+              testID={`cancel-${item.id}`}
+            >
+              {tr('Annuler')}
+            </Button>
+          ) : null}
+          <Button
+            mode="outlined"
+            icon="refresh"
+            onPress={check}
+            disabled={busy}
+            compact
+            testID={`check-${item.id}`}
+          >
+            {tr('Vérifier')}
+          </Button>
+        </View>
+      </View>
+      {renewable ? (
+        <View>
+          <Divider />
+          <TouchableRipple
+            onPress={newNumberEnabled ? newNumber : undefined}
+            disabled={!newNumberEnabled}
+            accessibilityRole="button"
+            accessibilityLabel={tr('Obtenir un nouveau numéro')}
+            aria-disabled={!newNumberEnabled}
+            aria-busy={renewing}
+            style={styles.newNumber}
+            testID={`get-new-number-${item.id}`}
+          >
+            <View style={styles.newNumberRow}>
+              {renewing ? (
+                <ActivityIndicator size={16} color={look.accent} testID="new-number-spinner" />
+              ) : (
+                <Icon
+                  source="refresh"
+                  size={18}
+                  color={newNumberEnabled ? look.accent : look.disabled}
+                />
+              )}
+              <Text
+                variant="labelLarge"
+                style={[
+                  styles.newNumberText,
+                  newNumberEnabled ? look.accentText : look.disabledText,
+                ]}
+              >
+                {tr('Obtenir un nouveau numéro')}
+              </Text>
+              <CoinAmount
+                amount={item.price}
+                iconSize={14}
+                spacing={4}
+                style={newNumberEnabled ? look.quietText : look.disabledText}
+              />
+            </View>
+          </TouchableRipple>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+type CopyLineProps = {
+  icon: IconSource;
+  text: string;
+  /** What is copied, for assistive tools. */
+  label: string;
+  highlighted: boolean;
+  onTap: () => void;
+  testID: string;
+};
+
+/** A number or a code that copies itself on a tap anywhere along the line. */
+function CopyLine({ icon, text, label, highlighted, onTap, testID }: CopyLineProps) {
+  const look = useActivationsLook();
+  const colour = highlighted ? look.accent : look.icon;
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${text}`}
+      style={[styles.copyLine, highlighted ? look.highlightedCopyLine : look.copyLine]}
+      testID={testID}
+    >
+      <View style={styles.copyRow}>
+        <Icon source={icon} size={18} color={colour} />
+        <Text
+          selectable
+          numberOfLines={1}
+          style={[styles.copyText, highlighted ? look.accentText : look.text]}
+        >
+          {text}
+        </Text>
+        <Icon source="content-copy" size={16} color={highlighted ? look.accent : look.quiet} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
+  body: { padding: 14, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontWeight: '700' },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, maxWidth: '55%' },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  detail: { marginTop: -4 },
+  copyLine: { borderRadius: 12 },
+  copyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  copyText: { flex: 1, fontWeight: '700' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  spacer: { flexGrow: 1 },
+  price: { fontWeight: '700' },
+  newNumber: { paddingHorizontal: 14, paddingVertical: 12 },
+  newNumberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  newNumberText: { fontWeight: '700' },
+});

@@ -1,0 +1,207 @@
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { deliverCodePath, mailHistoryPath } from '../../../devserver/activations';
+import { demoToken } from '../../../devserver/testing';
+import { ApiClient } from '../../core/ApiClient';
+import { Instances } from '../../core/store';
+import { MemoryDeviceStore } from '../../platform/fakes';
+import { AuthStore } from '../../state/AuthStore';
+import { LocaleStore } from '../../state/LocaleStore';
+import { rendersOf, resetRenders } from '../../testing/renderCounts';
+import { renderWithApp } from '../../testing/renderWithApp';
+import { standInForTests } from '../../testing/standIn';
+import { PurchaseConfirmationHost } from '../../widgets/PurchaseConfirmationSheet';
+import { ActivationsScreen } from './ActivationsScreen';
+
+// Card renders are counted through the toolkit's touchables (a jest.mock factory cannot import).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-paper', () => require('../../testing/renderCounts').countingPaper());
+const mockCopied: string[] = [];
+jest.mock('../../platform/clipboard', () => ({
+  clipboard: { setText: async (text: string) => void mockCopied.push(text) },
+}));
+
+const standIn = standInForTests();
+const control = () => standIn.server().standIn.control;
+
+async function instances() {
+  const api = standIn.client({ receiveTimeoutMs: 3_000 });
+  await api.setToken(await demoToken(standIn.server().standIn));
+  const locale = new LocaleStore(new MemoryDeviceStore(), () => ({ languageCode: 'en' }));
+  return new Instances()
+    .provide(ApiClient, api)
+    .provide(LocaleStore, locale)
+    .provide(AuthStore, new AuthStore(api, locale));
+}
+
+/** The page with a timer the test ticks by hand. */
+async function renderPage(options: { active?: boolean; withSheet?: boolean } = {}) {
+  const ticks: (() => void)[] = [];
+  const startTimer = (_ms: number, tick: () => void) => {
+    ticks.push(tick);
+    return () => ticks.splice(ticks.indexOf(tick), 1);
+  };
+  // The home shell's flag, switched by the test as the shell would.
+  let setActive: (active: boolean) => void = () => {};
+  function Page() {
+    const [active, set] = useState(options.active ?? true);
+    setActive = set;
+    return (
+      <>
+        <ActivationsScreen active={active} startTimer={startTimer} />
+        {options.withSheet ? <PurchaseConfirmationHost /> : null}
+      </>
+    );
+  }
+  const screen = await renderWithApp(<Page />, { instances: await instances() });
+  const tick = async () => {
+    for (const run of [...ticks]) run();
+    // The poll's requests go to a real server: let them come back.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  };
+  return {
+    screen,
+    tick,
+    show: async (active: boolean) => {
+      await act(() => setActive(active));
+    },
+  };
+}
+
+type Screen = Awaited<ReturnType<typeof renderWithApp>>;
+
+const card = (screen: Screen, id: number) => within(screen.getByTestId(`activation-${id}`));
+
+describe('ActivationsScreen', () => {
+  it('shows the active SMS cards with their status, number, code and actions', async () => {
+    const { screen } = await renderPage();
+    await screen.findByTestId('activation-904');
+    expect(screen.getAllByTestId(/^activation-\d+$/).map((node) => node.props.testID)).toEqual([
+      'activation-904',
+      'activation-903',
+    ]);
+    expect(screen.getByText('My activations')).toBeTruthy();
+
+    const waiting = card(screen, 904);
+    expect(waiting.getByText('Waiting for SMS')).toBeTruthy();
+    expect(within(waiting.getByTestId('copy-number-904')).getByText(/^\+\d+$/)).toBeTruthy();
+    expect(waiting.getByText(/ · #904 · \d\d\/\d\d$/)).toBeTruthy();
+    expect(waiting.getByTestId('cancel-904')).toBeTruthy();
+    expect(waiting.getByTestId('get-new-number-904')).toHaveTextContent(/Get new number.*\d\.\d\d/);
+
+    const withCode = card(screen, 903);
+    expect(withCode.queryByTestId('cancel-903')).toBeNull();
+    expect(within(withCode.getByTestId('copy-code-903')).getByText(/^\d{6}$/)).toBeTruthy();
+
+    await fireEvent.press(waiting.getByTestId('copy-number-904'));
+    expect(mockCopied.at(-1)).toMatch(/^\d+$/);
+  });
+
+  it('switching to mail empties the list until the mail history arrives, with mail cards only', async () => {
+    const { screen } = await renderPage();
+    await screen.findByTestId('activation-904');
+    control().script({ method: 'GET', path: mailHistoryPath, delay: 300 });
+    await fireEvent.press(screen.getByTestId('kind-mail'));
+    expect(screen.queryByTestId(/^activation-/)).toBeNull();
+    expect(screen.getByTestId('activations-loading')).toBeTruthy();
+    const mail = await screen.findByTestId('activation-2903');
+    expect(
+      within(within(mail).getByTestId('copy-number-2903')).getByText(
+        'camille.2903@inbox-kavro.test',
+      ),
+    ).toBeTruthy();
+    expect(within(mail).queryByTestId('cancel-2903')).toBeNull();
+    expect(within(mail).queryByTestId('get-new-number-2903')).toBeNull();
+    expect(screen.queryByTestId('activation-904')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('filter-2'));
+    const done = await screen.findByTestId('activation-2901');
+    // Status 3 of a mail activation is a success even without looking at its code.
+    expect(within(done).getByText('Code received')).toBeTruthy();
+  });
+
+  it('shows the empty page, and the error page whose retry loads again', async () => {
+    const { screen } = await renderPage();
+    await screen.findByTestId('activation-904');
+    control().script({ method: 'GET', path: mailHistoryPath, json: { data: [] } });
+    await fireEvent.press(screen.getByTestId('kind-mail'));
+    expect(await screen.findByText('No activations')).toBeTruthy();
+
+    control().script({
+      method: 'GET',
+      path: mailHistoryPath,
+      status: 500,
+      json: { message: 'Down.' },
+    });
+    await fireEvent.press(screen.getByTestId('filter-1'));
+    expect(await screen.findByText('Unable to load')).toBeTruthy();
+    expect(screen.getByText('Down.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('activations-retry'));
+    expect(await screen.findByTestId('activation-2903')).toBeTruthy();
+  });
+
+  it('cancels through the dialog only once it is confirmed', async () => {
+    const { screen } = await renderPage();
+    await screen.findByTestId('activation-904');
+    await fireEvent.press(screen.getByTestId('cancel-904'));
+    await fireEvent.press(await screen.findByTestId('cancel-dialog-back'));
+    await waitFor(() => expect(card(screen, 904).getByTestId('cancel-904')).toBeEnabled());
+    expect(control().requests('/spa-api/stubs/')).toEqual([]);
+
+    await fireEvent.press(screen.getByTestId('cancel-904'));
+    expect(card(screen, 904).getByTestId('check-904')).toBeDisabled();
+    await fireEvent.press(await screen.findByTestId('cancel-dialog-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('activation-904')).toBeNull());
+    const activation = standIn.server().standIn.state.activations.find((entry) => entry.id === 904);
+    expect(activation?.status).toBe(8);
+  });
+
+  it('while a new number is being confirmed, every get-new-number button waits', async () => {
+    const { screen } = await renderPage({ withSheet: true });
+    await screen.findByTestId('activation-904');
+    await fireEvent.press(screen.getByTestId('get-new-number-904'));
+    await screen.findByTestId('purchase-confirmation');
+    expect(screen.getByTestId('get-new-number-903')).toBeDisabled();
+    expect(
+      within(screen.getByTestId('get-new-number-904')).getByTestId('new-number-spinner'),
+    ).toBeTruthy();
+    // Checking another activation is still allowed.
+    expect(screen.getByTestId('check-903')).toBeEnabled();
+    await fireEvent.press(screen.getByTestId('cancel-purchase'));
+    await waitFor(() => expect(screen.getByTestId('get-new-number-903')).toBeEnabled());
+    expect(control().requests('/spa-api/stubs/')).toEqual([]);
+  });
+});
+
+describe('ActivationsScreen polling', () => {
+  it('a poll that brings one activation’s code redraws that card alone', async () => {
+    const { screen, tick } = await renderPage();
+    await screen.findByTestId('activation-904');
+    await tick();
+    resetRenders();
+    await standIn.server().standIn.app.request(deliverCodePath('sms', 904), { method: 'POST' });
+    await tick();
+    await screen.findByTestId('copy-code-904');
+    expect(screen.queryByTestId('cancel-904')).toBeNull();
+    expect(rendersOf(/^copy-number-/)).toEqual(new Map([['copy-number-904', 1]]));
+  });
+
+  it('ticks send nothing while another destination is shown, and poll again once it is back', async () => {
+    const { screen, tick, show } = await renderPage();
+    await screen.findByTestId('activation-904');
+    control().clear();
+    await show(false);
+    await tick();
+    expect(control().requests('/spa-api/')).toEqual([]);
+    await show(true);
+    await screen.findByTestId('activation-904');
+    control().clear();
+    await tick();
+    expect(
+      control()
+        .requests('/spa-api/')
+        .map((r) => r.query.action ?? r.path),
+    ).toEqual(['getStatus', '/spa-api/cabinet/client/phonehistory/getList']);
+  });
+});

@@ -1,0 +1,284 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Chip,
+  Dialog,
+  Portal,
+  SegmentedButtons,
+  Text,
+} from 'react-native-paper';
+
+import { ApiClient } from '../../core/ApiClient';
+import { useTr } from '../../core/localization';
+import { useScreenState } from '../../core/ScreenState';
+import { useInstance, useOptionalInstance, useWatchValue } from '../../core/store';
+import { useKavroTheme } from '../../core/theme';
+import type { ActivationItem, ActivationKind } from '../../models/history';
+import { appLifecycle } from '../../platform/appLifecycle';
+import { clipboard } from '../../platform/clipboard';
+import { AuthStore } from '../../state/AuthStore';
+import { LocaleStore } from '../../state/LocaleStore';
+import { PageMessage, showNotice } from '../../widgets/common';
+import { useOverlay } from '../../widgets/overlays';
+import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
+import { ActivationCard } from './ActivationCard';
+import { historyFilters, type HistoryFilter } from './activationHistory';
+import {
+  ActivationsScreenState,
+  startIntervalTimer,
+  type StartTimer,
+} from './ActivationsScreenState';
+
+type ActivationsScreenProps = {
+  /** True while the activations destination is the one shown. */
+  active: boolean;
+  /** The page's 15-second timer; tests give their own. */
+  startTimer?: StartTimer;
+};
+
+const filterLabels: Record<HistoryFilter, string> = {
+  1: 'Actives',
+  2: 'Réussies',
+  3: 'Annulées',
+  4: 'Toutes',
+};
+
+const keyOf = (item: ActivationItem) => String(item.id);
+
+/**
+ * The activations destination: the kind and the filter of the history, and its cards. The home
+ * shell keeps the page alive while another destination is shown; its state polls only while
+ * `active` and the app is in front.
+ */
+export const ActivationsScreen = memo(function ActivationsScreen({
+  active,
+  startTimer = startIntervalTimer,
+}: ActivationsScreenProps) {
+  const tr = useTr();
+  const { kavro } = useKavroTheme();
+  const api = useInstance(ApiClient);
+  const auth = useOptionalInstance(AuthStore);
+  const languageCode = useWatchValue(useInstance(LocaleStore), (store) => store.effectiveLocale);
+  const dialog = useCancelDialog();
+  const state = useScreenState(ActivationsScreenState, {
+    active,
+    api,
+    languageCode,
+    tr,
+    showNotice,
+    confirm: PurchaseConfirmationSheet.show,
+    confirmCancel: dialog.ask,
+    refreshBalance: auth === null ? null : () => auth.refresh(),
+    lifecycle: appLifecycle,
+    clipboard,
+    startTimer,
+  });
+  useEffect(() => {
+    state.setActive(active);
+  }, [state, active]);
+
+  const kind = state.kind;
+  const busyIds = state.busyIds;
+  const renewingId = state.renewingId;
+  const load = useCallback(() => void state.load(), [state]);
+  const selectKind = useCallback((value: ActivationKind) => state.selectKind(value), [state]);
+  const selectFilter = useCallback((value: HistoryFilter) => state.selectFilter(value), [state]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ActivationItem>) => (
+      <ActivationCard
+        item={item}
+        kind={kind}
+        busy={busyIds.has(item.id)}
+        renewing={renewingId === item.id}
+        renewLocked={renewingId !== null}
+        onCheck={state.check}
+        onCancel={state.cancel}
+        onNewNumber={state.getNewNumber}
+        onCopy={state.copy}
+      />
+    ),
+    [state, kind, busyIds, renewingId],
+  );
+
+  let content;
+  if (state.loading) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" testID="activations-loading" />
+      </View>
+    );
+  } else if (state.error !== null) {
+    content = (
+      <PageMessage
+        icon="alert-circle-outline"
+        title={tr('Chargement impossible')}
+        subtitle={state.error}
+        action={
+          <Button mode="outlined" icon="refresh" onPress={load} testID="activations-retry">
+            {tr('Réessayer')}
+          </Button>
+        }
+      />
+    );
+  } else if (state.items.length === 0) {
+    content = (
+      <PageMessage
+        icon="inbox-outline"
+        title={tr('Aucune activation')}
+        subtitle={tr('Vos nouvelles activations apparaîtront ici.')}
+      />
+    );
+  } else {
+    content = (
+      <FlatList
+        data={state.items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={renderItem}
+        refreshing={false}
+        onRefresh={load}
+        contentContainerStyle={styles.list}
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        testID="activation-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>
+      <Appbar.Header style={{ backgroundColor: kavro.topBar.background }} elevated={false}>
+        <Appbar.Content title={tr('Mes activations')} titleStyle={kavro.topBar.titleStyle} />
+      </Appbar.Header>
+      <KindSelector kind={kind} onSelect={selectKind} />
+      <FilterChips filter={state.filter} onSelect={selectFilter} />
+      <View style={styles.content}>{content}</View>
+      <CancelDialog open={dialog.open} onAnswer={dialog.answer} />
+    </View>
+  );
+});
+
+type KindSelectorProps = { kind: ActivationKind; onSelect: (kind: ActivationKind) => void };
+
+const KindSelector = memo(function KindSelector({ kind, onSelect }: KindSelectorProps) {
+  const tr = useTr();
+  const buttons = useMemo(
+    () =>
+      (
+        [
+          { value: 'sms', label: 'SMS', icon: 'message-text-outline' },
+          { value: 'mail', label: tr('Mail'), icon: 'email-outline' },
+        ] as const
+      ).map((button) => ({
+        ...button,
+        showSelectedCheck: false,
+        accessibilityLabel: button.label,
+        testID: `kind-${button.value}`,
+      })),
+    [tr],
+  );
+  return (
+    <SegmentedButtons
+      value={kind}
+      onValueChange={(value) => onSelect(value as ActivationKind)}
+      buttons={buttons}
+      style={styles.kinds}
+    />
+  );
+});
+
+type FilterChipsProps = { filter: HistoryFilter; onSelect: (filter: HistoryFilter) => void };
+
+const FilterChips = memo(function FilterChips({ filter, onSelect }: FilterChipsProps) {
+  const tr = useTr();
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {historyFilters.map((value) => (
+          <Chip
+            key={value}
+            mode="outlined"
+            selected={value === filter}
+            showSelectedCheck={false}
+            onPress={() => onSelect(value)}
+            accessibilityState={{ selected: value === filter }}
+            testID={`filter-${value}`}
+          >
+            {tr(filterLabels[value])}
+          </Chip>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+/** The cancel dialog's question: `ask` settles with the answer once the dialog closes. */
+function useCancelDialog() {
+  const [open, setOpen] = useState(false);
+  const settle = useRef<((yes: boolean) => void) | null>(null);
+  useOverlay(open);
+  // A page that goes away with the dialog open cancels nothing.
+  useEffect(() => () => settle.current?.(false), []);
+  const ask = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        settle.current?.(false);
+        settle.current = resolve;
+        setOpen(true);
+      }),
+    [],
+  );
+  const answer = useCallback((yes: boolean) => {
+    setOpen(false);
+    const resolve = settle.current;
+    settle.current = null;
+    resolve?.(yes);
+  }, []);
+  return { open, ask, answer };
+}
+
+type CancelDialogProps = { open: boolean; onAnswer: (yes: boolean) => void };
+
+const CancelDialog = memo(function CancelDialog({ open, onAnswer }: CancelDialogProps) {
+  const tr = useTr();
+  return (
+    <Portal>
+      <Dialog visible={open} onDismiss={() => onAnswer(false)} testID="cancel-dialog">
+        <Dialog.Title>{tr('Annuler l’activation ?')}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            {tr(
+              'L’annulation est possible après le délai minimum du fournisseur et seulement avant réception du SMS.',
+            )}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(false)} testID="cancel-dialog-back">
+            {tr('Retour')}
+          </Button>
+          <Button mode="contained" onPress={() => onAnswer(true)} testID="cancel-dialog-confirm">
+            {tr('Annuler l’activation')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  kinds: { marginHorizontal: 16, marginTop: 4 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  content: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
+});
