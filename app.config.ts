@@ -28,6 +28,8 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-status-bar',
     './plugins/withConnectTimeout',
+    // Google Play Billing: adds the billing permission and the store's library at prebuild.
+    'expo-iap',
   ],
   extra: {
     buildNumber: '1',
