@@ -9,6 +9,7 @@ import { ApiClient, type ApiClientOptions } from './core/ApiClient';
 import { crashReporter } from './core/sentryConfig';
 import { Instances, InstancesProvider, Store, useWatch } from './core/store';
 import { resolveTheme, useSystemScheme } from './core/theme';
+import type { BillingClient } from './platform/billingClientTypes';
 import { deviceStore as platformDeviceStore, type DeviceStore } from './platform/deviceStore';
 import { getDeviceLocale } from './platform/locale';
 import { reviewPrompt as platformReviewPrompt, type ReviewPrompt } from './platform/reviewPrompt';
@@ -28,6 +29,9 @@ export type StartupPlatform = {
   deviceLocale: () => DeviceLocaleInfo;
   reviewPrompt?: ReviewPrompt;
   api?: Omit<ApiClientOptions, 'deviceStore'>;
+  /** By default the build's: Google Play on Android (the stand-in's fake store with
+   * EXPO_PUBLIC_BILLING=demo), and always the fake store on the web. */
+  billingClient?: BillingClient;
 };
 
 export type StartedApp = {
@@ -52,7 +56,7 @@ export async function createApp(platform: StartupPlatform): Promise<StartedApp> 
   localeStore.addListener(() => api.setLanguage(localeStore.apiLanguageCode));
   await api.initialize();
   const auth = new AuthStore(api, localeStore);
-  const billing = new GooglePlayBillingStore(api, auth);
+  const billing = new GooglePlayBillingStore(api, auth, platform.billingClient);
   const instances = new Instances()
     .provide(ApiClient, api)
     .provideLazy(
