@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { demoToken, journey, type StandIn } from '../harness';
+
+const rentalsPath = '/spa-api/cabinet/client/rentals';
+const tickMs = 20_000;
+
+/** The requests the app sent to exactly this path, optionally of one method. */
+const sent = (standIn: StandIn, path: string, method?: string) =>
+  standIn.standIn.control
+    .requests(path)
+    .filter(
+      (request) => request.path === path && (method === undefined || request.method === method),
+    );
+
+const listLoads = (standIn: StandIn) => sent(standIn, rentalsPath, 'GET').length;
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let wait = 0; wait < 100 && !check(); wait += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.ok(check(), what);
+}
+
+/** Lets anything the page was going to send reach the stand-in. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+async function signIn(
+  page: Page,
+  standIn: StandIn,
+  openApp: (stored: Record<string, string>) => Promise<void>,
+) {
+  const token = await demoToken(standIn);
+  await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
+  await page.getByTestId('service-1').waitFor();
+  return token;
+}
+
+/** A control action of the stand-in on one rental. */
+async function control(standIn: StandIn, id: number, action: string, body: unknown = {}) {
+  const reply = await fetch(`${standIn.url}/__control/rentals/${id}/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.ok(reply.ok, `control ${action} failed: ${reply.status}`);
+}
+
+journey(
+  'a rented number: listed as active, a message through the 20-second refresh, refreshed, ended',
+  async ({ page, standIn, openApp, screenshot }) => {
+    await page.clock.install();
+    await signIn(page, standIn, openApp);
+
+    // Rent on the buy page.
+    await page.getByTestId('mode-rent').click();
+    await page.getByTestId('service-1').click();
+    await page.locator('[data-testid^="buy-"]').first().click();
+    await page.getByTestId('confirm-purchase').click();
+    await page.getByText('Rental reserved. It now appears in your rentals.').waitFor();
+    const rental = standIn.standIn.state.rentals.at(-1);
+    assert.ok(rental, 'no rental was created');
+    const id = rental.id;
+
+    await page.getByTestId('tab-rentals').click();
+    const card = page.getByTestId(`rental-${id}`);
+    await card.waitFor();
+    await card.getByText('Active', { exact: true }).waitFor();
+    await card.getByText(`+${rental.phone}`).waitFor();
+    assert.equal(await card.getByTestId('rental-message').count(), 0);
+
+    // "Cancel" then "Back": nothing is sent, and the card can be used again.
+    const posts = () => sent(standIn, `${rentalsPath}/${id}/cancel`).length;
+    await page.getByTestId(`rental-cancel-${id}`).click();
+    await page.getByText('Cancel the rental?').waitFor();
+    await page.getByTestId('rental-question-back').click();
+    await page.getByText('Cancel the rental?').waitFor({ state: 'detached' });
+    await settle(page);
+    assert.equal(posts(), 0);
+    assert.equal(await page.getByTestId(`rental-cancel-${id}`).isEnabled(), true);
+
+    // A message arrives at the service; the page shows it after its next tick, not before.
+    await control(standIn, id, 'message', { sender: 'Journey Bank', code: '482910' });
+    await settle(page);
+    assert.equal(await card.getByTestId('rental-message').count(), 0);
+    const loads = listLoads(standIn);
+    await page.clock.fastForward(tickMs);
+    await until(() => listLoads(standIn) === loads + 1, 'the tick sent no reload');
+    const message = card.getByTestId('rental-message');
+    await message.getByText('Journey Bank').waitFor();
+    await message.getByText('482910').waitFor();
+    // A rental with a message can no longer be cancelled, only ended.
+    await page.getByTestId(`rental-cancel-${id}`).waitFor({ state: 'detached' });
+    await screenshot('rentals-with-message');
+
+    // "Refresh" asks nothing, tells so, and reloads.
+    await page.getByTestId(`rental-refresh-${id}`).click();
+    await page.getByText('Messages refreshed.').waitFor();
+    assert.equal(sent(standIn, `${rentalsPath}/${id}`, 'GET').length, 1);
+    await until(() => listLoads(standIn) === loads + 2, 'no reload after the refresh');
+
+    // "End" with its dialog ends the rental, which moves to the completed ones.
+    await page.getByTestId(`rental-finish-${id}`).click();
+    await page.getByText('End the rental?').waitFor();
+    await page.getByTestId('rental-question-confirm').click();
+    await page.getByText('Rental updated.').waitFor();
+    await card.getByText('Finished', { exact: true }).waitFor();
+    assert.equal(sent(standIn, `${rentalsPath}/${id}/finish`, 'POST').length, 1);
+    assert.equal(rental.status, 'finished');
+    await page.getByTestId('rental-filter-active').click();
+    await card.waitFor({ state: 'detached' });
+    await page.getByText('No rentals', { exact: true }).waitFor();
+    await page.getByTestId('rental-filter-completed').click();
+    await card.waitFor();
+    assert.equal(posts(), 0);
+  },
+);
+
+journey(
+  'requests counted: no tick without an active rental, one silent reload per tick with one, none elsewhere',
+  async ({ page, standIn, openApp }) => {
+    await page.clock.install();
+    const token = await signIn(page, standIn, openApp);
+    await page.getByTestId('tab-rentals').click();
+    await page.getByText('No rentals', { exact: true }).waitFor();
+    await settle(page);
+    assert.equal(listLoads(standIn), 1);
+
+    for (let tick = 0; tick < 3; tick += 1) await page.clock.fastForward(tickMs);
+    await settle(page);
+    assert.equal(listLoads(standIn), 1, 'a tick reloaded a list without an active rental');
+
+    // A rental bought elsewhere: pulling the list shows it, and from then on each tick reloads.
+    const offer = standIn.standIn.state.catalogue.rentals.get(1)?.[0]?.positions[0]?.offer;
+    const bought = await fetch(`${standIn.url}${rentalsPath}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ offer }),
+    });
+    assert.equal(bought.status, 201);
+    const { data } = (await bought.json()) as { data: { id: number } };
+    standIn.standIn.control.clear();
+    await page.getByTestId('tab-purchase').click();
+    await page.getByTestId('tab-rentals').click();
+    await page.getByTestId(`rental-${data.id}`).waitFor();
+    await settle(page);
+    assert.equal(listLoads(standIn), 1, 'coming back to the destination loads once');
+
+    for (let tick = 1; tick <= 3; tick += 1) {
+      await page.clock.fastForward(tickMs);
+      await until(() => listLoads(standIn) === 1 + tick, `tick ${tick} sent no reload`);
+      await settle(page);
+      assert.equal(listLoads(standIn), 1 + tick, `tick ${tick} sent more than one reload`);
+    }
+    // Silent: the list stayed on screen through the reloads.
+    assert.equal(await page.getByTestId('rentals-loading').count(), 0);
+
+    await page.getByTestId('tab-account').click();
+    const before = listLoads(standIn);
+    for (let tick = 0; tick < 3; tick += 1) await page.clock.fastForward(tickMs);
+    await settle(page);
+    assert.equal(listLoads(standIn), before, 'a tick reloaded while another destination was shown');
+  },
+);
