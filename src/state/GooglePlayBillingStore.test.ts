@@ -445,6 +445,20 @@ describe('unfinished purchases', () => {
     expect(restarted.purchasing).toBe(false);
   });
 
+  it('leaves a purchase started while a recovered one is verified running', async () => {
+    const { store, client, lifecycle } = await setUp();
+    client.unfinished = [await paidPurchase(store, 'kavro_coins_100')];
+    const release = client.holdConsume();
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    await until(() => client.operations().includes('consume'), 'the recovered consumption');
+
+    await store.buy(store.packs[2]!);
+    release();
+    await until(() => store.successMessage !== null, 'the recovered credit');
+    expect([store.purchasing, store.purchasingProductId]).toEqual([true, 'kavro_coins_1000']);
+  });
+
   it('recovers right after a sign-in, and on each return to the foreground unless a purchase runs', async () => {
     const { store, client, lifecycle, signIn } = await setUp({ signedIn: false });
     lifecycle.setForeground(false);

@@ -244,7 +244,8 @@ export class GooglePlayBillingStore extends Store {
         purchase.accountId === accountId &&
         !this.finishedTokens.has(purchase.verificationData),
     );
-    if (recoverable.length > 0) await this.handlePurchaseUpdates(recoverable);
+    // The user may start a purchase meanwhile: these verifications must not end it.
+    for (const purchase of recoverable) await this.verify(purchase, { isRedelivery: true });
   }
 
   private canRecover(): boolean {
@@ -270,7 +271,7 @@ export class GooglePlayBillingStore extends Store {
           break;
         case 'purchased':
         case 'restored':
-          await this.verify(purchase);
+          await this.verify(purchase, { isRedelivery: false });
           break;
         default:
           break;
@@ -278,8 +279,14 @@ export class GooglePlayBillingStore extends Store {
     }
   }
 
-  /** Has the service credit the purchase, then consumes and completes it on the store. */
-  private async verify(purchase: StorePurchase): Promise<void> {
+  /**
+   * Has the service credit the purchase, then consumes and completes it on the store. A purchase
+   * from the feed ends the purchase under way; one redelivered from the store's holdings does not.
+   */
+  private async verify(
+    purchase: StorePurchase,
+    { isRedelivery }: { isRedelivery: boolean },
+  ): Promise<void> {
     const token = purchase.verificationData;
     if (token === '' || this.tokensInFlight.has(token)) return;
     this.tokensInFlight.add(token);
@@ -307,7 +314,7 @@ export class GooglePlayBillingStore extends Store {
       this._errorMessage = ApiClient.message(error, verifyFailed);
     } finally {
       this.tokensInFlight.delete(token);
-      this.endPurchase();
+      if (!isRedelivery) this.endPurchase();
       this.notify();
     }
   }
