@@ -445,6 +445,24 @@ describe('unfinished purchases', () => {
     expect(restarted.purchasing).toBe(false);
   });
 
+  it('finishes a purchase whose consumption failed at the next return, crediting it once', async () => {
+    const { store, client, lifecycle, auth } = await setUp();
+    const balance = auth.user!.balance;
+    const purchase = await paidPurchase(store);
+    client.answerConsume('error');
+    client.deliver(purchase);
+    await until(() => store.errorMessage !== null, 'the failed consumption');
+    expect(auth.user!.balance).toBe(balance); // credited by the service, not yet shown
+
+    client.unfinished = [purchase];
+    lifecycle.setForeground(false);
+    lifecycle.setForeground(true);
+    await until(() => store.successMessage !== null, 'the finished purchase');
+    expect(store.creditedAmount).toBeNull();
+    expect(auth.user!.balance).toBeCloseTo(balance + 500);
+    expect(client.operations().filter((op) => op === 'consume')).toHaveLength(2);
+  });
+
   it('leaves a purchase started while a recovered one is verified running', async () => {
     const { store, client, lifecycle } = await setUp();
     client.unfinished = [await paidPurchase(store, 'kavro_coins_100')];
