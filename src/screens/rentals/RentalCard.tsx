@@ -91,7 +91,6 @@ export const RentalCard = memo(function RentalCard({
         {rental.canFinish ? (
           <Button
             mode="contained-tonal"
-            compact
             disabled={busy}
             onPress={finish}
             testID={`rental-finish-${id}`}

@@ -154,6 +154,15 @@ describe('RentalsScreen', () => {
     expect(sent()).toEqual([`GET ${rentalsPath}`]);
   });
 
+  it('a pull on a short list reloads it with the spinner', async () => {
+    const screen = await renderPage({ rentals: 1 });
+    server.standIn.control.script({ method: 'GET', path: rentalsPath, delay: 100 });
+    await fireEvent(screen.getByTestId('rental-list'), 'refresh');
+    expect(screen.getByTestId('rentals-loading')).toBeTruthy();
+    expect(await screen.findByTestId(`rental-${stored()[0]!.id}`)).toBeTruthy();
+    expect(sent()).toEqual([`GET ${rentalsPath}`, `GET ${rentalsPath}`]);
+  });
+
   it('"Cancel" then "Back" sends nothing; "End" then "Confirm" ends the rental', async () => {
     const screen = await renderPage({ rentals: 1 });
     const { id } = stored()[0]!;

@@ -277,6 +277,8 @@ function QuestionDialog({ question, onAnswer }: QuestionDialogProps) {
           </Button>
           <Button
             mode="contained"
+            // The dialog's row makes its buttons compact; a filled one needs room round its label.
+            labelStyle={styles.confirmLabel}
             onPress={() => onAnswer(id, true)}
             testID="rental-question-confirm"
           >
@@ -304,4 +306,5 @@ const styles = StyleSheet.create({
   },
   summaryValue: { fontWeight: '800', marginTop: 6 },
   filter: { marginHorizontal: 16, marginVertical: 10 },
+  confirmLabel: { marginHorizontal: 16 },
 });
