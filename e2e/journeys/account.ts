@@ -55,6 +55,11 @@ journey(
       (await page.getByTestId('account-reserved').innerText()).trim(),
       `${account.reservedBalance.toFixed(2)} reserved`,
     );
+    await page.getByTestId('account-loyalty').getByText('KAVRO Rewards').waitFor();
+    assert.match(
+      await page.getByTestId('account-version').innerText(),
+      /^KAVRO Mobile · v\S+ \(\S+\)$/,
+    );
     await screenshot('account-page');
 
     await saveProfile(page, '  Zoë O’Brien-Smith ');
@@ -95,6 +100,7 @@ journey(
     await page.getByTestId('language-preference').getByText('Français').waitFor();
     await page.getByTestId('tab-purchase').getByText('Acheter').first().waitFor();
     await page.getByText('Solde disponible').waitFor();
+    await page.getByTestId('account-loyalty').getByText('Fidélité KAVRO').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('kavro_mobile_locale')), 'fr');
     await screenshot('account-dark-fr');
 
@@ -112,4 +118,22 @@ journey(
     const logout = standIn.standIn.control.requests('/mobile-api/auth/logout');
     assert.equal(logout.length, 1);
   },
+);
+
+journey(
+  'the account page in Arabic lays out right to left',
+  async ({ page, standIn, openApp, screenshot }) => {
+    const token = await demoToken(standIn);
+    await openApp({ kavro_mobile_locale: 'ar', kavro_mobile_token: token });
+    await page.getByTestId('tab-account').click();
+    const avatar = await page.getByTestId('profile-avatar').boundingBox();
+    const name = await page.getByTestId('profile-name-text').boundingBox();
+    const edit = await page.getByTestId('profile-edit').boundingBox();
+    assert.ok(avatar && name && edit);
+    assert.ok(avatar.x > name.x, 'the avatar stands at the right');
+    assert.ok(edit.x < name.x, 'the edit button stands at the left');
+    await page.getByTestId('language-preference').getByText('العربية').waitFor();
+    await screenshot('account-ar');
+  },
+  { locale: 'ar' },
 );

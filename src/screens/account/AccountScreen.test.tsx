@@ -90,6 +90,7 @@ describe('AccountScreen', () => {
     const { screen, auth } = await renderAccount();
     const account = demoAccount();
     expect(screen.getByText('Member account')).toBeTruthy();
+    expect(screen.getByTestId('account-loyalty')).toHaveTextContent(/KAVRO Rewards/);
     expect(screen.getByTestId('account-balance')).toHaveTextContent(account.balance.toFixed(2));
     expect(screen.getByTestId('account-reserved')).toHaveTextContent(
       `${account.reservedBalance.toFixed(2)} reserved`,

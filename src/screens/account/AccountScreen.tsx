@@ -27,6 +27,7 @@ import { GooglePlayBillingStore } from '../../state/GooglePlayBillingStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { CoinAmount, formatCoins, KavroCoin, showNotice, useIsRtl } from '../../widgets/common';
 import { ThemePreferenceTile } from '../../widgets/ThemePreferenceTile';
+import { loyaltyTextsFor } from '../loyalty/loyaltyTexts';
 import { TopUpSheet } from '../topup/TopUpSheet';
 import { avatarLetter, nativeLanguageName } from './accountLabels';
 import { ProfileEditorDialog, SignOutDialog, useQuestion } from './accountDialogs';
@@ -108,7 +109,7 @@ export const AccountScreen = memo(function AccountScreen() {
             billing={billing}
             onTopUp={openTopUp}
           />
-          <LoyaltyCard title={tr('Fidélité KAVRO')} onPress={openLoyalty} />
+          <LoyaltyCard title={loyaltyTextsFor(locale).title} onPress={openLoyalty} />
           <ProfileCard
             name={user.name}
             email={user.email}
