@@ -43,7 +43,7 @@ const text = (screen: Screen, id: string) => screen.getByTestId(id);
 const progressOf = (screen: Screen) =>
   text(screen, 'loyalty-progress').props.accessibilityValue.now;
 const typeAmount = (screen: Screen, amount: string) =>
-  fireEvent.changeText(screen.getByTestId('loyalty-calculator-input'), amount);
+  fireEvent.changeText(screen.getByLabelText(en.amount), amount);
 
 it('shows the level, paid top-ups, discount and the way to the next level read from the service', async () => {
   const screen = await renderPage();

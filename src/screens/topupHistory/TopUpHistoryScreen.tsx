@@ -97,6 +97,7 @@ export function TopUpHistoryScreen() {
           onPress={() => navigation.goBack()}
           color={kavro.topBar.foreground}
           accessibilityLabel={controlLabels.back}
+          testID="topup-history-back"
         />
         <Appbar.Content title={tr('Recharges (30 jours)')} titleStyle={kavro.topBar.titleStyle} />
       </Appbar.Header>
@@ -149,10 +150,17 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 10 },
-  card: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  // Spaced by gaps, not start margins: on the web a start margin lands on the wrong side in Arabic.
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   icon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginStart: 12, gap: 3 },
+  texts: { flex: 1, gap: 3 },
   sum: { fontSize: 16, fontWeight: '800' },
   detail: { fontSize: 13 },
-  status: { marginStart: 10, fontSize: 12, fontWeight: '700', maxWidth: '35%' },
+  status: { fontSize: 12, fontWeight: '700', maxWidth: '35%' },
 });
