@@ -119,3 +119,29 @@ journey(
     assert.equal(sent(standIn, domainsPath).length, 1);
   },
 );
+
+journey(
+  'in Arabic the mail page lays out mirrored',
+  async ({ page, standIn, openApp, screenshot }) => {
+    const token = await demoToken(standIn);
+    await openApp({ kavro_mobile_locale: 'ar', kavro_mobile_token: token });
+    await page.getByTestId('service-1').waitFor();
+    await page.getByTestId('mode-mail').click();
+    await page.getByTestId('mail-site').fill('example.com');
+    await page.getByTestId('mail-search').click();
+    await page.getByTestId('mail-list').waitFor();
+    const box = async (testId: string) => {
+      const found = await page.getByTestId(testId).first().boundingBox();
+      assert.ok(found, `${testId} is not on screen`);
+      return found;
+    };
+    // The search button sits at the start of the reading direction's end: on the left.
+    assert.ok((await box('mail-search')).x < (await box('mail-site')).x);
+    const card = page.locator('[data-testid^="mail-offer-"]').first();
+    const domain = (await card.getAttribute('data-testid'))?.slice('mail-offer-'.length) ?? '';
+    const cardBox = await box(`mail-offer-${domain}`);
+    const buyBox = await box(`buy-mail-${domain}`);
+    assert.ok(buyBox.x < cardBox.x + cardBox.width / 2, 'the price is not on the left of the card');
+    await screenshot('mail-offers-arabic');
+  },
+);
