@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { billingStateOf, verifyPath } from '../../devserver/billing';
+import { demoEmail } from '../../devserver/seed';
+import { demoToken, journey, type JourneyContext, type StandIn } from '../harness';
+
+function demoBalance(standIn: StandIn): number {
+  const account = standIn.standIn.state.accounts.find((entry) => entry.email === demoEmail);
+  if (!account) throw new Error('no demo account');
+  return account.balance;
+}
+
+const verifications = (standIn: StandIn) =>
+  standIn.standIn.control.requests(verifyPath).filter((request) => request.path === verifyPath);
+
+/** The pack cards shown as chosen, by product id. */
+async function checkedPacks(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid^="top-up-pack-"][aria-checked="true"]', (cards) =>
+    cards.map((card) => card.getAttribute('data-testid')?.slice('top-up-pack-'.length) ?? ''),
+  );
+}
+
+/** Waits until the element of `testId` shows `text` (the sheet follows the stores on its own). */
+async function waitForText(page: Page, testId: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    ([id, expected]) =>
+      document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(expected) ?? false,
+    [testId, text] as const,
+  );
+}
+
+/** Signs the demo account in, opens the account destination and its top-up sheet. */
+async function openTopUp({ page, standIn, openApp }: JourneyContext): Promise<void> {
+  const token = await demoToken(standIn);
+  await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('account-top-up').click();
+  await page.getByTestId('top-up-sheet').waitFor();
+  await page.getByTestId('top-up-pay').waitFor();
+}
+
+/** What the fake store answers to the next purchase. */
+async function nextPurchaseEnds(url: string, outcome: string): Promise<void> {
+  const reply = await fetch(`${url}/__control/billing/outcomes`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ outcome }),
+  });
+  assert.equal(reply.status, 201);
+}
+
+/** As a browser tab does when the user leaves it and comes back: hidden, then visible again. */
+async function leaveAndComeBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    // Given as text: the test runner's compiler would wrap functions in a helper the page lacks.
+    await page.evaluate(`
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });
+      Object.defineProperty(document, 'hidden', { configurable: true, value: ${state === 'hidden'} });
+      document.dispatchEvent(new Event('visibilitychange'));
+    `);
+    await page.waitForTimeout(100);
+  }
+}
+
+journey(
+  'a top-up: the smallest pack preselected, 500 coins paid and credited with the new balance',
+  async (context) => {
+    const { page, standIn, screenshot } = context;
+    const before = demoBalance(standIn);
+    await openTopUp(context);
+    assert.deepEqual(await checkedPacks(page), ['kavro_coins_100']);
+    await waitForText(page, 'top-up-pay', 'Pay $0.99');
+    // The pack the fake store does not know is not offered.
+    assert.equal(await page.getByTestId('top-up-pack-kavro_coins_2500').count(), 0);
+    await waitForText(page, 'top-up-balance', before.toFixed(2));
+
+    await page.getByTestId('top-up-pack-kavro_coins_500').click();
+    assert.deepEqual(await checkedPacks(page), ['kavro_coins_500']);
+    await waitForText(page, 'top-up-pay', 'Pay $4.49');
+    await page.getByText('For $4.49, you will receive').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot('top-up-sheet');
+
+    await page.getByTestId('top-up-pay').click();
+    await waitForText(page, 'top-up-success', '500.00 coins were added to your KAVRO balance.');
+    assert.equal(demoBalance(standIn), before + 500);
+    await waitForText(page, 'top-up-balance', (before + 500).toFixed(2));
+    assert.equal(verifications(standIn).length, 1);
+    assert.deepEqual(await checkedPacks(page), ['kavro_coins_500']);
+    assert.equal(await page.getByTestId('top-up-error').count(), 0);
+  },
+);
+
+journey('a canceled purchase shows no message and the pay button works again', async (context) => {
+  const { page, standIn, url } = context;
+  await openTopUp(context);
+  await nextPurchaseEnds(url, 'canceled');
+  await page.getByTestId('top-up-pay').click();
+  // The outcome has arrived once the pay button takes taps again.
+  await page.locator('[data-testid="top-up-pay"]:not([aria-disabled="true"])').waitFor();
+  await waitForText(page, 'top-up-pay', 'Pay $0.99');
+  assert.equal(await page.getByTestId('top-up-error').count(), 0);
+  assert.equal(await page.getByTestId('top-up-success').count(), 0);
+  assert.equal(verifications(standIn).length, 0);
+
+  // And it does buy.
+  await page.getByTestId('top-up-pay').click();
+  await waitForText(page, 'top-up-success', '100.00 coins were added to your KAVRO balance.');
+});
+
+journey(
+  'a failed verification shows the service message; back in the foreground the purchase is credited once',
+  async (context) => {
+    const { page, standIn } = context;
+    const message = 'The payment service is busy, try again shortly.';
+    const before = demoBalance(standIn);
+    await openTopUp(context);
+    standIn.standIn.control.script({
+      method: 'POST',
+      path: verifyPath,
+      status: 503,
+      json: { message },
+    });
+    await page.getByTestId('top-up-pay').click();
+    await waitForText(page, 'top-up-error', message);
+    assert.equal(demoBalance(standIn), before);
+    // Google Play still holds the paid pack, unconsumed.
+    const held = billingStateOf(standIn.standIn.state).purchases.filter((p) => !p.consumed);
+    assert.equal(held.length, 1);
+
+    await leaveAndComeBack(page);
+    await waitForText(page, 'top-up-success', '100.00 coins were added to your KAVRO balance.');
+    await waitForText(page, 'top-up-balance', (before + 100).toFixed(2));
+    assert.equal(demoBalance(standIn), before + 100);
+    assert.equal(await page.getByTestId('top-up-error').count(), 0);
+
+    // Nothing is left to deliver: coming back again credits nothing more.
+    await leaveAndComeBack(page);
+    await page.waitForTimeout(500);
+    assert.equal(demoBalance(standIn), before + 100);
+    assert.equal(verifications(standIn).length, 2);
+    assert.ok(billingStateOf(standIn.standIn.state).purchases.every((p) => p.consumed));
+
+    await page.getByTestId('top-up-close').click();
+    await page.getByTestId('top-up-sheet').waitFor({ state: 'detached' });
+    const credited = standIn.standIn.state.topUps.at(-1);
+    assert.ok(credited && credited.coins === 100 && credited.type === 'google_play');
+    await page.getByTestId('account-top-up-history').click();
+    // Its row, by the minute it was credited, in the browser's zone (this machine's).
+    const at = new Date(credited.createdAt);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const when = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+    const detail = page.getByText(`Google Play · ${when}`, { exact: true });
+    await detail.waitFor();
+    assert.equal(await detail.count(), 1);
+    // The card around it: the amount credited.
+    assert.match(await detail.locator('xpath=../..').innerText(), /100\.00/);
+  },
+);
