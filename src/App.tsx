@@ -34,13 +34,24 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * screen is the language chooser or the loading page, and nothing of the others is read or run
  * before it is drawn. The loading page stands in while the page loads.
  */
+// On the web the toolkit's spinner turns by re-rendering every frame, and React never lets the
+// retry that draws a loaded page expire: a page whose first render takes longer than a frame (the
+// home shell with its four destinations) would be started over for ever. There the stand-in is
+// the still page; on Android the spinner turns natively and re-renders nothing.
+const pageLoadingFallback =
+  Platform.OS === 'web' ? (
+    <View style={{ flex: 1 }} testID="session-loading" />
+  ) : (
+    <SessionLoadingScreen />
+  );
+
 function pageLoadedWhenShown<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): ComponentType<Props> {
   const Page = lazy(async () => ({ default: await load() }));
   return function PageWhenLoaded(props: Props) {
     return (
-      <Suspense fallback={<SessionLoadingScreen />}>
+      <Suspense fallback={pageLoadingFallback}>
         <Page {...props} />
       </Suspense>
     );
