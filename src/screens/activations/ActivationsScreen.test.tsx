@@ -116,6 +116,8 @@ describe('ActivationsScreen', () => {
     expect(screen.queryByTestId('activation-904')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('filter-2'));
+    expect(screen.getByTestId('filter-2')).toBeSelected();
+    expect(screen.getByTestId('filter-1')).not.toBeSelected();
     const done = await screen.findByTestId('activation-2901');
     // Status 3 of a mail activation is a success even without looking at its code.
     expect(within(done).getByText('Code received')).toBeTruthy();

@@ -196,6 +196,7 @@ type FilterChipsProps = { filter: HistoryFilter; onSelect: (filter: HistoryFilte
 
 const FilterChips = memo(function FilterChips({ filter, onSelect }: FilterChipsProps) {
   const tr = useTr();
+  const { colors } = useKavroTheme();
   return (
     <View>
       <ScrollView
@@ -209,6 +210,9 @@ const FilterChips = memo(function FilterChips({ filter, onSelect }: FilterChipsP
             mode="outlined"
             selected={value === filter}
             showSelectedCheck={false}
+            // Outlined chips show their choice only with the overlay; the accent names it too.
+            showSelectedOverlay
+            selectedColor={value === filter ? colors.primary : undefined}
             onPress={() => onSelect(value)}
             accessibilityState={{ selected: value === filter }}
             testID={`filter-${value}`}

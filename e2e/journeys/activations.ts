@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { demoToken, journey, type StandIn } from '../harness';
+
+const handlerPath = '/spa-api/stubs/handler_api';
+const phoneHistoryPath = '/spa-api/cabinet/client/phonehistory/getList';
+const mailHistoryPath = '/spa-api/cabinet/client/mailhistory/getList';
+const tickMs = 15_000;
+
+/** What the activations page sent: status requests and history reloads, oldest first. */
+const activationRequests = (standIn: StandIn) =>
+  standIn.standIn.control
+    .requests('/spa-api/')
+    .filter((request) => [handlerPath, phoneHistoryPath, mailHistoryPath].includes(request.path))
+    .map((request) =>
+      request.path === handlerPath ? `${request.query.action}:${request.query.id}` : request.path,
+    );
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let wait = 0; wait < 100 && !check(); wait += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.ok(check(), what);
+}
+
+async function signIn(
+  page: Page,
+  standIn: StandIn,
+  openApp: (stored: Record<string, string>) => Promise<void>,
+) {
+  const token = await demoToken(standIn);
+  await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
+  await page.getByTestId('service-1').waitFor();
+}
+
+async function openActivations(page: Page) {
+  await page.getByTestId('tab-activations').click();
+  await page.getByTestId('page-activations').getByTestId('activation-list').waitFor();
+}
+
+const newestActivationId = (standIn: StandIn) => {
+  const last = standIn.standIn.state.activations.at(-1);
+  assert.ok(last, 'no activation was bought');
+  return last.id;
+};
+
+/** A chip's background: the selected one is tinted, the others are not. */
+const chipBackground = (page: Page, filter: number) =>
+  page
+    .getByTestId(`filter-${filter}-container`)
+    .evaluate((chip) => getComputedStyle(chip).backgroundColor);
+
+journey(
+  'a bought number: waiting, its code through the polling, copied, then a new number under Active',
+  async ({ page, context, standIn, openApp, screenshot }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signIn(page, standIn, openApp);
+    await page.getByTestId('service-1').click();
+    await page.locator('[data-testid^="buy-"]').first().click();
+    await page.getByTestId('confirm-purchase').click();
+    await page.getByText('Number reserved. Check your activations.').waitFor();
+    const id = newestActivationId(standIn);
+
+    await openActivations(page);
+    const card = page.getByTestId(`activation-${id}`);
+    await card.getByText('Waiting for SMS').waitFor();
+    assert.equal(await card.getByTestId(`copy-code-${id}`).count(), 0);
+
+    // The stand-in's code comes 10 s after the purchase; the page's next tick, 15 s after it
+    // opened, brings it.
+    const code = card.getByTestId(`copy-code-${id}`);
+    await code.waitFor({ timeout: 22_000 });
+    const received = standIn.standIn.state.activations.find((entry) => entry.id === id)?.codes[0];
+    assert.ok(received);
+    assert.equal((await code.innerText()).includes(received), true);
+    await screenshot('activations-code-received');
+
+    await code.click();
+    await page.getByText('Code copied.').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), received);
+
+    // From another filter, a new number brings the list back to Active.
+    await page.getByTestId('filter-4').click();
+    await page.getByTestId(`activation-${id}`).waitFor();
+    await page.getByTestId(`get-new-number-${id}`).click();
+    await page.getByTestId('confirm-purchase').click();
+    await page.getByText('Number reserved. Check your activations.').waitFor();
+    const renewed = newestActivationId(standIn);
+    assert.notEqual(renewed, id);
+    await page.getByTestId(`activation-${renewed}`).waitFor();
+    // The list is Active's now: asked with filter 1, and its chip is the tinted one.
+    const lastHistory = standIn.standIn.control.requests(phoneHistoryPath).at(-1);
+    assert.equal(lastHistory?.query.id, '1');
+    assert.notEqual(await chipBackground(page, 1), await chipBackground(page, 4));
+    assert.equal(await chipBackground(page, 4), await chipBackground(page, 2));
+    const sentNumber = standIn.standIn.control
+      .requests(handlerPath)
+      .filter((request) => request.query.action === 'getNumber')
+      .at(-1)?.query;
+    assert.deepEqual(Object.keys(sentNumber ?? {}), ['action', 'service', 'country', 'fixPrice']);
+  },
+);
+
+journey(
+  'an activation cancelled through its dialog leaves Active and is refunded',
+  async ({ page, standIn, openApp }) => {
+    await signIn(page, standIn, openApp);
+    await openActivations(page);
+    const demo = standIn.standIn.state.accounts[0]!;
+    const reservedBefore = demo.reservedBalance;
+    await page.getByTestId('cancel-904').click();
+    const dialog = page.getByTestId('cancel-dialog');
+    await dialog.getByText('Cancel the activation?').waitFor();
+    await page.getByTestId('cancel-dialog-back').click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(activationRequests(standIn).filter((r) => r.startsWith('setStatus')).length, 0);
+
+    await page.getByTestId('cancel-904').click();
+    await page.getByTestId('cancel-dialog-confirm').click();
+    await page.getByText('Activation cancelled.').waitFor();
+    await page.getByTestId('activation-904').waitFor({ state: 'detached' });
+    assert.equal(standIn.standIn.state.activations.find((entry) => entry.id === 904)?.status, 8);
+    assert.ok(demo.reservedBalance < reservedBefore);
+
+    await page.getByTestId('filter-3').click();
+    await page.getByTestId('activation-904').getByText('Cancelled').waitFor();
+  },
+);
+
+journey(
+  'switching to mail while the SMS history is late shows only the mail history',
+  async ({ page, standIn, openApp }) => {
+    await signIn(page, standIn, openApp);
+    standIn.standIn.control.script({ method: 'GET', path: phoneHistoryPath, delay: 2_000 });
+    await page.getByTestId('tab-activations').click();
+    const activations = page.getByTestId('page-activations');
+    await activations.getByTestId('activations-loading').waitFor();
+    await page.getByTestId('kind-mail').click();
+    await activations.getByTestId('activation-2903').waitFor();
+    // Until well after the SMS answer has come.
+    await until(
+      () => standIn.standIn.control.requests(phoneHistoryPath).some((r) => r.status !== null),
+      'the SMS history never answered',
+    );
+    await page.waitForTimeout(300);
+    assert.equal(await activations.locator('[data-testid^="activation-9"]').count(), 0);
+    assert.equal(await activations.getByTestId('activation-2903').count(), 1);
+  },
+);
+
+journey(
+  'each 15-second tick sends one poll pass on Active, and nothing on another filter or destination',
+  async ({ page, standIn, openApp }) => {
+    await page.clock.install();
+    await signIn(page, standIn, openApp);
+    await openActivations(page);
+    const { control } = standIn.standIn;
+
+    // Seeded: 904 waits for its SMS, 903 already has its code, so only 904 is asked after.
+    const tick = async () => {
+      control.clear();
+      await page.clock.fastForward(tickMs);
+      await page.waitForTimeout(600);
+      return activationRequests(standIn);
+    };
+    for (let round = 0; round < 3; round += 1) {
+      assert.deepEqual(await tick(), ['getStatus:904', phoneHistoryPath], `tick ${round + 1}`);
+    }
+
+    await page.getByTestId('filter-2').click();
+    await page.getByTestId('activation-901').waitFor();
+    assert.deepEqual(await tick(), []);
+    assert.deepEqual(await tick(), []);
+
+    await page.getByTestId('filter-1').click();
+    await page.getByTestId('activation-904').waitFor();
+    await page.getByTestId('tab-purchase').click();
+    assert.deepEqual(await tick(), []);
+    assert.deepEqual(await tick(), []);
+
+    // Back on the destination: a visible reload, then the ticks again.
+    control.clear();
+    await page.getByTestId('tab-activations').click();
+    await until(() => activationRequests(standIn).length === 1, 'no reload on coming back');
+    await page.getByTestId('activation-904').waitFor();
+    assert.deepEqual(await tick(), ['getStatus:904', phoneHistoryPath]);
+  },
+);
