@@ -1,6 +1,14 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -133,6 +141,16 @@ export const AccountScreen = memo(function AccountScreen() {
   );
 });
 
+/**
+ * The content style of a button with an icon. The toolkit spaces a button's icon with left and
+ * right margins, which a right-to-left browser page does not swap (Android's layout does): there
+ * the content is laid out left to right with the icon after the label, which reads the same.
+ */
+function useButtonContent(base: ViewStyle): StyleProp<ViewStyle> {
+  const mirrored = useIsRtl() && Platform.OS === 'web';
+  return mirrored ? [base, styles.mirroredContent] : base;
+}
+
 const TitleBar = memo(function TitleBar({ onRefresh }: { onRefresh: () => void }) {
   const tr = useTr();
   const { kavro } = useKavroTheme();
@@ -209,6 +227,7 @@ const TopUpButton = memo(function TopUpButton({
 }) {
   const tr = useTr();
   const busy = useWatchValue(billing, (store) => store.loadingProducts || store.purchasing);
+  const content = useButtonContent(styles.topUpContent);
   const label = busy ? tr('Chargement…') : tr('Recharger le solde');
   return (
     <Button
@@ -220,7 +239,7 @@ const TopUpButton = memo(function TopUpButton({
       buttonColor="#ffffff"
       textColor="#e85400"
       style={styles.topUp}
-      contentStyle={styles.topUpContent}
+      contentStyle={content}
       labelStyle={styles.topUpLabel}
       accessibilityLabel={label}
       testID="account-top-up"
@@ -433,6 +452,7 @@ const SignOutButton = memo(function SignOutButton({
   const tr = useTr();
   const look = useAccountLook();
   const { colors } = useKavroTheme();
+  const content = useButtonContent(styles.signOutContent);
   return (
     <Button
       mode="outlined"
@@ -442,7 +462,7 @@ const SignOutButton = memo(function SignOutButton({
       onPress={onPress}
       textColor={colors.error}
       style={[styles.signOut, look.signOut]}
-      contentStyle={styles.signOutContent}
+      contentStyle={content}
       testID="account-sign-out"
     >
       {signingOut ? tr('Déconnexion…') : tr('Se déconnecter')}
@@ -495,5 +515,6 @@ const styles = StyleSheet.create({
   tileTitle: { fontWeight: '700', fontSize: 16 },
   signOut: { marginTop: 8, borderRadius: 14 },
   signOutContent: { minHeight: 48 },
+  mirroredContent: { direction: 'ltr', flexDirection: 'row-reverse' },
   version: { textAlign: 'center', fontSize: 12, marginTop: 4 },
 });
