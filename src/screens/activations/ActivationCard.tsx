@@ -11,7 +11,7 @@ import {
 
 import { useTr } from '../../core/localization';
 import type { ActivationItem, ActivationKind } from '../../models/history';
-import { CoinAmount } from '../../widgets/common';
+import { CoinAmount, useIsRtl } from '../../widgets/common';
 import { useActivationsLook } from './activationsLook';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
@@ -220,6 +220,7 @@ type CopyLineProps = {
 /** A number or a code that copies itself on a tap anywhere along the line. */
 function CopyLine({ icon, text, label, highlighted, onTap, testID }: CopyLineProps) {
   const look = useActivationsLook();
+  const isRtl = useIsRtl();
   const colour = highlighted ? look.accent : look.icon;
   return (
     <TouchableRipple
@@ -235,7 +236,13 @@ function CopyLine({ icon, text, label, highlighted, onTap, testID }: CopyLinePro
         <Text
           selectable
           numberOfLines={1}
-          style={[styles.copyText, highlighted ? look.accentText : look.text]}
+          // Numbers, addresses and codes read left to right in every language: the "+" stays in
+          // front of the digits, at the line's start side.
+          style={[
+            styles.copyText,
+            isRtl ? styles.ltrInRtl : styles.ltr,
+            highlighted ? look.accentText : look.text,
+          ]}
         >
           {text}
         </Text>
@@ -262,6 +269,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   copyText: { flex: 1, fontWeight: '700' },
+  ltr: { writingDirection: 'ltr' },
+  ltrInRtl: { writingDirection: 'ltr', textAlign: 'right' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   spacer: { flexGrow: 1 },
   price: { fontWeight: '700' },
