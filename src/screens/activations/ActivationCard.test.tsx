@@ -1,0 +1,88 @@
+import { within } from '@testing-library/react-native';
+
+import { ActivationItem } from '../../models/history';
+import { anActivation } from '../../testing/fixtures';
+import { renderWithApp } from '../../testing/renderWithApp';
+import { ActivationCard, detailLine, isPositive, shownNumber } from './ActivationCard';
+
+const aMail = (fields: Record<string, unknown> = {}) =>
+  ActivationItem.fromJson(
+    { id: 300, email: 'box@mail.test', status: 1, domain: { name: 'mail.test' }, ...fields },
+    'mail',
+    'en',
+  );
+
+describe('the card’s rules', () => {
+  it.each<{ name: string; item: ActivationItem; positive: boolean }>([
+    { name: 'a waiting SMS', item: anActivation({ status: 1 }), positive: false },
+    {
+      name: 'an SMS with a code',
+      item: anActivation({ status: 1, sms_code: '42' }),
+      positive: true,
+    },
+    { name: 'a completed SMS without a code', item: anActivation({ status: 6 }), positive: true },
+    {
+      name: 'an SMS at status 3 without a code',
+      item: anActivation({ status: 3 }),
+      positive: false,
+    },
+    { name: 'a mail at status 3 without a code', item: aMail({ status: 3 }), positive: true },
+    { name: 'a cancelled mail', item: aMail({ status: 2 }), positive: false },
+  ])('the pill of $name is positive: $positive', ({ item, positive }) => {
+    expect(isPositive(item, item.kind)).toBe(positive);
+  });
+
+  it.each([
+    ['4790000000', '+4790000000'],
+    ['+4790000000', '+4790000000'],
+  ])('an SMS number stored as %s shows as %s', (phone, shown) => {
+    expect(shownNumber(anActivation({ phone }), 'sms')).toBe(shown);
+  });
+
+  it('a mail address shows as stored', () => {
+    expect(shownNumber(aMail({ email: '+x@mail.test' }), 'mail')).toBe('+x@mail.test');
+  });
+
+  it('the detail line leaves out what is missing', () => {
+    expect(detailLine(anActivation({ id: 7 }))).toBe('Norway · #7');
+    expect(detailLine(anActivation({ id: 7, country: {} }))).toBe('#7');
+    const created = anActivation({ id: 7, created_at: '2026-03-09T10:00:00' });
+    expect(detailLine(created)).toBe('Norway · #7 · 09/03');
+  });
+});
+
+describe('ActivationCard', () => {
+  const noop = () => {};
+  const renderCard = (item: ActivationItem) =>
+    renderWithApp(
+      <ActivationCard
+        item={item}
+        kind={item.kind}
+        busy={false}
+        renewing={false}
+        renewLocked={false}
+        onCheck={noop}
+        onCancel={noop}
+        onNewNumber={noop}
+        onCopy={noop}
+      />,
+    );
+
+  it('shows the price in the new-number button when one can be bought, else in the actions', async () => {
+    const renewable = anActivation({
+      price: 2.5,
+      service: { title: 'Wavelet', code: 'wv' },
+      country: { title: 'Norway', code: '47' },
+    });
+    const screen = await renderCard(renewable);
+    expect(within(screen.getByTestId('get-new-number-100')).getByText('2.50')).toBeTruthy();
+    expect(screen.getAllByText('2.50')).toHaveLength(1);
+
+    const other = await renderCard(anActivation({ price: 2.5, status: 6 }));
+    expect(other.queryByTestId('get-new-number-100')).toBeNull();
+    expect(other.getByText('2.50')).toBeTruthy();
+    // Completed: nothing left to cancel.
+    expect(other.queryByTestId('cancel-100')).toBeNull();
+    expect(other.getByTestId('check-100')).toBeTruthy();
+  });
+});
