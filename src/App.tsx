@@ -16,7 +16,7 @@ import {
 } from './core/theme';
 import { ThemeTransition } from './core/ThemeTransition';
 import type { RootStackParamList } from './navigation';
-import { layoutDirection } from './platform/layoutDirection';
+import { layoutDirection, readingDirectionAttributes } from './platform/layoutDirection';
 import { LanguageSelectionScreen } from './screens/onboarding/LanguageSelectionScreen';
 import { SessionLoadingScreen } from './screens/session/SessionLoadingScreen';
 import { SessionRecoveryScreen } from './screens/session/SessionRecoveryScreen';
@@ -97,7 +97,10 @@ export function KavroApp({ onFirstLayout }: Props) {
       <LocalizationProvider locale={locale} onLoadError={reportError}>
         {/* Arabic lays out the whole interface right to left, switched at once without a restart;
             outermost, so that dialogs and notices drawn above the pages follow it too. */}
-        <View style={[styles.root, { direction: isRtl ? 'rtl' : 'ltr' }]}>
+        <View
+          style={[styles.root, { direction: isRtl ? 'rtl' : 'ltr' }]}
+          {...readingDirectionAttributes(isRtl)}
+        >
           <ThemeTransition theme={theme} style={styles.root} onLayout={onFirstLayout}>
             <NavigationContainer
               ref={navigation}

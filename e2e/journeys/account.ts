@@ -132,6 +132,16 @@ journey(
     assert.ok(avatar && name && edit);
     assert.ok(avatar.x > name.x, 'the avatar stands at the right');
     assert.ok(edit.x < name.x, 'the edit button stands at the left');
+    // Start margins fall on the reading side: the amount keeps its gap from the coin at its right.
+    const gap = await page.evaluate(() => {
+      const balance = document.querySelector('[data-testid="account-balance"]');
+      const coin = balance?.querySelector('[data-testid="kavro-coin"]')?.getBoundingClientRect();
+      const amount = [...(balance?.querySelectorAll('div') ?? [])]
+        .find((element) => /\d/.test(element.textContent ?? '') && element.children.length === 0)
+        ?.getBoundingClientRect();
+      return coin && amount ? coin.left - amount.right : null;
+    });
+    assert.ok(gap !== null && gap >= 8, `the coin stands apart at the right (gap ${gap})`);
     await page.getByTestId('language-preference').getByText('العربية').waitFor();
     await screenshot('account-ar');
   },

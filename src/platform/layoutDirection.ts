@@ -10,6 +10,14 @@ export type LayoutDirection = {
   apply(isRtl: boolean): void;
 };
 
+/**
+ * What a root view (the app's, or a modal's drawn outside it) carries besides its direction style
+ * so that everything inside it reads in the app's direction. On Android the style does it all.
+ */
+export function readingDirectionAttributes(_isRtl: boolean): object {
+  return {};
+}
+
 export const layoutDirection: LayoutDirection = {
   apply(isRtl) {
     I18nManager.allowRTL(true);

@@ -9,6 +9,15 @@ let isRtlNow = false;
 const manager = I18nManager as { getConstants: () => { isRTL: boolean }; isRTL?: boolean };
 manager.getConstants = () => ({ isRTL: isRtlNow });
 
+/**
+ * In the browser the direction must also be the element's `dir`: the renderer resolves start and
+ * end margins, paddings and positions to left or right by the `dir` of the nearest such view, not
+ * by the CSS direction, so with the style alone every start margin fell on the wrong side in Arabic.
+ */
+export function readingDirectionAttributes(isRtl: boolean): object {
+  return { dir: isRtl ? 'rtl' : 'ltr' };
+}
+
 export const layoutDirection: LayoutDirection = {
   apply(isRtl) {
     isRtlNow = isRtl;

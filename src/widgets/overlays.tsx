@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { controlLabelsFor, isRightToLeft, useStrings } from '../core/localization';
 import { useKavroTheme } from '../core/theme';
+import { readingDirectionAttributes } from '../platform/layoutDirection';
 
 // Registry of open dialogs and sheets -------------------------------------------------------------
 
@@ -152,7 +153,10 @@ export function BottomSheet({
       testID={testID}
     >
       {/* The modal is drawn outside the root view, so it takes the reading direction itself. */}
-      <View style={[styles.fill, { direction: isRtl ? 'rtl' : 'ltr' }]}>
+      <View
+        style={[styles.fill, { direction: isRtl ? 'rtl' : 'ltr' }]}
+        {...readingDirectionAttributes(isRtl)}
+      >
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
           <Pressable
             style={[styles.fill, { backgroundColor: colors.backdrop }]}
