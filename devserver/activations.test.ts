@@ -6,27 +6,22 @@ import {
   mailHistoryPath,
   phoneHistoryPath,
 } from './activations';
-import { createStandIn } from './app';
 import { loyaltyPrice } from './catalogueRoutes';
 import { handlerPath } from './purchases';
-import { call, demoToken } from './testing';
+import { call, signedInDemo } from './testing';
 
-const standIn = createStandIn();
-let token: string;
-beforeEach(async () => {
-  standIn.reset();
-  token = await demoToken(standIn);
-});
+const session = signedInDemo();
+const { standIn, send } = session;
 afterEach(() => jest.restoreAllMocks());
 
 type Entry = Record<string, unknown>;
 
 const handler = (query: Record<string, string>) =>
-  call(standIn, 'GET', `${handlerPath}?${new URLSearchParams(query)}`, { token });
+  send('GET', `${handlerPath}?${new URLSearchParams(query)}`);
 
 async function history(kind: 'sms' | 'mail', filter: string, perPage = '50'): Promise<Entry[]> {
   const path = kind === 'sms' ? phoneHistoryPath : mailHistoryPath;
-  const reply = await call(standIn, 'GET', `${path}?id=${filter}&perPage=${perPage}`, { token });
+  const reply = await send('GET', `${path}?id=${filter}&perPage=${perPage}`);
   expect(reply.status).toBe(200);
   return (reply.body as { data: Entry[] }).data;
 }
@@ -65,7 +60,7 @@ describe('the phone history', () => {
   });
 
   test('reads in the app as records that can get a new number, with codes and statuses', async () => {
-    const reply = await call(standIn, 'GET', `${phoneHistoryPath}?id=4&perPage=50`, { token });
+    const reply = await send('GET', `${phoneHistoryPath}?id=4&perPage=50`);
     const items = readActivationHistory(reply.body, 'sms', 'en');
     expect(items.map((item) => [item.id, item.statusCode, item.code !== ''])).toEqual([
       [904, 1, false],
@@ -81,9 +76,7 @@ describe('the phone history', () => {
     ['a filter out of range', 'token', '?id=5', 422],
   ])('%s is refused', async (_name, auth, query, status) => {
     for (const path of [phoneHistoryPath, mailHistoryPath]) {
-      const reply = await call(standIn, 'GET', `${path}${query}`, {
-        ...(auth && { token }),
-      });
+      const reply = await send('GET', `${path}${query}`, { ...(!auth && { auth: null }) });
       expect(reply.status).toBe(status);
     }
   });
@@ -118,7 +111,7 @@ describe('codes arriving by themselves', () => {
 
 describe('the mail history and its code', () => {
   test('mail statuses, domain and address as the app reads them, by filter', async () => {
-    const reply = await call(standIn, 'GET', `${mailHistoryPath}?id=4&perPage=50`, { token });
+    const reply = await send('GET', `${mailHistoryPath}?id=4&perPage=50`);
     const items = readActivationHistory(reply.body, 'mail', 'en');
     expect(
       items.map((item) => [item.id, item.statusCode, item.statusText, item.code !== '']),
@@ -139,8 +132,7 @@ describe('the mail history and its code', () => {
   });
 
   test('getCode gives the code once there is one, else an error; another account’s id is unknown', async () => {
-    const code = (mailId: number) =>
-      call(standIn, 'GET', `${mailCodePath}?mailId=${mailId}`, { token });
+    const code = (mailId: number) => send('GET', `${mailCodePath}?mailId=${mailId}`);
     expect((await code(2903)).body).toEqual({ code: null, error: 'No code yet.', status: 1 });
     expect((await code(2902)).body).toMatchObject({ code: null, error: expect.any(String) });
     expect(await deliver('mail', 2903, { code: 'AB12' })).toMatchObject({ status: 200 });
@@ -181,7 +173,7 @@ describe('delivering a code at once', () => {
     await deliver('sms', 904, { code: '5678' });
     expect((await handler({ action: 'getStatus', id: '904' })).body).toBe('STATUS_OK:5678');
     const [sms] = readActivationHistory(
-      (await call(standIn, 'GET', `${phoneHistoryPath}?id=1`, { token })).body,
+      (await send('GET', `${phoneHistoryPath}?id=1`)).body,
       'sms',
       'en',
     );

@@ -1,4 +1,3 @@
-import { createStandIn } from './app';
 import {
   billingControlPath,
   fakeStorePrefix,
@@ -6,16 +5,11 @@ import {
   storeAccountId,
   verifyPath,
 } from './billing';
-import { call, demoToken } from './testing';
+import { call, signedInDemo } from './testing';
 
-const standIn = createStandIn();
-let token: string;
-beforeEach(async () => {
-  standIn.reset();
-  token = await demoToken(standIn);
-});
+const session = signedInDemo();
+const { standIn, demo, send } = session;
 
-const demo = () => standIn.state.accounts[0]!;
 const accountId = () => storeAccountId(demo());
 
 async function buy(productId = 'kavro_coins_500', account = accountId()) {
@@ -26,14 +20,13 @@ async function buy(productId = 'kavro_coins_500', account = accountId()) {
 }
 
 // `null` sends no token at all.
-const verify = (json: unknown, auth: string | null = token) =>
-  call(standIn, 'POST', verifyPath, { json, ...(auth !== null && { token: auth }) });
+const verify = (json: unknown, auth?: string | null) => send('POST', verifyPath, { json, auth });
 
 const script = (json: unknown) => call(standIn, 'POST', `${billingControlPath}/outcomes`, { json });
 
 describe('products', () => {
   test('give the account identifier and the packs, one of them unknown to the store', async () => {
-    const reply = await call(standIn, 'GET', productsPath, { token });
+    const reply = await send('GET', productsPath);
     expect(reply.status).toBe(200);
     const body = reply.body as { account_id: string; data: { id: string; credits: number }[] };
     expect(body.account_id).toBe(accountId());

@@ -1,15 +1,8 @@
-import { createStandIn } from './app';
 import { mailDomainsPath, mailPurchasePath, mailSites } from './mail';
-import { call, demoToken } from './testing';
+import { call, signedInDemo } from './testing';
 
-const standIn = createStandIn();
-let token: string;
-beforeEach(async () => {
-  standIn.reset();
-  token = await demoToken(standIn);
-});
-
-const demo = () => standIn.state.accounts[0]!;
+const session = signedInDemo();
+const { standIn, demo, send } = session;
 
 type Offer = Record<string, unknown>;
 type DomainsReply = { data: Offer[] | Record<string, Offer>; message?: string };
@@ -31,8 +24,7 @@ const domainOf = (offer: Offer) =>
 const priceOf = (offer: Offer) => (offer.price ?? offer.cost) as number;
 const buyable = (offer: Offer) => priceOf(offer) > 0 && (offer.count as number) > 0;
 
-const buy = (json: unknown, auth: string | null = token) =>
-  call(standIn, 'POST', mailPurchasePath, { json, ...(auth !== null && { token: auth }) });
+const buy = (json: unknown, auth?: string | null) => send('POST', mailPurchasePath, { json, auth });
 
 describe('mail domains', () => {
   test('offers domains for any host, the same each time, one sold out and one free', async () => {
@@ -143,7 +135,7 @@ describe('mail purchase', () => {
     ['a site that is no host name', { site: 'www.Example.com/', domain: 'inboxly.test' }, 'x', 422],
     ['a domain not offered', { site: 'example.com', domain: 'elsewhere.test' }, 'x', 404],
   ])('refuses a purchase with %s', async (_case, body, auth, status) => {
-    const reply = await buy(body, auth === null ? null : token);
+    const reply = await buy(body, auth === null ? null : undefined);
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual(expect.objectContaining({ message: expect.any(String) }));
     expect(standIn.state.mailActivations).toEqual([]);

@@ -1,22 +1,14 @@
-import { createStandIn } from './app';
 import { loyaltyPrice } from './catalogueRoutes';
 import { handlerPath, rentalsPath } from './purchases';
 import { stockOf } from './state';
-import { call, demoToken } from './testing';
+import { call, signedInDemo } from './testing';
 
-const standIn = createStandIn();
-let token: string;
-beforeEach(async () => {
-  standIn.reset();
-  token = await demoToken(standIn);
-});
+const session = signedInDemo();
+const { standIn, demo, send } = session;
 
-const demo = () => standIn.state.accounts[0]!;
 // `null` sends no token at all.
-const handler = (query: Record<string, string>, auth: string | null = token) =>
-  call(standIn, 'GET', `${handlerPath}?${new URLSearchParams(query)}`, {
-    ...(auth !== null && { token: auth }),
-  });
+const handler = (query: Record<string, string>, auth?: string | null) =>
+  send('GET', `${handlerPath}?${new URLSearchParams(query)}`, { auth });
 
 // Service 1 in its first country, and the direct offer added there.
 const service = () => standIn.state.catalogue.services[0]!;
@@ -55,7 +47,7 @@ describe('getNumber', () => {
         positionKey: position.key,
       }),
     ]);
-    const me = await call(standIn, 'GET', '/mobile-api/auth/me', { token });
+    const me = await send('GET', '/mobile-api/auth/me');
     expect((me.body as { user: { balance: number } }).user.balance).toBe(demo().balance);
   });
 
@@ -240,8 +232,7 @@ describe('scripts by query', () => {
 
 describe('rental purchase', () => {
   const rentalOffer = () => standIn.state.catalogue.rentals.get(1)![0]!;
-  const buy = (json: unknown, auth: string | null = token) =>
-    call(standIn, 'POST', rentalsPath, { json, ...(auth !== null && { token: auth }) });
+  const buy = (json: unknown, auth?: string | null) => send('POST', rentalsPath, { json, auth });
 
   test('creates the rental in the account and debits its price', async () => {
     const { positions, country } = rentalOffer();
@@ -262,7 +253,7 @@ describe('rental purchase', () => {
     expect(demo().balance).toBe(Math.round((balance - position.price) * 100) / 100);
     expect(demo().reservedBalance).toBe(reservedBalance);
     expect(stockOf(standIn.state, position)).toBe(stock - 1);
-    const list = await call(standIn, 'GET', rentalsPath, { token });
+    const list = await send('GET', rentalsPath);
     expect(list.body).toEqual({
       data: [(reply.body as { data: unknown }).data],
       summary: { active: 1, with_sms: 0, spent: position.price },
@@ -275,7 +266,7 @@ describe('rental purchase', () => {
     ['an offer that is not a text', { offer: 7 }, 'token', 422],
     ['an unknown offer', { offer: 'rent-nothing' }, 'token', 404],
   ])('%s is refused with a message', async (_, json, auth, status) => {
-    const reply = await buy(json, auth === 'token' ? token : null);
+    const reply = await buy(json, auth === 'token' ? undefined : null);
     expect(reply.status).toBe(status);
     expect(reply.body).toHaveProperty('message', expect.any(String));
     expect(standIn.state.rentals).toEqual([]);

@@ -1,42 +1,30 @@
-import { createStandIn } from './app';
 import { firstMessageDelayMs, rentalsPath } from './rentals';
 import { stockOf } from './state';
-import { call, demoToken } from './testing';
+import { call, signedInDemo } from './testing';
 
-const standIn = createStandIn();
-let token: string;
-beforeEach(async () => {
-  standIn.reset();
-  token = await demoToken(standIn);
-});
+const session = signedInDemo();
+const { standIn, demo, send } = session;
 
-const demo = () => standIn.state.accounts[0]!;
 const position = () => standIn.state.catalogue.rentals.get(1)![0]!.positions[0]!;
 
 type RentalJson = Record<string, unknown> & { id: number; messages: Record<string, unknown>[] };
 
 async function rent(): Promise<RentalJson> {
-  const reply = await call(standIn, 'POST', rentalsPath, {
-    json: { offer: position().offer },
-    token,
-  });
+  const reply = await send('POST', rentalsPath, { json: { offer: position().offer } });
   expect(reply.status).toBe(201);
   return (reply.body as { data: RentalJson }).data;
 }
 
 async function list() {
-  const reply = await call(standIn, 'GET', rentalsPath, { token });
+  const reply = await send('GET', rentalsPath);
   expect(reply.status).toBe(200);
   return reply.body as { data: RentalJson[]; summary: Record<string, unknown> };
 }
 
 const stored = (id: number) => standIn.state.rentals.find((rental) => rental.id === id)!;
 const past = (ms = 1) => new Date(Date.now() - ms).toISOString();
-const post = (path: string, json?: unknown, auth: string | null = token) =>
-  call(standIn, 'POST', path, {
-    ...(json !== undefined && { json }),
-    ...(auth !== null && { token: auth }),
-  });
+const post = (path: string, json?: unknown, auth?: string | null) =>
+  send('POST', path, { ...(json !== undefined && { json }), auth });
 
 describe('the rental list', () => {
   test('a bought rental is active without messages until its first one is due', async () => {
@@ -85,12 +73,12 @@ describe('the rental list', () => {
 describe('one rental', () => {
   test('is read by its id, and only by its owner', async () => {
     const { id } = await rent();
-    const reply = await call(standIn, 'GET', `${rentalsPath}/${id}`, { token });
+    const reply = await send('GET', `${rentalsPath}/${id}`);
     expect(reply).toMatchObject({ status: 200, body: { data: { id, status: 'active' } } });
 
     stored(id).accountId = 99;
     for (const path of [`${rentalsPath}/${id}`, `${rentalsPath}/77777`, `${rentalsPath}/x1`]) {
-      expect(await call(standIn, 'GET', path, { token })).toMatchObject({
+      expect(await send('GET', path)).toMatchObject({
         status: 404,
         body: { message: expect.any(String) },
       });

@@ -1,6 +1,8 @@
-// Helpers for the stand-in's own tests: one in-process request with its decoded reply.
-import type { StandIn } from './app';
+// Helpers for the stand-in's own tests: one in-process request with its decoded reply, and a
+// stand-in reset before each test with the demo account signed in.
+import { createStandIn, type StandIn, type StandInOptions } from './app';
 import { defaultDemoPassword, demoEmail } from './seed';
+import type { Account } from './state';
 
 export type Reply = { status: number; body: unknown; headers: Headers };
 
@@ -37,4 +39,45 @@ export async function demoToken(standIn: StandIn): Promise<string> {
   if (reply.status !== 200 || typeof token !== 'string')
     throw new Error(`demo login failed: ${reply.status}`);
   return token;
+}
+
+export type DemoSession = {
+  standIn: StandIn;
+  /** The demo account's token, signed in afresh before each test. */
+  readonly token: string;
+  /** The demo account as the state holds it. */
+  demo(): Account;
+  /**
+   * A request as the demo account: `auth` left out sends this test's token, `null` sends none and
+   * a text sends that token instead.
+   */
+  send(
+    method: string,
+    path: string,
+    options?: { json?: unknown; headers?: Record<string, string>; auth?: string | null },
+  ): Promise<Reply>;
+};
+
+/**
+ * One stand-in for a test file, reset before each test with the demo account signed in, so every
+ * test starts from the seeded state.
+ */
+export function signedInDemo(options: StandInOptions = {}): DemoSession {
+  const standIn = createStandIn(options);
+  let token = '';
+  beforeEach(async () => {
+    standIn.reset();
+    token = await demoToken(standIn);
+  });
+  return {
+    standIn,
+    get token() {
+      return token;
+    },
+    demo: () => standIn.state.accounts[0]!,
+    send: (method, path, { auth, ...rest } = {}) => {
+      const sent = auth === undefined ? token : auth;
+      return call(standIn, method, path, { ...rest, ...(sent !== null && { token: sent }) });
+    },
+  };
 }

@@ -1,16 +1,10 @@
-import { createStandIn } from './app';
 import { recordTopUp } from './state';
-import { call, demoToken } from './testing';
+import { call, signedInDemo } from './testing';
 import { loyaltyPath, topUpHistoryPath } from './topups';
 
-const standIn = createStandIn();
-let token: string;
-beforeEach(async () => {
-  standIn.reset();
-  token = await demoToken(standIn);
-});
+const session = signedInDemo();
+const { standIn, demo, send } = session;
 
-const demo = () => standIn.state.accounts[0]!;
 const dayMs = 86_400_000;
 
 /** A local date-time without a zone, as the app writes it (jest runs in Asia/Kolkata). */
@@ -27,10 +21,7 @@ function local(time: number): string {
 type Listed = { id: number; sum: number; type: { key: string; description: string } };
 
 async function history(query: Record<string, string>, headers: Record<string, string> = {}) {
-  const reply = await call(standIn, 'GET', `${topUpHistoryPath}?${new URLSearchParams(query)}`, {
-    token,
-    headers,
-  });
+  const reply = await send('GET', `${topUpHistoryPath}?${new URLSearchParams(query)}`, { headers });
   return { status: reply.status, body: reply.body as Listed[] & { message?: string } };
 }
 
@@ -99,7 +90,7 @@ describe('the top-up history', () => {
 });
 
 describe('the loyalty status', () => {
-  const loyalty = async () => (await call(standIn, 'GET', loyaltyPath, { token })).body;
+  const loyalty = async () => (await send('GET', loyaltyPath)).body;
 
   it('follows the seeded top-ups of the last 7 days: level 3 of the demo account', async () => {
     const weekAgo = Date.now() - 7 * dayMs;
