@@ -17,5 +17,14 @@ const importAsRequire = ({ template }) => ({
 
 module.exports = function (api) {
   const runsImport = api.caller((caller) => caller?.supportsDynamicImport !== false);
-  return { presets: ['babel-preset-expo'], plugins: runsImport ? [] : [importAsRequire] };
+  const isRelease = api.caller((caller) =>
+    caller?.isDev === undefined ? process.env.NODE_ENV === 'production' : caller.isDev === false,
+  );
+  // The toolkit's index holds every component it has; in a release build each import names the
+  // component's own module instead, so only the components the app uses are bundled.
+  const plugins = [
+    ...(runsImport ? [] : [importAsRequire]),
+    ...(isRelease ? ['react-native-paper/babel'] : []),
+  ];
+  return { presets: ['babel-preset-expo'], plugins };
 };
