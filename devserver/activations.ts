@@ -3,7 +3,6 @@
 import type { Hono } from 'hono';
 
 import { signedInAccount } from './account';
-import type { Catalogue } from './catalogue';
 import { controlPrefix } from './control';
 import { ApiError, jsonObject, text, type StandInContext, type StandInEnv } from './http';
 import type { Activation, MailActivation, StandInState } from './state';
@@ -30,24 +29,6 @@ const cancelledStatus = 8;
  * a test delivers their codes through the control route.
  */
 const codeDue = new WeakMap<Activation | MailActivation, number>();
-
-/** The lists of activations that already hold the demo history (reset brings new lists). */
-const withHistory = new WeakSet<object>();
-
-/**
- * Puts the demo account's history before its purchases, once per reset, when a history route
- * first reads it: tests of purchases see only what they bought, the app a full history at once.
- */
-export function addDemoHistory(state: StandInState): void {
-  if (!withHistory.has(state.activations)) {
-    withHistory.add(state.activations);
-    state.activations.unshift(...seededActivations(state.catalogue));
-  }
-  if (!withHistory.has(state.mailActivations)) {
-    withHistory.add(state.mailActivations);
-    state.mailActivations.unshift(...seededMailActivations());
-  }
-}
 
 /** A code of six digits, the same for the same activation and delivery. */
 export function codeFor(id: number, delivered: number): string {
@@ -160,7 +141,6 @@ export function activationRoutes(app: Hono<StandInEnv>, state: StandInState): vo
   app.get(phoneHistoryPath, (c) => {
     const account = signedInAccount(c, state);
     const { shows, perPage } = historyQuery(c);
-    addDemoHistory(state);
     const own = state.activations.filter((activation) => activation.accountId === account.id);
     for (const activation of own) settleActivation(activation);
     const data = own
@@ -174,7 +154,6 @@ export function activationRoutes(app: Hono<StandInEnv>, state: StandInState): vo
   app.get(mailHistoryPath, (c) => {
     const account = signedInAccount(c, state);
     const { shows, perPage } = historyQuery(c);
-    addDemoHistory(state);
     const own = state.mailActivations.filter((activation) => activation.accountId === account.id);
     for (const activation of own) settleActivation(activation);
     const data = own
@@ -187,7 +166,6 @@ export function activationRoutes(app: Hono<StandInEnv>, state: StandInState): vo
 
   app.get(mailCodePath, (c) => {
     const account = signedInAccount(c, state);
-    addDemoHistory(state);
     const id = Number(c.req.query('mailId'));
     const activation = state.mailActivations.find(
       (entry) => entry.id === id && entry.accountId === account.id,
@@ -214,7 +192,6 @@ export function activationRoutes(app: Hono<StandInEnv>, state: StandInState): vo
     const body = await jsonObject(c);
     if (body.code !== undefined && (typeof body.code !== 'string' || body.code.trim() === ''))
       throw new ApiError(400, '"code" must be a text that is not empty.');
-    addDemoHistory(state);
     const list: (Activation | MailActivation)[] =
       kind === 'sms' ? state.activations : state.mailActivations;
     const activation = list.find((entry) => entry.id === id);
@@ -224,73 +201,4 @@ export function activationRoutes(app: Hono<StandInEnv>, state: StandInState): vo
     deliver(activation, body.code as string | undefined);
     return c.json({ kind, id, codes: activation.codes });
   });
-}
-
-// The demo account's history, relative to the moment it is added -----------------------------------
-
-const minutes = (count: number) => count * 60_000;
-
-/**
- * The demo account's SMS activations, oldest first: a completed one, a cancelled one, one whose
- * code has arrived and one still waiting, so every filter has something to show at once.
- */
-export function seededActivations(catalogue: Catalogue, now = Date.now()): Activation[] {
-  const offers = catalogue.sms.get(1) ?? [];
-  const entry = (
-    id: number,
-    offerIndex: number,
-    status: number,
-    codes: string[],
-    agoMinutes: number,
-  ): Activation[] => {
-    const offer = offers[offerIndex] ?? offers[0];
-    const position = offer?.positions[0];
-    if (!offer || !position) return [];
-    return [
-      {
-        id,
-        accountId: 1,
-        serviceId: 1,
-        countryId: offer.country.id,
-        positionKey: position.key,
-        phone: `${100 + offer.country.id}${String(5_550_000 + id).padStart(7, '0')}`,
-        price: position.price,
-        status,
-        codes,
-        createdAt: new Date(now - minutes(agoMinutes)).toISOString(),
-      },
-    ];
-  };
-  return [
-    ...entry(901, 1, completedStatus, [codeFor(901, 0)], 60 * 24 * 3),
-    ...entry(902, 2, cancelledStatus, [], 60 * 26),
-    ...entry(903, 0, waitingStatus, [codeFor(903, 0)], 12),
-    ...entry(904, 0, waitingStatus, [], 4),
-  ];
-}
-
-/** The demo account's mail activations: one completed, one cancelled, one still waiting. */
-export function seededMailActivations(now = Date.now()): MailActivation[] {
-  const entry = (
-    id: number,
-    site: string,
-    status: number,
-    codes: string[],
-    agoMinutes: number,
-  ): MailActivation => ({
-    id,
-    accountId: 1,
-    site,
-    domain: 'inbox-kavro.test',
-    email: `camille.${id}@inbox-kavro.test`,
-    price: 0.8,
-    status,
-    codes,
-    createdAt: new Date(now - minutes(agoMinutes)).toISOString(),
-  });
-  return [
-    entry(2901, 'wavelet.example', completedStatus, [codeFor(2901, 0)], 60 * 30),
-    entry(2902, 'sable.example', cancelledStatus, [], 60 * 5),
-    entry(2903, 'pixelbox.example', waitingStatus, [], 6),
-  ];
 }

@@ -2,7 +2,7 @@ import { mailDomainsPath, mailPurchasePath, mailSites } from './mail';
 import { call, signedInDemo } from './testing';
 
 const session = signedInDemo();
-const { standIn, demo, send } = session;
+const { standIn, demo, send, added } = session;
 
 type Offer = Record<string, unknown>;
 type DomainsReply = { data: Offer[] | Record<string, Offer>; message?: string };
@@ -98,7 +98,7 @@ describe('mail purchase', () => {
     expect(data.email).toMatch(new RegExp(`^[a-z0-9.]+@${domain.replace('.', '\\.')}$`));
     expect(demo().balance).toBe(Math.round((balance - price) * 100) / 100);
     expect(demo().reservedBalance).toBe(reservedBalance);
-    expect(standIn.state.mailActivations).toEqual([
+    expect(added('mailActivations')).toEqual([
       expect.objectContaining({
         id: data.id,
         accountId: demo().id,
@@ -125,7 +125,7 @@ describe('mail purchase', () => {
       expect(reply.body).toEqual({ data: null, error: 'No address is left at this domain.' });
     }
     expect(demo().balance).toBe(balance);
-    expect(standIn.state.mailActivations).toEqual([]);
+    expect(added('mailActivations')).toEqual([]);
   });
 
   test.each<[string, unknown, string | null, number]>([
@@ -138,7 +138,7 @@ describe('mail purchase', () => {
     const reply = await buy(body, auth === null ? null : undefined);
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual(expect.objectContaining({ message: expect.any(String) }));
-    expect(standIn.state.mailActivations).toEqual([]);
+    expect(added('mailActivations')).toEqual([]);
   });
 
   test('refuses with 422 when the balance is too low', async () => {

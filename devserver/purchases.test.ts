@@ -4,7 +4,7 @@ import { stockOf } from './state';
 import { call, signedInDemo } from './testing';
 
 const session = signedInDemo();
-const { standIn, demo, send } = session;
+const { standIn, demo, send, added } = session;
 
 // `null` sends no token at all.
 const handler = (query: Record<string, string>, auth?: string | null) =>
@@ -38,7 +38,7 @@ describe('getNumber', () => {
     expect(demo().balance).toBe(Math.round((balance - price) * 100) / 100);
     expect(demo().reservedBalance).toBe(Math.round((reservedBalance + price) * 100) / 100);
     expect(stockOf(standIn.state, position)).toBe(stock - 1);
-    expect(standIn.state.activations).toEqual([
+    expect(added('activations')).toEqual([
       expect.objectContaining({
         id: Number(id),
         phone,
@@ -73,7 +73,7 @@ describe('getNumber', () => {
     ['a country the service is not offered in', { country: 'zz-none' }],
   ])('%s gets NO_NUMBERS', async (_, extra) => {
     expect((await handler(numberQuery(directPosition(), extra))).body).toBe('NO_NUMBERS');
-    expect(standIn.state.activations).toEqual([]);
+    expect(added('activations')).toEqual([]);
   });
 
   test('a sold-out offer gets NO_NUMBERS, and a too small balance NO_BALANCE', async () => {
@@ -128,7 +128,7 @@ describe('getStatus and setStatus', () => {
 
   test('a received code is reported and the activation can no longer be cancelled', async () => {
     const id = await bought();
-    standIn.state.activations[0]!.codes.push('482913');
+    added('activations')[0]!.codes.push('482913');
     expect((await handler({ action: 'getStatus', id })).body).toBe('STATUS_OK:482913');
     expect((await handler({ action: 'setStatus', id, status: '8' })).body).toBe('BAD_STATUS');
   });
@@ -253,11 +253,10 @@ describe('rental purchase', () => {
     expect(demo().balance).toBe(Math.round((balance - position.price) * 100) / 100);
     expect(demo().reservedBalance).toBe(reservedBalance);
     expect(stockOf(standIn.state, position)).toBe(stock - 1);
-    const list = await send('GET', rentalsPath);
-    expect(list.body).toEqual({
-      data: [(reply.body as { data: unknown }).data],
-      summary: { active: 1, with_sms: 0, spent: position.price },
-    });
+    // Newest first, before the demo account's finished rentals.
+    const list = (await send('GET', rentalsPath)).body as { data: unknown[]; summary: unknown };
+    expect(list.data[0]).toEqual((reply.body as { data: unknown }).data);
+    expect(list.summary).toMatchObject({ active: 1 });
   });
 
   test.each([
@@ -269,7 +268,7 @@ describe('rental purchase', () => {
     const reply = await buy(json, auth === 'token' ? undefined : null);
     expect(reply.status).toBe(status);
     expect(reply.body).toHaveProperty('message', expect.any(String));
-    expect(standIn.state.rentals).toEqual([]);
+    expect(added('rentals')).toEqual([]);
   });
 
   test('a sold-out offer and a too small balance are refused without debiting', async () => {
@@ -284,6 +283,6 @@ describe('rental purchase', () => {
       body: { message: 'Insufficient balance.' },
     });
     expect(demo().balance).toBe(balance);
-    expect(standIn.state.rentals).toEqual([]);
+    expect(added('rentals')).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import type { Hono } from 'hono';
 
 import { signedInAccount } from './account';
-import { addDemoHistory, expectCode, settleActivation } from './activations';
+import { expectCode, settleActivation } from './activations';
 import type { CatalogueCountry, SmsPosition } from './catalogue';
 import { loyaltyPrice } from './catalogueRoutes';
 import {
@@ -120,7 +120,6 @@ function ownActivation(
   account: Account,
 ): Activation | undefined {
   const id = Number(c.req.query('id'));
-  addDemoHistory(state);
   const activation = state.activations.find(
     (entry) => entry.id === id && entry.accountId === account.id,
   );

@@ -26,7 +26,20 @@ const past = (ms = 1) => new Date(Date.now() - ms).toISOString();
 const post = (path: string, json?: unknown, auth?: string | null) =>
   send('POST', path, { ...(json !== undefined && { json }), auth });
 
+describe('the seeded history', () => {
+  test('the demo account starts with an expired, a finished and a cancelled rental, none active', async () => {
+    const { data, summary } = await list();
+    expect(data.map((rental) => rental.status)).toEqual(['cancelled', 'finished', 'expired']);
+    expect(data.map((rental) => rental.messages.length)).toEqual([0, 1, 1]);
+    expect(data.every((rental) => !rental.can_cancel && !rental.can_finish)).toBe(true);
+    expect(summary).toMatchObject({ active: 0, with_sms: 2 });
+  });
+});
+
 describe('the rental list', () => {
+  // The sums are counted from an account without rentals; the seeded ones have their own test.
+  beforeEach(() => void standIn.state.rentals.splice(0));
+
   test('a bought rental is active without messages until its first one is due', async () => {
     const bought = await rent();
     expect(bought).toMatchObject({ status: 'active', messages: [], can_cancel: true });
@@ -88,6 +101,8 @@ describe('one rental', () => {
 });
 
 describe('cancel and finish', () => {
+  beforeEach(() => void standIn.state.rentals.splice(0));
+
   test('cancelling before any message refunds the price and gives the number back', async () => {
     const balance = demo().balance;
     const stock = stockOf(standIn.state, position());

@@ -1,6 +1,13 @@
 // The demo data the stand-in starts with, and returns to on every reset.
-import { catalogue, type CatalogueOptions } from './catalogue';
-import { hashPassword, type StandInState } from './state';
+import { codeFor } from './activations';
+import { catalogue, type Catalogue, type CatalogueOptions } from './catalogue';
+import {
+  hashPassword,
+  type Activation,
+  type MailActivation,
+  type Rental,
+  type StandInState,
+} from './state';
 import { demoTopUps } from './topups';
 
 export const demoEmail = 'demo@kavro.test';
@@ -8,12 +15,16 @@ export const defaultDemoPassword = 'kavro-demo-2026';
 
 export type SeedOptions = { demoPassword?: string; catalogue?: CatalogueOptions };
 
+const demoAccountId = 1;
+
 export function seed(options: SeedOptions = {}): StandInState {
   const createdAt = '2026-01-05T09:30:00.000Z';
+  const now = Date.now();
+  const offers = catalogue(options.catalogue);
   return {
     accounts: [
       {
-        id: 1,
+        id: demoAccountId,
         login: 'demo',
         email: demoEmail,
         name: 'Camille Demo',
@@ -35,14 +46,145 @@ export function seed(options: SeedOptions = {}): StandInState {
       { level: 4, thresholdUsd: 500, marginDiscountPercent: 15 },
       { level: 5, thresholdUsd: 1000, marginDiscountPercent: 25 },
     ],
-    catalogue: catalogue(options.catalogue),
+    catalogue: offers,
     stockTaken: new Map(),
-    activations: [],
+    activations: demoActivations(offers, now),
     nextActivationId: 1001,
-    rentals: [],
+    rentals: demoRentals(offers, now),
     nextRentalId: 501,
-    mailActivations: [],
+    mailActivations: demoMailActivations(now),
     nextMailActivationId: 3001,
-    ...demoTopUps(1),
+    ...demoTopUps(demoAccountId, now),
   };
+}
+
+// The demo account's history, dated back from the reset ---------------------------------------------
+
+const waitingStatus = 1;
+const completedStatus = 6;
+const cancelledStatus = 8;
+
+const minutes = (count: number) => count * 60_000;
+const hours = (count: number) => count * 3_600_000;
+
+/**
+ * The demo account's SMS activations, oldest first: a completed one, a cancelled one, one whose
+ * code has arrived and one still waiting, so every filter has something to show at once. None of
+ * them receives a code by itself: a test delivers one through the control route.
+ */
+export function demoActivations(offerCatalogue: Catalogue, now = Date.now()): Activation[] {
+  const offers = offerCatalogue.sms.get(1) ?? [];
+  const entry = (
+    id: number,
+    offerIndex: number,
+    status: number,
+    codes: string[],
+    agoMinutes: number,
+  ): Activation[] => {
+    const offer = offers[offerIndex] ?? offers[0];
+    const position = offer?.positions[0];
+    if (!offer || !position) return [];
+    return [
+      {
+        id,
+        accountId: demoAccountId,
+        serviceId: 1,
+        countryId: offer.country.id,
+        positionKey: position.key,
+        phone: `${100 + offer.country.id}${String(5_550_000 + id).padStart(7, '0')}`,
+        price: position.price,
+        status,
+        codes,
+        createdAt: new Date(now - minutes(agoMinutes)).toISOString(),
+      },
+    ];
+  };
+  return [
+    ...entry(901, 1, completedStatus, [codeFor(901, 0)], 60 * 24 * 3),
+    ...entry(902, 2, cancelledStatus, [], 60 * 26),
+    ...entry(903, 0, waitingStatus, [codeFor(903, 0)], 12),
+    ...entry(904, 0, waitingStatus, [], 4),
+  ];
+}
+
+/** The demo account's mail activations, oldest first: one completed, one cancelled, one waiting. */
+export function demoMailActivations(now = Date.now()): MailActivation[] {
+  const entry = (
+    id: number,
+    site: string,
+    status: number,
+    codes: string[],
+    agoMinutes: number,
+  ): MailActivation => ({
+    id,
+    accountId: demoAccountId,
+    site,
+    domain: 'inbox-kavro.test',
+    email: `camille.${id}@inbox-kavro.test`,
+    price: 0.8,
+    status,
+    codes,
+    createdAt: new Date(now - minutes(agoMinutes)).toISOString(),
+  });
+  return [
+    entry(2901, 'wavelet.example', completedStatus, [codeFor(2901, 0)], 60 * 30),
+    entry(2902, 'sable.example', cancelledStatus, [], 60 * 5),
+    entry(2903, 'pixelbox.example', waitingStatus, [], 6),
+  ];
+}
+
+/**
+ * The demo account's rentals, oldest first: one expired with a code, one finished early with a
+ * code, one cancelled before any message. None is active, so nothing of them changes by itself.
+ */
+export function demoRentals(offerCatalogue: Catalogue, now = Date.now()): Rental[] {
+  const offers = offerCatalogue.rentals.get(1) ?? [];
+  const title = offerCatalogue.serviceById.get(1)?.title;
+  const sender = typeof title === 'string' ? title : (title?.en ?? null);
+  const entry = (
+    id: number,
+    offerIndex: number,
+    status: 'expired' | 'finished' | 'cancelled',
+    endedHoursAgo: number,
+  ): Rental[] => {
+    const offer = offers[offerIndex % Math.max(1, offers.length)];
+    const position = offer?.positions[0];
+    if (!offer || !position) return [];
+    const availableTo = now - hours(endedHoursAgo);
+    const created = availableTo - hours(position.durationHours);
+    const code = codeFor(id, 0);
+    return [
+      {
+        id,
+        accountId: demoAccountId,
+        serviceId: 1,
+        countryId: offer.country.id,
+        positionKey: position.key,
+        offer: position.offer,
+        phone: `${100 + offer.country.id}${String(6_050_000 + id).padStart(7, '0')}`,
+        durationHours: position.durationHours,
+        price: position.price,
+        status,
+        createdAt: new Date(created).toISOString(),
+        availableTo: new Date(availableTo).toISOString(),
+        messages:
+          status === 'cancelled'
+            ? []
+            : [
+                {
+                  sender,
+                  code,
+                  text: `Your verification code is ${code}.`,
+                  receivedAt: new Date(created + minutes(2)).toISOString(),
+                },
+              ],
+        firstMessageAt: null,
+      },
+    ];
+  };
+  return [
+    ...entry(401, 0, 'expired', 24 * 6),
+    ...entry(402, 1, 'finished', 24 * 2),
+    ...entry(403, 2, 'cancelled', 5),
+  ];
 }

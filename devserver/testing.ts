@@ -2,7 +2,7 @@
 // stand-in reset before each test with the demo account signed in.
 import { createStandIn, type StandIn, type StandInOptions } from './app';
 import { defaultDemoPassword, demoEmail } from './seed';
-import type { Account } from './state';
+import type { Account, StandInState } from './state';
 
 export type Reply = { status: number; body: unknown; headers: Headers };
 
@@ -41,12 +41,16 @@ export async function demoToken(standIn: StandIn): Promise<string> {
   return token;
 }
 
+type HistoryList = 'activations' | 'mailActivations' | 'rentals';
+
 export type DemoSession = {
   standIn: StandIn;
   /** The demo account's token, signed in afresh before each test. */
   readonly token: string;
   /** The demo account as the state holds it. */
   demo(): Account;
+  /** What this test added to one of the state's histories, after the seeded demo entries. */
+  added<K extends HistoryList>(list: K): StandInState[K];
   /**
    * A request as the demo account: `auth` left out sends this test's token, `null` sends none and
    * a text sends that token instead.
@@ -65,8 +69,11 @@ export type DemoSession = {
 export function signedInDemo(options: StandInOptions = {}): DemoSession {
   const standIn = createStandIn(options);
   let token = '';
+  const seeded: Record<HistoryList, number> = { activations: 0, mailActivations: 0, rentals: 0 };
   beforeEach(async () => {
     standIn.reset();
+    for (const list of Object.keys(seeded) as HistoryList[])
+      seeded[list] = standIn.state[list].length;
     token = await demoToken(standIn);
   });
   return {
@@ -75,6 +82,8 @@ export function signedInDemo(options: StandInOptions = {}): DemoSession {
       return token;
     },
     demo: () => standIn.state.accounts[0]!,
+    // New entries are pushed after the seeded ones, so the rest of the list is what was added.
+    added: (list) => standIn.state[list].slice(seeded[list]) as StandInState[typeof list],
     send: (method, path, { auth, ...rest } = {}) => {
       const sent = auth === undefined ? token : auth;
       return call(standIn, method, path, { ...rest, ...(sent !== null && { token: sent }) });

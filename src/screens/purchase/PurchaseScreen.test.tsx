@@ -143,7 +143,8 @@ describe('PurchaseScreen in the mail mode', () => {
     expect(within(sheet).getByText('Domain')).toBeTruthy();
     expect(within(sheet).getByText('kavromail.test')).toBeTruthy();
     await fireEvent.press(within(sheet).getByTestId('confirm-purchase'));
-    const [bought] = server.standIn.state.mailActivations;
+    // The demo account's seeded addresses are for other websites.
+    const [bought] = server.standIn.state.mailActivations.filter((a) => a.site === 'example.com');
     expect(bought?.domain).toBe('kavromail.test');
     expect(await screen.findByText(`Email reserved: ${bought?.email}`)).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('buy-mail-kavromail.test')).not.toBeDisabled());
@@ -228,7 +229,8 @@ describe('PurchaseScreen mail list rendering cost', () => {
       );
       await screen.findByText(/^Email reserved: /);
       await waitFor(() => expect(screen.getByTestId('buy-mail-box001.test')).not.toBeDisabled());
-      expect(server.standIn.state.mailActivations).toHaveLength(1);
+      const bought = server.standIn.state.mailActivations.filter((a) => a.site === 'many.example');
+      expect(bought).toHaveLength(1);
       expect(renders.byDomain().size).toBe(0);
       const buttons = rendersOf(/^buy-mail-/);
       expect([...buttons.keys()].sort()).toEqual(

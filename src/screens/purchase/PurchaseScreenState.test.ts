@@ -729,7 +729,8 @@ describe('buying an address', () => {
     const offers = state.mailOffers;
     await state.buyMail(offer);
     expect(purchases()).toEqual([{ site: 'example.com', domain: offer.domain }]);
-    const [bought] = server.standIn.state.mailActivations;
+    // The demo account's seeded addresses are for other websites.
+    const [bought] = server.standIn.state.mailActivations.filter((a) => a.site === 'example.com');
     expect(bought?.domain).toBe(offer.domain);
     expect(notices).toEqual([{ text: `Email reserved: ${bought?.email}`, error: false }]);
     expect(balanceRefreshes).toHaveLength(1);
@@ -785,7 +786,9 @@ describe('buying an address', () => {
     ]);
     expect(confirmed).toHaveLength(1);
     expect(purchases()).toHaveLength(1);
-    expect(server.standIn.state.mailActivations).toHaveLength(1);
+    expect(
+      server.standIn.state.mailActivations.filter((a) => a.site === 'example.com'),
+    ).toHaveLength(1);
   });
 
   it('buys nothing while the offers load or for an offer without a website', async () => {

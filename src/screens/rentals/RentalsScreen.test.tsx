@@ -26,6 +26,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.standIn.reset();
+  // The page is read over the rentals each test buys, without the demo account's finished ones.
+  server.standIn.state.rentals.splice(0);
   jest.mocked(clipboard.setText).mockClear();
 });
 

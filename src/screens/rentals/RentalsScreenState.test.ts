@@ -12,6 +12,8 @@ import {
 
 const standIn = standInForTests();
 const stand = () => standIn.server().standIn;
+// The lists are read over the rentals each test buys, without the demo account's finished ones.
+beforeEach(() => void stand().state.rentals.splice(0));
 const { script } = standIn;
 
 /** The requests the page sent, as "METHOD path". */
