@@ -1,5 +1,16 @@
+import { renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
 import { parseColor } from './colour';
-import { KavroTheme, navigationThemeOf, resolveTheme, withReadingDirection } from './theme';
+import {
+  KavroTheme,
+  lookOf,
+  navigationThemeOf,
+  resolveTheme,
+  withReadingDirection,
+  type KavroThemeData,
+} from './theme';
 import type { ThemeMode } from './themeMode';
 
 describe('the two looks', () => {
@@ -75,5 +86,28 @@ describe('navigationThemeOf', () => {
     const rtl = navigationThemeOf(withReadingDirection(KavroTheme.light, true));
     expect(rtl).not.toBe(navigationThemeOf(KavroTheme.light));
     expect(rtl.colors.background).toBe('#f5f5f7');
+  });
+});
+
+describe('lookOf', () => {
+  it('builds once per look and shares the entry across reading directions', async () => {
+    const build = jest.fn(({ colors }: KavroThemeData) => ({ text: colors.onSurface }));
+    const useLook = lookOf(build);
+    const lookIn = async (theme: KavroThemeData) =>
+      (
+        await renderHook(useLook, {
+          wrapper: ({ children }: { children: ReactNode }) => (
+            <PaperProvider theme={theme}>{children}</PaperProvider>
+          ),
+        })
+      ).result.current;
+
+    const light = await lookIn(KavroTheme.light);
+    expect(await lookIn(KavroTheme.light)).toBe(light);
+    expect(await lookIn(withReadingDirection(KavroTheme.light, true))).toBe(light);
+    const dark = await lookIn(KavroTheme.dark);
+    expect(dark).not.toBe(light);
+    expect(dark.text).toBe(KavroTheme.dark.colors.onSurface);
+    expect(build).toHaveBeenCalledTimes(2);
   });
 });

@@ -230,6 +230,24 @@ export function useKavroTheme(): KavroThemeData {
   return theme.dark ? KavroTheme.dark : KavroTheme.light;
 }
 
+/**
+ * A hook giving a page's styles for the current look, built by `build` on the look's first use and
+ * kept: a list of a hundred rows must not work colours out on every render. The cache is keyed on
+ * the look's colours, which the reading direction leaves alone, so both directions share one entry.
+ */
+export function lookOf<Look>(build: (theme: KavroThemeData) => Look): () => Look {
+  const looks = new WeakMap<KavroThemeData['colors'], Look>();
+  return function useLook(): Look {
+    const theme = useKavroTheme();
+    let look = looks.get(theme.colors);
+    if (look === undefined) {
+      look = build(theme);
+      looks.set(theme.colors, look);
+    }
+    return look;
+  };
+}
+
 const navigationThemes = new WeakMap<KavroThemeData, NavigationTheme>();
 
 /**

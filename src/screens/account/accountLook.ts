@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { tint } from '../../core/colour';
-import { brandColor, useKavroTheme, type KavroThemeData } from '../../core/theme';
+import { brandColor, lookOf, type KavroThemeData } from '../../core/theme';
 
 /** The balance card's orange, light to deep, the same in both looks: its text is always white. */
 export const balanceGradient = ['#ff9440', brandColor, '#e85400'] as const;
@@ -23,14 +23,4 @@ function buildLook({ colors, kavro }: KavroThemeData) {
 
 export type AccountLook = ReturnType<typeof buildLook>;
 
-const looks = new WeakMap<KavroThemeData['colors'], AccountLook>();
-
-export function useAccountLook(): AccountLook {
-  const theme = useKavroTheme();
-  let look = looks.get(theme.colors);
-  if (look === undefined) {
-    look = buildLook(theme);
-    looks.set(theme.colors, look);
-  }
-  return look;
-}
+export const useAccountLook: () => AccountLook = lookOf(buildLook);

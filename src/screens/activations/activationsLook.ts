@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { tint } from '../../core/colour';
-import { useKavroTheme, type KavroThemeData } from '../../core/theme';
+import { lookOf, type KavroThemeData } from '../../core/theme';
 
 // A green that reads on both looks' cards: deeper on the light one, lighter on the dark one.
 const positiveLight = '#1e8e3e';
@@ -36,22 +36,12 @@ export type ActivationsLook = ReturnType<typeof buildLook> & {
   disabled: string;
 };
 
-const looks = new WeakMap<KavroThemeData['colors'], ActivationsLook>();
-
 /** The page's styles of the current look, built on its first use. */
-export function useActivationsLook(): ActivationsLook {
-  const theme = useKavroTheme();
-  let look = looks.get(theme.colors);
-  if (look === undefined) {
-    look = {
-      ...buildLook(theme),
-      accent: theme.colors.primary,
-      positive: theme.dark ? positiveDark : positiveLight,
-      icon: theme.colors.onSurface,
-      quiet: theme.colors.onSurfaceVariant,
-      disabled: theme.colors.onSurfaceDisabled,
-    };
-    looks.set(theme.colors, look);
-  }
-  return look;
-}
+export const useActivationsLook: () => ActivationsLook = lookOf((theme) => ({
+  ...buildLook(theme),
+  accent: theme.colors.primary,
+  positive: theme.dark ? positiveDark : positiveLight,
+  icon: theme.colors.onSurface,
+  quiet: theme.colors.onSurfaceVariant,
+  disabled: theme.colors.onSurfaceDisabled,
+}));

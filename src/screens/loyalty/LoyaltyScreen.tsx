@@ -17,7 +17,7 @@ import { tint } from '../../core/colour';
 import { useStrings } from '../../core/localization';
 import { useScreenState } from '../../core/ScreenState';
 import { useInstance } from '../../core/store';
-import { brandColor, useKavroTheme, type KavroThemeData } from '../../core/theme';
+import { brandColor, lookOf, useKavroTheme, type KavroThemeData } from '../../core/theme';
 import type { LoyaltyStatus, LoyaltyTier } from '../../models/loyalty';
 import { CoinAmount, formatCoins, useControlLabels } from '../../widgets/common';
 import { LoyaltyScreenState } from './LoyaltyScreenState';
@@ -41,18 +41,7 @@ function buildLook({ colors, kavro }: KavroThemeData) {
   });
 }
 
-type LoyaltyLook = ReturnType<typeof buildLook>;
-const looks = new WeakMap<KavroThemeData['colors'], LoyaltyLook>();
-
-function useLoyaltyLook(): LoyaltyLook {
-  const theme = useKavroTheme();
-  let look = looks.get(theme.colors);
-  if (look === undefined) {
-    look = buildLook(theme);
-    looks.set(theme.colors, look);
-  }
-  return look;
-}
+const useLoyaltyLook = lookOf(buildLook);
 
 /**
  * The loyalty programme: the user's level and discount, every level, a calculator of the level a

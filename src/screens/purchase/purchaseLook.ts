@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { tint } from '../../core/colour';
-import { useKavroTheme, type KavroThemeData } from '../../core/theme';
+import { lookOf, type KavroThemeData } from '../../core/theme';
 
 /**
  * The buy page's colours of one look as a style sheet: its accent tints worked out once, and every
@@ -32,16 +32,5 @@ function buildLook({ colors, kavro }: KavroThemeData) {
 
 export type PurchaseLook = ReturnType<typeof buildLook>;
 
-// One entry per look: a list of a hundred rows must not work colours out on every render.
-const looks = new WeakMap<KavroThemeData['colors'], PurchaseLook>();
-
 /** The buy page's styles of the current look, built on its first use. */
-export function usePurchaseLook(): PurchaseLook {
-  const theme = useKavroTheme();
-  let look = looks.get(theme.colors);
-  if (look === undefined) {
-    look = buildLook(theme);
-    looks.set(theme.colors, look);
-  }
-  return look;
-}
+export const usePurchaseLook: () => PurchaseLook = lookOf(buildLook);

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { tint } from '../../core/colour';
-import { useKavroTheme, type KavroThemeData } from '../../core/theme';
+import { lookOf, useKavroTheme, type KavroThemeData } from '../../core/theme';
 
 // The status pill: green for a rental still running, grey for every other status.
 const activeGreen = { light: '#2e7d32', dark: '#81c784' };
@@ -32,18 +32,8 @@ function buildLook({ colors, kavro, dark }: KavroThemeData) {
 
 export type RentalsLook = ReturnType<typeof buildLook>;
 
-const looks = new WeakMap<KavroThemeData['colors'], RentalsLook>();
-
 /** The rentals page's styles of the current look, built on its first use. */
-export function useRentalsLook(): RentalsLook {
-  const theme = useKavroTheme();
-  let look = looks.get(theme.colors);
-  if (look === undefined) {
-    look = buildLook(theme);
-    looks.set(theme.colors, look);
-  }
-  return look;
-}
+export const useRentalsLook: () => RentalsLook = lookOf(buildLook);
 
 /** The accent colour for icons, which take a colour rather than a style. */
 export function useAccent(): string {

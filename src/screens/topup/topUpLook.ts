@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { tint } from '../../core/colour';
-import { useKavroTheme, type KavroThemeData } from '../../core/theme';
+import { lookOf, type KavroThemeData } from '../../core/theme';
 
 const successGreen = { light: '#2e7d32', dark: '#81c784' } as const;
 
@@ -38,15 +38,5 @@ function buildLook({ colors, dark }: KavroThemeData) {
 
 export type TopUpLook = ReturnType<typeof buildLook>;
 
-const looks = new WeakMap<KavroThemeData['colors'], TopUpLook>();
-
 /** The top-up sheet's colours of the current look, built on first use. */
-export function useTopUpLook(): TopUpLook {
-  const theme = useKavroTheme();
-  let look = looks.get(theme.colors);
-  if (look === undefined) {
-    look = buildLook(theme);
-    looks.set(theme.colors, look);
-  }
-  return look;
-}
+export const useTopUpLook: () => TopUpLook = lookOf(buildLook);

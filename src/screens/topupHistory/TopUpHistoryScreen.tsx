@@ -9,7 +9,7 @@ import { tint } from '../../core/colour';
 import { useTr } from '../../core/localization';
 import { useScreenState } from '../../core/ScreenState';
 import { useInstance } from '../../core/store';
-import { useKavroTheme, type KavroThemeData } from '../../core/theme';
+import { lookOf, useKavroTheme, type KavroThemeData } from '../../core/theme';
 import { CoinAmount, PageMessage, useControlLabels } from '../../widgets/common';
 import { TopUpHistoryScreenState, type TopUpHistoryRow } from './TopUpHistoryScreenState';
 
@@ -23,18 +23,10 @@ function buildLook({ colors, kavro }: KavroThemeData) {
   });
 }
 
-type HistoryLook = ReturnType<typeof buildLook>;
-const looks = new WeakMap<KavroThemeData['colors'], HistoryLook>();
-
-function useHistoryLook(): { look: HistoryLook; accent: string } {
-  const theme = useKavroTheme();
-  let look = looks.get(theme.colors);
-  if (look === undefined) {
-    look = buildLook(theme);
-    looks.set(theme.colors, look);
-  }
-  return { look, accent: theme.colors.primary };
-}
+const useHistoryLook = lookOf((theme) => ({
+  look: buildLook(theme),
+  accent: theme.colors.primary,
+}));
 
 /** The top-ups of the last 30 days, opened from the account page. */
 export function TopUpHistoryScreen() {
