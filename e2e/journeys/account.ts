@@ -2,30 +2,12 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { demoEmail } from '../../devserver/seed';
-import { demoToken, journey, type StandIn } from '../harness';
+import { journey, type StandIn } from '../harness';
+import { demoAccount, openSignedIn, sentTo } from '../helpers';
 
 const profilePath = '/mobile-api/auth/profile';
 
-function demoAccount(standIn: StandIn) {
-  const account = standIn.standIn.state.accounts.find((entry) => entry.email === demoEmail);
-  if (!account) throw new Error('no demo account');
-  return account;
-}
-
-const profileUpdates = (standIn: StandIn) =>
-  standIn.standIn.control.requests(profilePath).filter((request) => request.method === 'PATCH');
-
-async function openAccount(
-  page: Page,
-  standIn: StandIn,
-  openApp: (stored: Record<string, string>) => Promise<void>,
-) {
-  const token = await demoToken(standIn);
-  await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
-  await page.getByTestId('tab-account').click();
-  await page.getByTestId('account-balance').waitFor();
-}
+const profileUpdates = (standIn: StandIn) => sentTo(standIn, profilePath, 'PATCH');
 
 /** Fills the profile editor and saves it, once the dialog has faded in. */
 async function saveProfile(page: Page, name: string) {
@@ -45,7 +27,7 @@ journey(
   'the account page: balance and reserved amount, a name edited onto the card, a refused name sent nowhere',
   async ({ page, standIn, openApp, screenshot }) => {
     const account = demoAccount(standIn);
-    await openAccount(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp }, { destination: 'account' });
     assert.match(await page.getByTestId('account-balance').innerText(), /\d/);
     assert.ok(
       (await page.getByTestId('account-balance').innerText()).includes(account.balance.toFixed(2)),
@@ -81,7 +63,7 @@ journey(
 journey(
   'from the account page: dark look and French for the whole app, then sign-out through its dialog',
   async ({ page, standIn, openApp, screenshot }) => {
-    await openAccount(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp }, { destination: 'account' });
     const lightBar = await backgroundOf(page, 'bottom-navigation-bar');
 
     await page.getByTestId('theme-preference').click();
@@ -123,9 +105,7 @@ journey(
 journey(
   'the account page in Arabic lays out right to left',
   async ({ page, standIn, openApp, screenshot }) => {
-    const token = await demoToken(standIn);
-    await openApp({ kavro_mobile_locale: 'ar', kavro_mobile_token: token });
-    await page.getByTestId('tab-account').click();
+    await openSignedIn({ page, standIn, openApp }, { destination: 'account', locale: 'ar' });
     const avatar = await page.getByTestId('profile-avatar').boundingBox();
     const name = await page.getByTestId('profile-name-text').boundingBox();
     const edit = await page.getByTestId('profile-edit').boundingBox();

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { demoToken, journey, type StandIn } from '../harness';
+import { journey, type StandIn } from '../harness';
+import { openSignedIn, until } from '../helpers';
 
 const handlerPath = '/spa-api/stubs/handler_api';
 const phoneHistoryPath = '/spa-api/cabinet/client/phonehistory/getList';
@@ -17,23 +18,6 @@ const activationRequests = (standIn: StandIn) =>
     .map((request) =>
       request.path === handlerPath ? `${request.query.action}:${request.query.id}` : request.path,
     );
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let wait = 0; wait < 100 && !check(); wait += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.ok(check(), what);
-}
-
-async function signIn(
-  page: Page,
-  standIn: StandIn,
-  openApp: (stored: Record<string, string>) => Promise<void>,
-) {
-  const token = await demoToken(standIn);
-  await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
-  await page.getByTestId('service-1').waitFor();
-}
 
 async function openActivations(page: Page) {
   await page.getByTestId('tab-activations').click();
@@ -56,7 +40,7 @@ journey(
   'a bought number: waiting, its code through the polling, copied, then a new number under Active',
   async ({ page, context, standIn, openApp, screenshot }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await signIn(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp });
     await page.getByTestId('service-1').click();
     await page.locator('[data-testid^="buy-"]').first().click();
     await page.getByTestId('confirm-purchase').click();
@@ -106,7 +90,7 @@ journey(
 journey(
   'an activation cancelled through its dialog leaves Active and is refunded',
   async ({ page, standIn, openApp }) => {
-    await signIn(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp });
     await openActivations(page);
     const demo = standIn.standIn.state.accounts[0]!;
     const reservedBefore = demo.reservedBalance;
@@ -132,7 +116,7 @@ journey(
 journey(
   'switching to mail while the SMS history is late shows only the mail history',
   async ({ page, standIn, openApp }) => {
-    await signIn(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp });
     standIn.standIn.control.script({ method: 'GET', path: phoneHistoryPath, delay: 2_000 });
     await page.getByTestId('tab-activations').click();
     const activations = page.getByTestId('page-activations');
@@ -154,7 +138,7 @@ journey(
   'each 15-second tick sends one poll pass on Active, and nothing on another filter or destination',
   async ({ page, standIn, openApp }) => {
     await page.clock.install();
-    await signIn(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp });
     await openActivations(page);
     const { control } = standIn.standIn;
 

@@ -1,47 +1,19 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
-import { demoEmail } from '../../devserver/seed';
-import { demoToken, journey, type StandIn } from '../harness';
+import { journey } from '../harness';
+import { coinsIn, demoAccount, openSignedIn, sentTo } from '../helpers';
 
 const handlerPath = '/spa-api/stubs/handler_api';
 const rentalsPath = '/spa-api/cabinet/client/rentals';
 
-function demoBalance(standIn: StandIn): number {
-  const account = standIn.standIn.state.accounts.find((entry) => entry.email === demoEmail);
-  if (!account) throw new Error('no demo account');
-  return account.balance;
-}
-
-const sent = (standIn: StandIn, path: string) =>
-  standIn.standIn.control.requests(path).filter((request) => request.path === path);
-
-/** The coins written in a text such as "🪙 12.35", as a number. */
-function coinsIn(text: string): number {
-  const match = /(\d[\d\s,.]*)/.exec(text.replace(/\u00a0|\u202f/g, ' '));
-  if (!match?.[1]) throw new Error(`no amount in ${JSON.stringify(text)}`);
-  return Number(match[1].replace(/[\s,]/g, ''));
-}
-
-async function openService(
-  page: Page,
-  standIn: StandIn,
-  openApp: (s: Record<string, string>) => Promise<void>,
-) {
-  const token = await demoToken(standIn);
-  await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
-  await page.getByTestId('service-1').waitFor();
-}
-
 journey(
   'an SMS number: a cancelled sheet sends nothing; a confirmed one reserves at its price',
   async ({ page, standIn, openApp, screenshot }) => {
-    await openService(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp });
     await page.getByTestId('service-1').click();
     const buy = page.locator('[data-testid^="buy-"]').first();
     await buy.waitFor();
-    const balanceBefore = demoBalance(standIn);
+    const balanceBefore = demoAccount(standIn).balance;
     const shownBefore = coinsIn(await page.getByTestId('purchase-balance').innerText());
     assert.equal(shownBefore, balanceBefore);
 
@@ -49,7 +21,7 @@ journey(
     await page.getByTestId('purchase-confirmation').waitFor();
     await page.getByTestId('cancel-purchase').click();
     await page.getByTestId('purchase-confirmation').waitFor({ state: 'detached' });
-    assert.equal(sent(standIn, handlerPath).length, 0);
+    assert.equal(sentTo(standIn, handlerPath).length, 0);
 
     await buy.click();
     await page.getByTestId('purchase-confirmation').waitFor();
@@ -61,16 +33,19 @@ journey(
     await page.getByTestId('confirm-purchase').click();
     await page.getByText('Number reserved. Check your activations.').waitFor();
 
-    const requests = sent(standIn, handlerPath);
+    const requests = sentTo(standIn, handlerPath);
     assert.equal(requests.length, 1);
     assert.equal(requests[0]?.query.action, 'getNumber');
     assert.equal(Number(requests[0]?.query.fixPrice), price);
-    assert.equal(Math.round((balanceBefore - demoBalance(standIn)) * 100), Math.round(price * 100));
+    assert.equal(
+      Math.round((balanceBefore - demoAccount(standIn).balance) * 100),
+      Math.round(price * 100),
+    );
     // The top bar follows the balance the session store re-read.
     await page.waitForFunction(
       ([id, expected]) =>
         document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(expected),
-      ['purchase-balance', demoBalance(standIn).toFixed(2)] as const,
+      ['purchase-balance', demoAccount(standIn).balance.toFixed(2)] as const,
     );
   },
 );
@@ -78,7 +53,7 @@ journey(
 journey(
   'a rental of two days is confirmed with its length and created',
   async ({ page, standIn, openApp }) => {
-    await openService(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp });
     await page.getByTestId('mode-rent').click();
     await page.getByTestId('service-1').click();
     await page.locator('[data-testid^="buy-"]').first().waitFor();
@@ -99,7 +74,7 @@ journey(
     await sheet.getByText('2 d', { exact: true }).waitFor();
     await page.getByTestId('confirm-purchase').click();
     await page.getByText('Rental reserved. It now appears in your rentals.').waitFor();
-    const posted = sent(standIn, rentalsPath).filter((request) => request.method === 'POST');
+    const posted = sentTo(standIn, rentalsPath).filter((request) => request.method === 'POST');
     assert.equal(posted.length, 1);
     assert.ok(typeof (posted[0]?.body as { offer?: unknown }).offer === 'string');
   },
@@ -129,7 +104,7 @@ journey(
   'sold out with its provider: one retry without it, then the offer goes and stays gone',
   async ({ page, standIn, openApp }) => {
     const { control } = standIn.standIn;
-    await openService(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp });
     control.script({
       method: 'GET',
       path: '/spa-api/loyalty/prices',
@@ -148,7 +123,7 @@ journey(
     await page.getByTestId('confirm-purchase').click();
     await page.getByText('This offer has just become unavailable.').waitFor();
 
-    const tries = sent(standIn, handlerPath).map((request) => request.query);
+    const tries = sentTo(standIn, handlerPath).map((request) => request.query);
     assert.equal(tries.length, 2);
     assert.equal(tries[0]?.providerIds, '5');
     assert.deepEqual(Object.keys(tries[1] ?? {}), ['action', 'service', 'country', 'fixPrice']);
@@ -165,7 +140,7 @@ journey(
   async ({ page, standIn, openApp }) => {
     const { control } = standIn.standIn;
     await page.clock.install();
-    await openService(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp });
     control.script({
       method: 'GET',
       path: handlerPath,
@@ -177,11 +152,11 @@ journey(
     await page.locator('[data-testid^="buy-"]').first().click();
     await page.getByTestId('confirm-purchase').click();
     // The request has reached the service, which holds its reply back.
-    for (let wait = 0; wait < 100 && sent(standIn, handlerPath).length === 0; wait += 1) {
+    for (let wait = 0; wait < 100 && sentTo(standIn, handlerPath).length === 0; wait += 1) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    assert.equal(sent(standIn, handlerPath).length, 1);
-    const meBefore = sent(standIn, '/mobile-api/auth/me').length;
+    assert.equal(sentTo(standIn, handlerPath).length, 1);
+    const meBefore = sentTo(standIn, '/mobile-api/auth/me').length;
     // Still waiting after 70 s; given up by 76 s.
     await page.clock.fastForward(70_000);
     await page.waitForTimeout(300);
@@ -195,6 +170,6 @@ journey(
         'The reservation is taking longer than expected. Check My activations before trying again.',
       )
       .waitFor();
-    assert.ok(sent(standIn, '/mobile-api/auth/me').length > meBefore);
+    assert.ok(sentTo(standIn, '/mobile-api/auth/me').length > meBefore);
   },
 );

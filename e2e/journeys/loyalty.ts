@@ -2,36 +2,15 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { demoEmail } from '../../devserver/seed';
 import { loyaltyTierOf } from '../../devserver/state';
-import { demoToken, journey, type StandIn } from '../harness';
+import { journey, type StandIn } from '../harness';
+import { control, demoAccount, openSignedIn, sentTo } from '../helpers';
 
 const historyPath = '/spa-api/cabinet/client/topuphistory/getList';
 
-function demoAccount(standIn: StandIn) {
-  const account = standIn.standIn.state.accounts.find((entry) => entry.email === demoEmail);
-  if (!account) throw new Error('no demo account');
-  return account;
-}
-
-async function openAccount(
-  page: Page,
-  standIn: StandIn,
-  openApp: (stored: Record<string, string>) => Promise<void>,
-) {
-  const token = await demoToken(standIn);
-  await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
-  await page.getByTestId('tab-account').click();
-  await page.getByTestId('account-balance').waitFor();
-}
-
 /** Credits a paid top-up of the demo account through the stand-in's control route. */
 async function creditTopUp(standIn: StandIn, usd: number) {
-  const reply = await fetch(`${standIn.url}/__control/topups`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ coins: usd, usd }),
-  });
+  const reply = await control(standIn, '/__control/topups', { coins: usd, usd });
   assert.equal(reply.status, 201);
 }
 
@@ -48,7 +27,7 @@ function shownTime(iso: string): string {
 journey(
   'loyalty: the level read from the stand-in, the calculator’s lower tier for an amount with a comma, a top-up that raises the level',
   async ({ page, standIn, openApp, screenshot }) => {
-    await openAccount(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp }, { destination: 'account' });
     await page.getByTestId('account-loyalty').click();
     await page.getByTestId('loyalty-status').waitFor();
 
@@ -94,15 +73,14 @@ journey(
       `Level ${next.level} / 10`,
     );
     assert.equal(await textOf(page, 'loyalty-discount'), `${next.marginDiscountPercent}%`);
-    const requests = standIn.standIn.control.requests('/spa-api/loyalty');
-    assert.equal(requests.filter((request) => request.path === '/spa-api/loyalty').length, 2);
+    assert.equal(sentTo(standIn, '/spa-api/loyalty').length, 2);
   },
 );
 
 journey(
   'the top-up history lists the seeded top-ups of the last 30 days, then one credited since',
   async ({ page, standIn, openApp, screenshot }) => {
-    await openAccount(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp }, { destination: 'account' });
     await page.getByTestId('account-top-up-history').click();
     await page.getByTestId('topup-history-list').waitFor();
 

@@ -1,42 +1,24 @@
 import assert from 'node:assert/strict';
 
-import { demoEmail } from '../../devserver/seed';
-import { demoToken, journey, type StandIn } from '../harness';
+import { journey } from '../harness';
+import { demoAccount, openSignedIn, sentTo, until } from '../helpers';
 
 const domainsPath = '/spa-api/mail/domains';
 const purchasePath = '/spa-api/cabinet/client/mailhistory/purchase';
 const websiteHint = 'Enter a valid website, for example example.com.';
 
-const sent = (standIn: StandIn, path: string) =>
-  standIn.standIn.control.requests(path).filter((request) => request.path === path);
-
-function demoAccount(standIn: StandIn) {
-  const account = standIn.standIn.state.accounts.find((entry) => entry.email === demoEmail);
-  if (!account) throw new Error('no demo account');
-  return account;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let wait = 0; wait < 100 && !check(); wait += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.ok(check(), what);
-}
-
 journey(
   'an email address: the website typed as a full address is searched by its host, filtered and bought',
   async ({ page, standIn, openApp, screenshot }) => {
-    const token = await demoToken(standIn);
-    await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
-    await page.getByTestId('service-1').waitFor();
+    await openSignedIn({ page, standIn, openApp });
     await page.getByTestId('mode-mail').click();
     await page.getByText(websiteHint).waitFor();
-    assert.equal(sent(standIn, domainsPath).length, 0);
+    assert.equal(sentTo(standIn, domainsPath).length, 0);
 
     await page.getByTestId('mail-site').fill('HTTPS://WWW.Example.COM/path?x=1');
     await page.getByTestId('mail-search').click();
     await page.getByTestId('mail-list').waitFor();
-    const asked = sent(standIn, domainsPath);
+    const asked = sentTo(standIn, domainsPath);
     assert.equal(asked.length, 1);
     assert.equal(asked[0]?.query.site, 'example.com');
     const cards = page.locator('[data-testid^="mail-offer-"]');
@@ -63,13 +45,13 @@ journey(
     await page.getByTestId('confirm-purchase').click();
     await page.getByText(/^Email reserved: \S+@/).waitFor();
 
-    const bought = standIn.standIn.state.mailActivations;
+    // The demo account's seeded addresses are for other websites.
+    const bought = standIn.standIn.state.mailActivations.filter((a) => a.site === 'example.com');
     assert.equal(bought.length, 1);
-    assert.equal(bought[0]?.site, 'example.com');
     assert.equal(bought[0]?.domain, domain);
     await page.getByText(`Email reserved: ${bought[0]?.email}`).waitFor();
     assert.deepEqual(
-      sent(standIn, purchasePath).map((request) => request.body),
+      sentTo(standIn, purchasePath).map((request) => request.body),
       [{ site: 'example.com', domain }],
     );
     const price = bought[0]?.price ?? 0;
@@ -83,7 +65,7 @@ journey(
         document.querySelector('[data-testid="purchase-balance"]')?.textContent?.includes(expected),
       demoAccount(standIn).balance.toFixed(2),
     );
-    assert.equal(sent(standIn, domainsPath).length, 1);
+    assert.equal(sentTo(standIn, domainsPath).length, 1);
     await card.waitFor();
   },
 );
@@ -91,16 +73,17 @@ journey(
 journey(
   'a character typed while the domains load drops their late reply',
   async ({ page, standIn, openApp }) => {
-    const token = await demoToken(standIn);
-    await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
-    await page.getByTestId('service-1').waitFor();
+    await openSignedIn({ page, standIn, openApp });
     await page.getByTestId('mode-mail').click();
     standIn.standIn.control.script({ method: 'GET', path: domainsPath, delay: 1_500 });
 
     const field = page.getByTestId('mail-site');
     await field.fill('example.com');
     await field.press('Enter');
-    await until(() => sent(standIn, domainsPath).length === 1, 'the domains were never asked for');
+    await until(
+      () => sentTo(standIn, domainsPath).length === 1,
+      'the domains were never asked for',
+    );
     await page.getByTestId('mail-loading').waitFor();
 
     await field.press('End');
@@ -108,7 +91,7 @@ journey(
     await page.getByText(websiteHint).waitFor();
     // Well after the held reply has arrived, the page still waits for a search.
     await until(
-      () => sent(standIn, domainsPath)[0]?.status === 200,
+      () => sentTo(standIn, domainsPath)[0]?.status === 200,
       'the held reply was never sent',
     );
     await page.waitForTimeout(300);
@@ -116,16 +99,14 @@ journey(
     assert.equal(await page.getByTestId('mail-loading').count(), 0);
     await page.getByText(websiteHint).waitFor();
     assert.equal(await field.inputValue(), 'example.coms');
-    assert.equal(sent(standIn, domainsPath).length, 1);
+    assert.equal(sentTo(standIn, domainsPath).length, 1);
   },
 );
 
 journey(
   'in Arabic the mail page lays out mirrored',
   async ({ page, standIn, openApp, screenshot }) => {
-    const token = await demoToken(standIn);
-    await openApp({ kavro_mobile_locale: 'ar', kavro_mobile_token: token });
-    await page.getByTestId('service-1').waitFor();
+    await openSignedIn({ page, standIn, openApp }, { locale: 'ar' });
     await page.getByTestId('mode-mail').click();
     await page.getByTestId('mail-site').fill('example.com');
     await page.getByTestId('mail-search').click();

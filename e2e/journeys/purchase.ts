@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
-import { demoToken, journey, type StandIn } from '../harness';
+import { journey, type StandIn } from '../harness';
+import { openSignedIn } from '../helpers';
 
 const catalogueRequests = [
   '/spa-api/services/getListWithImages',
@@ -18,20 +17,10 @@ function countRequests(standIn: StandIn, paths: string[]): number {
   return standIn.standIn.control.requests().filter((entry) => paths.includes(entry.path)).length;
 }
 
-async function signedIn(
-  page: Page,
-  standIn: StandIn,
-  openApp: (stored: Record<string, string>) => Promise<void>,
-) {
-  const token = await demoToken(standIn);
-  await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
-  await page.getByTestId('service-1').waitFor();
-}
-
 journey(
   'catalogue with its icons, search, countries in three orders, a card expanded, and back',
   async ({ page, standIn, openApp, screenshot }) => {
-    await signedIn(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp });
 
     // SVG icon drawn, PNG drawn by the image loader, and the HTML page under an .svg address replaced by the letter.
     const wavelet = page.getByTestId('service-1');
@@ -65,7 +54,7 @@ journey(
 journey(
   'while offers load the page is busy: no mode switch, then rental offers in the rental mode',
   async ({ page, standIn, openApp }) => {
-    await signedIn(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp });
     standIn.standIn.control.script({ method: 'GET', path: '/spa-api/loyalty/prices', delay: 1500 });
     await page.getByTestId('service-1').click();
     await page.getByTestId('offers-progress').waitFor({ state: 'attached' });
@@ -92,7 +81,7 @@ journey(
   'requests: one catalogue load, one offers load, nothing within 45 s, one reload after',
   async ({ page, standIn, openApp }) => {
     await page.clock.install();
-    await signedIn(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp });
     await page.waitForTimeout(500);
     assert.equal(countRequests(standIn, catalogueRequests), 2);
 

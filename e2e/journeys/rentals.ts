@@ -2,49 +2,20 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { demoToken, journey, type StandIn } from '../harness';
+import { journey, type StandIn } from '../harness';
+import { control, openSignedIn, sentTo, until } from '../helpers';
 
 const rentalsPath = '/spa-api/cabinet/client/rentals';
 const tickMs = 20_000;
 
-/** The requests the app sent to exactly this path, optionally of one method. */
-const sent = (standIn: StandIn, path: string, method?: string) =>
-  standIn.standIn.control
-    .requests(path)
-    .filter(
-      (request) => request.path === path && (method === undefined || request.method === method),
-    );
-
-const listLoads = (standIn: StandIn) => sent(standIn, rentalsPath, 'GET').length;
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let wait = 0; wait < 100 && !check(); wait += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.ok(check(), what);
-}
+const listLoads = (standIn: StandIn) => sentTo(standIn, rentalsPath, 'GET').length;
 
 /** Lets anything the page was going to send reach the stand-in. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
-async function signIn(
-  page: Page,
-  standIn: StandIn,
-  openApp: (stored: Record<string, string>) => Promise<void>,
-) {
-  const token = await demoToken(standIn);
-  await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
-  await page.getByTestId('service-1').waitFor();
-  return token;
-}
-
 /** A control action of the stand-in on one rental. */
-async function control(standIn: StandIn, id: number, action: string, body: unknown = {}) {
-  const reply = await fetch(`${standIn.url}/__control/rentals/${id}/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+async function controlRental(standIn: StandIn, id: number, action: string, body: unknown = {}) {
+  const reply = await control(standIn, `/__control/rentals/${id}/${action}`, body);
   assert.ok(reply.ok, `control ${action} failed: ${reply.status}`);
 }
 
@@ -52,7 +23,7 @@ journey(
   'a rented number: listed as active, a message through the 20-second refresh, refreshed, ended',
   async ({ page, standIn, openApp, screenshot }) => {
     await page.clock.install();
-    await signIn(page, standIn, openApp);
+    await openSignedIn({ page, standIn, openApp });
 
     // Rent on the buy page.
     await page.getByTestId('mode-rent').click();
@@ -72,7 +43,7 @@ journey(
     assert.equal(await card.getByTestId('rental-message').count(), 0);
 
     // "Cancel" then "Back": nothing is sent, and the card can be used again.
-    const posts = () => sent(standIn, `${rentalsPath}/${id}/cancel`).length;
+    const posts = () => sentTo(standIn, `${rentalsPath}/${id}/cancel`).length;
     await page.getByTestId(`rental-cancel-${id}`).click();
     await page.getByText('Cancel the rental?').waitFor();
     await page.getByTestId('rental-question-back').click();
@@ -82,7 +53,7 @@ journey(
     assert.equal(await page.getByTestId(`rental-cancel-${id}`).isEnabled(), true);
 
     // A message arrives at the service; the page shows it after its next tick, not before.
-    await control(standIn, id, 'message', { sender: 'Journey Bank', code: '482910' });
+    await controlRental(standIn, id, 'message', { sender: 'Journey Bank', code: '482910' });
     await settle(page);
     assert.equal(await card.getByTestId('rental-message').count(), 0);
     const loads = listLoads(standIn);
@@ -98,7 +69,7 @@ journey(
     // "Refresh" asks nothing, tells so, and reloads.
     await page.getByTestId(`rental-refresh-${id}`).click();
     await page.getByText('Messages refreshed.').waitFor();
-    assert.equal(sent(standIn, `${rentalsPath}/${id}`, 'GET').length, 1);
+    assert.equal(sentTo(standIn, `${rentalsPath}/${id}`, 'GET').length, 1);
     await until(() => listLoads(standIn) === loads + 2, 'no reload after the refresh');
 
     // "End" with its dialog ends the rental, which moves to the completed ones.
@@ -107,7 +78,7 @@ journey(
     await page.getByTestId('rental-question-confirm').click();
     await page.getByText('Rental updated.').waitFor();
     await card.getByText('Finished', { exact: true }).waitFor();
-    assert.equal(sent(standIn, `${rentalsPath}/${id}/finish`, 'POST').length, 1);
+    assert.equal(sentTo(standIn, `${rentalsPath}/${id}/finish`, 'POST').length, 1);
     assert.equal(rental.status, 'finished');
     await page.getByTestId('rental-filter-active').click();
     await card.waitFor({ state: 'detached' });
@@ -122,9 +93,12 @@ journey(
   'requests counted: no tick without an active rental, one silent reload per tick with one, none elsewhere',
   async ({ page, standIn, openApp }) => {
     await page.clock.install();
-    const token = await signIn(page, standIn, openApp);
+    const token = await openSignedIn({ page, standIn, openApp });
     await page.getByTestId('tab-rentals').click();
-    await page.getByText('No rentals', { exact: true }).waitFor();
+    // The demo account's own rentals have all ended: none of them keeps the timer going.
+    const ended = standIn.standIn.state.rentals;
+    assert.ok(ended.length > 0 && ended.every((rental) => rental.status !== 'active'));
+    for (const { id } of ended) await page.getByTestId(`rental-${id}`).waitFor();
     await settle(page);
     assert.equal(listLoads(standIn), 1);
 

@@ -3,17 +3,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { billingStateOf, verifyPath } from '../../devserver/billing';
-import { demoEmail } from '../../devserver/seed';
-import { demoToken, journey, type JourneyContext, type StandIn } from '../harness';
+import { journey, type JourneyContext, type StandIn } from '../harness';
+import { control, demoAccount, openSignedIn, sentTo } from '../helpers';
 
-function demoBalance(standIn: StandIn): number {
-  const account = standIn.standIn.state.accounts.find((entry) => entry.email === demoEmail);
-  if (!account) throw new Error('no demo account');
-  return account.balance;
-}
-
-const verifications = (standIn: StandIn) =>
-  standIn.standIn.control.requests(verifyPath).filter((request) => request.path === verifyPath);
+const verifications = (standIn: StandIn) => sentTo(standIn, verifyPath);
 
 /** The pack cards shown as chosen, by product id. */
 async function checkedPacks(page: Page): Promise<string[]> {
@@ -32,22 +25,17 @@ async function waitForText(page: Page, testId: string, text: string): Promise<vo
 }
 
 /** Signs the demo account in, opens the account destination and its top-up sheet. */
-async function openTopUp({ page, standIn, openApp }: JourneyContext): Promise<void> {
-  const token = await demoToken(standIn);
-  await openApp({ kavro_mobile_locale: 'en', kavro_mobile_token: token });
-  await page.getByTestId('tab-account').click();
+async function openTopUp(context: JourneyContext): Promise<void> {
+  const { page } = context;
+  await openSignedIn(context, { destination: 'account' });
   await page.getByTestId('account-top-up').click();
   await page.getByTestId('top-up-sheet').waitFor();
   await page.getByTestId('top-up-pay').waitFor();
 }
 
 /** What the fake store answers to the next purchase. */
-async function nextPurchaseEnds(url: string, outcome: string): Promise<void> {
-  const reply = await fetch(`${url}/__control/billing/outcomes`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ outcome }),
-  });
+async function nextPurchaseEnds(standIn: StandIn, outcome: string): Promise<void> {
+  const reply = await control(standIn, '/__control/billing/outcomes', { outcome });
   assert.equal(reply.status, 201);
 }
 
@@ -68,7 +56,7 @@ journey(
   'a top-up: the smallest pack preselected, 500 coins paid and credited with the new balance',
   async (context) => {
     const { page, standIn, screenshot } = context;
-    const before = demoBalance(standIn);
+    const before = demoAccount(standIn).balance;
     await openTopUp(context);
     assert.deepEqual(await checkedPacks(page), ['kavro_coins_100']);
     await waitForText(page, 'top-up-pay', 'Pay $0.99');
@@ -85,7 +73,7 @@ journey(
 
     await page.getByTestId('top-up-pay').click();
     await waitForText(page, 'top-up-success', '500.00 coins were added to your KAVRO balance.');
-    assert.equal(demoBalance(standIn), before + 500);
+    assert.equal(demoAccount(standIn).balance, before + 500);
     await waitForText(page, 'top-up-balance', (before + 500).toFixed(2));
     assert.equal(verifications(standIn).length, 1);
     assert.deepEqual(await checkedPacks(page), ['kavro_coins_500']);
@@ -94,9 +82,9 @@ journey(
 );
 
 journey('a canceled purchase shows no message and the pay button works again', async (context) => {
-  const { page, standIn, url } = context;
+  const { page, standIn } = context;
   await openTopUp(context);
-  await nextPurchaseEnds(url, 'canceled');
+  await nextPurchaseEnds(standIn, 'canceled');
   await page.getByTestId('top-up-pay').click();
   // The outcome has arrived once the pay button takes taps again.
   await page.locator('[data-testid="top-up-pay"]:not([aria-disabled="true"])').waitFor();
@@ -115,7 +103,7 @@ journey(
   async (context) => {
     const { page, standIn } = context;
     const message = 'The payment service is busy, try again shortly.';
-    const before = demoBalance(standIn);
+    const before = demoAccount(standIn).balance;
     await openTopUp(context);
     standIn.standIn.control.script({
       method: 'POST',
@@ -125,7 +113,7 @@ journey(
     });
     await page.getByTestId('top-up-pay').click();
     await waitForText(page, 'top-up-error', message);
-    assert.equal(demoBalance(standIn), before);
+    assert.equal(demoAccount(standIn).balance, before);
     // Google Play still holds the paid pack, unconsumed.
     const held = billingStateOf(standIn.standIn.state).purchases.filter((p) => !p.consumed);
     assert.equal(held.length, 1);
@@ -133,13 +121,13 @@ journey(
     await leaveAndComeBack(page);
     await waitForText(page, 'top-up-success', '100.00 coins were added to your KAVRO balance.');
     await waitForText(page, 'top-up-balance', (before + 100).toFixed(2));
-    assert.equal(demoBalance(standIn), before + 100);
+    assert.equal(demoAccount(standIn).balance, before + 100);
     assert.equal(await page.getByTestId('top-up-error').count(), 0);
 
     // Nothing is left to deliver: coming back again credits nothing more.
     await leaveAndComeBack(page);
     await page.waitForTimeout(500);
-    assert.equal(demoBalance(standIn), before + 100);
+    assert.equal(demoAccount(standIn).balance, before + 100);
     assert.equal(verifications(standIn).length, 2);
     assert.ok(billingStateOf(standIn.standIn.state).purchases.every((p) => p.consumed));
 

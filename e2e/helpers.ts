@@ -1,0 +1,73 @@
+// What several journeys do alike: open the app signed in, read the demo account and the request
+// log, wait on the stand-in, read amounts off the page and drive the control routes.
+import assert from 'node:assert/strict';
+
+import { demoEmail } from '../devserver/seed';
+import type { Account } from '../devserver/state';
+import { demoToken, type JourneyContext, type StandIn } from './harness';
+
+/** Where a signed-in journey starts, and the element that shows the page is ready. */
+const destinations = {
+  purchase: { tab: null, ready: 'service-1' },
+  account: { tab: 'tab-account', ready: 'account-balance' },
+} as const;
+
+/**
+ * Signs the demo account in, opens the app in `locale` (English by default) and goes to the
+ * destination once it is ready; gives the token the app holds.
+ */
+export async function openSignedIn(
+  { page, standIn, openApp }: Pick<JourneyContext, 'page' | 'standIn' | 'openApp'>,
+  {
+    destination = 'purchase',
+    locale = 'en',
+  }: {
+    destination?: keyof typeof destinations;
+    locale?: string;
+  } = {},
+): Promise<string> {
+  const token = await demoToken(standIn);
+  await openApp({ kavro_mobile_locale: locale, kavro_mobile_token: token });
+  const { tab, ready } = destinations[destination];
+  if (tab !== null) await page.getByTestId(tab).click();
+  await page.getByTestId(ready).waitFor();
+  return token;
+}
+
+/** The demo account as the stand-in holds it now. */
+export function demoAccount(standIn: StandIn): Account {
+  const account = standIn.standIn.state.accounts.find((entry) => entry.email === demoEmail);
+  if (!account) throw new Error('no demo account');
+  return account;
+}
+
+/** The requests the app sent to exactly this path (the log matches by prefix), optionally of one method. */
+export const sentTo = (standIn: StandIn, path: string, method?: string) =>
+  standIn.standIn.control
+    .requests(path)
+    .filter(
+      (request) => request.path === path && (method === undefined || request.method === method),
+    );
+
+/** Waits up to five seconds for something the app does in the background. */
+export async function until(check: () => boolean, what: string): Promise<void> {
+  for (let wait = 0; wait < 100 && !check(); wait += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.ok(check(), what);
+}
+
+/** The coins written in a text such as "🪙 12.35", as a number. */
+export function coinsIn(text: string): number {
+  const match = /(\d[\d\s,.]*)/.exec(text.replace(/\u00a0|\u202f/g, ' '));
+  if (!match?.[1]) throw new Error(`no amount in ${JSON.stringify(text)}`);
+  return Number(match[1].replace(/[\s,]/g, ''));
+}
+
+/** A POST to one of the stand-in's control routes, with a JSON body. */
+export const control = (standIn: StandIn, path: string, body: unknown = {}): Promise<Response> =>
+  fetch(`${standIn.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
