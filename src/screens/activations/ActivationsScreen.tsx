@@ -1,15 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Chip,
-  Dialog,
-  Portal,
-  SegmentedButtons,
-  Text,
-} from 'react-native-paper';
+import { Appbar, Button, Chip, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
 import { useTr } from '../../core/localization';
@@ -22,6 +13,7 @@ import { clipboard } from '../../platform/clipboard';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { PageMessage, showNotice } from '../../widgets/common';
+import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { useOverlay } from '../../widgets/overlays';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
 import { ActivationCard } from './ActivationCard';
@@ -106,24 +98,9 @@ export const ActivationsScreen = memo(function ActivationsScreen({
 
   let content;
   if (state.loading) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" testID="activations-loading" />
-      </View>
-    );
+    content = <PageSpinner testID="activations-loading" />;
   } else if (state.error !== null) {
-    content = (
-      <PageMessage
-        icon="alert-circle-outline"
-        title={tr('Chargement impossible')}
-        subtitle={state.error}
-        action={
-          <Button mode="outlined" icon="refresh" onPress={load} testID="activations-retry">
-            {tr('Réessayer')}
-          </Button>
-        }
-      />
-    );
+    content = <LoadFailure message={state.error} onRetry={load} retryTestID="activations-retry" />;
   } else if (state.items.length === 0) {
     content = (
       <PageMessage
@@ -283,6 +260,5 @@ const styles = StyleSheet.create({
   kinds: { marginHorizontal: 16, marginTop: 4 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   content: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
 });

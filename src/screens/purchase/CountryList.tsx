@@ -8,7 +8,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import {
-  ActivityIndicator,
   Button,
   Divider,
   ProgressBar,
@@ -21,6 +20,7 @@ import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import type { CountryOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
 import { PageMessage, formatCoins } from '../../widgets/common';
+import { PageSpinner } from '../../widgets/pageStates';
 import {
   cardPositions,
   countryCount,
@@ -104,11 +104,7 @@ export function CountryList({
 
   let content;
   if (busy && countries.length === 0) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="offers-loading" />
-      </View>
-    );
+    content = <PageSpinner size="small" testID="offers-loading" />;
   } else if (countries.length > 0) {
     content = (
       <FlatList
@@ -538,7 +534,6 @@ function CardSurface({ onPress, testID, style, children }: CardSurfaceProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   serviceCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, SegmentedButtons, Tooltip } from 'react-native-paper';
+import { Appbar, Button, SegmentedButtons, Tooltip } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
 import { useTr, websiteHintKey } from '../../core/localization';
@@ -13,6 +13,7 @@ import type { PurchaseMode } from '../../models/countryOffers';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { CoinAmount, KavroLogo, PageMessage, showNotice } from '../../widgets/common';
+import { PageSpinner } from '../../widgets/pageStates';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
 import { CountryList } from './CountryList';
 import { MailList } from './MailList';
@@ -100,11 +101,7 @@ export const PurchaseScreen = memo(function PurchaseScreen({
   const listOfMode = mode === 'mail' ? state.mailOffers : state.offers;
   let content;
   if (state.loading) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" testID="catalogue-loading" />
-      </View>
-    );
+    content = <PageSpinner testID="catalogue-loading" />;
   } else if (state.error !== null && listOfMode.length === 0) {
     content = (
       <PageMessage
@@ -126,11 +123,7 @@ export const PurchaseScreen = memo(function PurchaseScreen({
     );
   } else if (mode === 'mail') {
     if (state.loadingOffers && state.mailOffers.length === 0) {
-      content = (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="mail-loading" />
-        </View>
-      );
+      content = <PageSpinner size="small" testID="mail-loading" />;
     } else if (!state.mailLoaded && !state.loadingOffers) {
       content = (
         <PageMessage icon="web" title={tr('Site à vérifier')} subtitle={tr(websiteHintKey)} />
@@ -287,5 +280,4 @@ const styles = StyleSheet.create({
   mailFields: { marginTop: 10, gap: 8 },
   mailFilter: { marginHorizontal: 16 },
   content: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

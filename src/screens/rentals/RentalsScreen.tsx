@@ -1,15 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Dialog,
-  Icon,
-  Portal,
-  SegmentedButtons,
-  Text,
-} from 'react-native-paper';
+import { Appbar, Button, Dialog, Icon, Portal, SegmentedButtons, Text } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
 import { useTr } from '../../core/localization';
@@ -21,6 +12,7 @@ import { appLifecycle } from '../../platform/appLifecycle';
 import { clipboard } from '../../platform/clipboard';
 import { LocaleStore } from '../../state/LocaleStore';
 import { formatCoins, PageMessage, showNotice } from '../../widgets/common';
+import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { useOverlay } from '../../widgets/overlays';
 import { RentalCard } from './RentalCard';
 import type { RentalFilter } from './rentalList';
@@ -85,24 +77,9 @@ export const RentalsScreen = memo(function RentalsScreen({ active }: RentalsScre
   const shown = state.shownRentals;
   let content;
   if (state.loading) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" testID="rentals-loading" />
-      </View>
-    );
+    content = <PageSpinner testID="rentals-loading" />;
   } else if (state.error !== null) {
-    content = (
-      <PageMessage
-        icon="alert-circle-outline"
-        title={tr('Chargement impossible')}
-        subtitle={state.error}
-        action={
-          <Button mode="outlined" icon="refresh" onPress={reload} testID="rentals-retry">
-            {tr('Réessayer')}
-          </Button>
-        }
-      />
-    );
+    content = <LoadFailure message={state.error} onRetry={reload} retryTestID="rentals-retry" />;
   } else if (shown.length === 0) {
     content = (
       <PageMessage
@@ -293,7 +270,6 @@ function QuestionDialog({ question, onAnswer }: QuestionDialogProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, paddingTop: 4, paddingBottom: 16 },
   stripScroll: { flexGrow: 0 },
   strip: { gap: 10, paddingHorizontal: 16, paddingTop: 8 },

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../core/ApiClient';
@@ -11,6 +11,7 @@ import { useScreenState } from '../../core/ScreenState';
 import { useInstance } from '../../core/store';
 import { lookOf, useKavroTheme, type KavroThemeData } from '../../core/theme';
 import { CoinAmount, PageMessage, useControlLabels } from '../../widgets/common';
+import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { TopUpHistoryScreenState, type TopUpHistoryRow } from './TopUpHistoryScreenState';
 
 /** The page's colours of one look, registered once: the rows then pass only registered styles. */
@@ -43,24 +44,9 @@ export function TopUpHistoryScreen() {
   const showsList = state.error === null && state.rows.length > 0;
   let body;
   if (state.loading && !showsList) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" testID="topup-history-loading" />
-      </View>
-    );
+    body = <PageSpinner testID="topup-history-loading" />;
   } else if (state.error !== null) {
-    body = (
-      <PageMessage
-        icon="alert-circle-outline"
-        title={tr('Chargement impossible')}
-        subtitle={state.error}
-        action={
-          <Button mode="outlined" icon="refresh" onPress={load} testID="topup-history-retry">
-            {tr('Réessayer')}
-          </Button>
-        }
-      />
-    );
+    body = <LoadFailure message={state.error} onRetry={load} retryTestID="topup-history-retry" />;
   } else if (!showsList) {
     body = (
       <PageMessage
@@ -140,7 +126,6 @@ const TopUpCard = memo(function TopUpCard({ id, sum, type, when, status }: TopUp
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 10 },
   // Spaced by gaps, not start margins: on the web a start margin lands on the wrong side in Arabic.
   card: {
