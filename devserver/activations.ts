@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import { signedInAccount } from './account';
 import { controlPrefix } from './control';
 import { ApiError, jsonObject, text, type StandInContext, type StandInEnv } from './http';
-import type { Activation, MailActivation, StandInState } from './state';
+import { ownNewestFirst, type Activation, type MailActivation, type StandInState } from './state';
 
 export const phoneHistoryPath = '/spa-api/cabinet/client/phonehistory/getList';
 export const mailHistoryPath = '/spa-api/cabinet/client/mailhistory/getList';
@@ -137,32 +137,30 @@ function deliver(activation: Activation | MailActivation, code: string | undefin
 }
 
 export function activationRoutes(app: Hono<StandInEnv>, state: StandInState): void {
-  // Newest first, as a history reads.
-  app.get(phoneHistoryPath, (c) => {
-    const account = signedInAccount(c, state);
-    const { shows, perPage } = historyQuery(c);
-    const own = state.activations.filter((activation) => activation.accountId === account.id);
-    for (const activation of own) settleActivation(activation);
-    const data = own
-      .filter((activation) => shows(activation.status))
-      .reverse()
-      .slice(0, perPage)
-      .map((activation) => activationJson(state, activation));
-    return c.json({ data });
-  });
-
-  app.get(mailHistoryPath, (c) => {
-    const account = signedInAccount(c, state);
-    const { shows, perPage } = historyQuery(c);
-    const own = state.mailActivations.filter((activation) => activation.accountId === account.id);
-    for (const activation of own) settleActivation(activation);
-    const data = own
-      .filter((activation) => shows(activation.status))
-      .reverse()
-      .slice(0, perPage)
-      .map(mailActivationJson);
-    return c.json({ data });
-  });
+  // Both histories read alike, newest first: only the list and the form of an entry differ.
+  const history = <A extends Activation | MailActivation>(
+    path: string,
+    list: () => A[],
+    toJson: (activation: A) => Record<string, unknown>,
+  ) =>
+    app.get(path, (c) => {
+      const account = signedInAccount(c, state);
+      const { shows, perPage } = historyQuery(c);
+      const own = ownNewestFirst(list(), account);
+      for (const activation of own) settleActivation(activation);
+      const data = own
+        .filter((activation) => shows(activation.status))
+        .slice(0, perPage)
+        .map(toJson);
+      return c.json({ data });
+    });
+  // The lists are read on each request: a reset gives the state new ones.
+  history(
+    phoneHistoryPath,
+    () => state.activations,
+    (activation) => activationJson(state, activation),
+  );
+  history(mailHistoryPath, () => state.mailActivations, mailActivationJson);
 
   app.get(mailCodePath, (c) => {
     const account = signedInAccount(c, state);

@@ -10,6 +10,7 @@ import { controlPrefix } from './control';
 import { ApiError, jsonObject, text, type StandInContext, type StandInEnv } from './http';
 import {
   fromCents,
+  ownNewestFirst,
   takeStock,
   toCents,
   type Account,
@@ -137,7 +138,7 @@ export function rentalRoutes(app: Hono<StandInEnv>, state: StandInState): void {
   // Newest first; what was refunded is not counted as spent.
   app.get(rentalsPath, (c) => {
     const account = signedInAccount(c, state);
-    const own = state.rentals.filter((rental) => rental.accountId === account.id).reverse();
+    const own = ownNewestFirst(state.rentals, account);
     for (const rental of own) settleRental(state, rental);
     const spentCents = own
       .filter((rental) => rental.status !== 'cancelled')

@@ -169,6 +169,11 @@ export function userJson(account: Account): Record<string, unknown> {
   };
 }
 
+/** An account's own entries of a list, newest first: every list is kept in the order it was made. */
+export function ownNewestFirst<T extends { accountId: number }>(list: T[], account: Account): T[] {
+  return list.filter((entry) => entry.accountId === account.id).reverse();
+}
+
 /** What is left in stock of a catalogue position. */
 export function stockOf(state: StandInState, position: { key: string; count: number }): number {
   return Math.max(0, position.count - (state.stockTaken.get(position.key) ?? 0));
