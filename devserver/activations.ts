@@ -5,7 +5,13 @@ import type { Hono } from 'hono';
 import { signedInAccount } from './account';
 import { controlPrefix } from './control';
 import { ApiError, jsonObject, text, type StandInContext, type StandInEnv } from './http';
-import { ownNewestFirst, type Activation, type MailActivation, type StandInState } from './state';
+import {
+  ownNewestFirst,
+  placeOf,
+  type Activation,
+  type MailActivation,
+  type StandInState,
+} from './state';
 
 export const phoneHistoryPath = '/spa-api/cabinet/client/phonehistory/getList';
 export const mailHistoryPath = '/spa-api/cabinet/client/mailhistory/getList';
@@ -84,8 +90,7 @@ export function activationJson(
   state: StandInState,
   activation: Activation,
 ): Record<string, unknown> {
-  const service = state.catalogue.serviceById.get(activation.serviceId);
-  const country = state.catalogue.countries.find((entry) => entry.id === activation.countryId);
+  const { service, country } = placeOf(state, activation);
   return {
     id: activation.id,
     phone: activation.phone,

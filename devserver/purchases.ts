@@ -34,7 +34,7 @@ export const handlerPath = '/spa-api/stubs/handler_api';
 const cancelStatus = 8;
 
 /** A made-up number, the same for the same activation, so tests and screenshots stay stable. */
-function phoneNumber(country: CatalogueCountry, id: number): string {
+export function phoneNumber(country: CatalogueCountry, id: number): string {
   return `${100 + country.id}${String(5_550_000 + id).padStart(7, '0')}`;
 }
 

@@ -11,6 +11,7 @@ import { ApiError, jsonObject, text, type StandInContext, type StandInEnv } from
 import {
   fromCents,
   ownNewestFirst,
+  placeOf,
   takeStock,
   toCents,
   type Account,
@@ -79,8 +80,7 @@ export const canCancel = (rental: Rental): boolean =>
 export const canFinish = (rental: Rental): boolean => rental.status === 'active';
 
 export function rentalJson(state: StandInState, rental: Rental): Record<string, unknown> {
-  const service = state.catalogue.serviceById.get(rental.serviceId);
-  const country = state.catalogue.countries.find((entry) => entry.id === rental.countryId);
+  const { service, country } = placeOf(state, rental);
   return {
     id: rental.id,
     phone: rental.phone,

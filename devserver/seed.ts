@@ -1,6 +1,7 @@
 // The demo data the stand-in starts with, and returns to on every reset.
 import { codeFor } from './activations';
 import { catalogue, type Catalogue, type CatalogueOptions } from './catalogue';
+import { phoneNumber } from './purchases';
 import {
   hashPassword,
   type Activation,
@@ -91,7 +92,7 @@ export function demoActivations(offerCatalogue: Catalogue, now = Date.now()): Ac
         serviceId: 1,
         countryId: offer.country.id,
         positionKey: position.key,
-        phone: `${100 + offer.country.id}${String(5_550_000 + id).padStart(7, '0')}`,
+        phone: phoneNumber(offer.country, id),
         price: position.price,
         status,
         codes,
@@ -161,7 +162,8 @@ export function demoRentals(offerCatalogue: Catalogue, now = Date.now()): Rental
         countryId: offer.country.id,
         positionKey: position.key,
         offer: position.offer,
-        phone: `${100 + offer.country.id}${String(6_050_000 + id).padStart(7, '0')}`,
+        // Numbered apart from the activations', as a bought rental's is.
+        phone: phoneNumber(offer.country, id + 500_000),
         durationHours: position.durationHours,
         price: position.price,
         status,

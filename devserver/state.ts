@@ -174,6 +174,14 @@ export function ownNewestFirst<T extends { accountId: number }>(list: T[], accou
   return list.filter((entry) => entry.accountId === account.id).reverse();
 }
 
+/** The catalogue's service and country an activation or a rental was bought in. */
+export function placeOf(state: StandInState, entry: { serviceId: number; countryId: number }) {
+  return {
+    service: state.catalogue.serviceById.get(entry.serviceId),
+    country: state.catalogue.countries.find((country) => country.id === entry.countryId),
+  };
+}
+
 /** What is left in stock of a catalogue position. */
 export function stockOf(state: StandInState, position: { key: string; count: number }): number {
   return Math.max(0, position.count - (state.stockTaken.get(position.key) ?? 0));
