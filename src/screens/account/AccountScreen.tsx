@@ -34,11 +34,12 @@ import { AuthStore } from '../../state/AuthStore';
 import { GooglePlayBillingStore } from '../../state/GooglePlayBillingStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { CoinAmount, formatCoins, KavroCoin, showNotice, useIsRtl } from '../../widgets/common';
+import { useQuestion } from '../../widgets/questionDialog';
 import { ThemePreferenceTile } from '../../widgets/ThemePreferenceTile';
 import { loyaltyTextsFor } from '../loyalty/loyaltyTexts';
 import { TopUpSheet } from '../topup/TopUpSheet';
 import { avatarLetter, nativeLanguageName } from './accountLabels';
-import { ProfileEditorDialog, SignOutDialog, useQuestion } from './accountDialogs';
+import { ProfileEditorDialog, SignOutDialog } from './accountDialogs';
 import { balanceGradient, useAccountLook } from './accountLook';
 import { AccountScreenState, type ProfileFields } from './AccountScreenState';
 

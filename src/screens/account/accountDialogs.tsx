@@ -1,56 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import { useDirectionalAdornments } from '../../widgets/common';
-import { useOverlay } from '../../widgets/overlays';
+import { ConfirmDialog, type Question } from '../../widgets/questionDialog';
 import type { ProfileFields } from './AccountScreenState';
-
-type Question<Q, A> = { id: number; question: Q; answer: (answer: A) => void };
-
-/**
- * One dialog's open question: `ask` shows it and settles with the answer it closes with. A page
- * that goes while the dialog is open answers `unanswered`, so the waiting flow ends.
- */
-export function useQuestion<Q, A>(unanswered: A) {
-  const [open, setOpen] = useState<Question<Q, A> | null>(null);
-  const pending = useRef<Question<Q, A> | null>(null);
-  const lastId = useRef(0);
-  useOverlay(open !== null);
-  useEffect(
-    () => () => {
-      pending.current?.answer(unanswered);
-      pending.current = null;
-    },
-    // The answer of a page that went is fixed for the page's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-  const ask = useCallback(
-    (question: Q) =>
-      new Promise<A>((resolve) => {
-        lastId.current += 1;
-        const asked: Question<Q, A> = {
-          id: lastId.current,
-          question,
-          answer: (answer) => {
-            // Only the first answer counts: a tap outside during the closing fade changes nothing.
-            if (pending.current !== asked) return;
-            pending.current = null;
-            setOpen(null);
-            resolve(answer);
-          },
-        };
-        pending.current?.answer(unanswered);
-        pending.current = asked;
-        setOpen(asked);
-      }),
-    [unanswered],
-  );
-  return { open, ask };
-}
 
 type ProfileEditorProps = {
   question: Question<ProfileFields, ProfileFields | null> | null;
@@ -154,26 +110,16 @@ function DialogField({ label, icon, ...input }: DialogFieldProps) {
 export function SignOutDialog({ question }: { question: Question<void, boolean> | null }) {
   const tr = useTr();
   return (
-    <Portal>
-      <Dialog
-        visible={question !== null}
-        onDismiss={() => question?.answer(false)}
-        testID="sign-out-dialog"
-      >
-        <Dialog.Title>{tr('Se déconnecter ?')}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{tr('Le jeton de cet appareil sera révoqué.')}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => question?.answer(false)} testID="sign-out-cancel">
-            {tr('Annuler')}
-          </Button>
-          <Button mode="contained" onPress={() => question?.answer(true)} testID="sign-out-confirm">
-            {tr('Déconnexion')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      question={question}
+      title={tr('Se déconnecter ?')}
+      text={tr('Le jeton de cet appareil sera révoqué.')}
+      backLabel={tr('Annuler')}
+      confirmLabel={tr('Déconnexion')}
+      testID="sign-out-dialog"
+      backTestID="sign-out-cancel"
+      confirmTestID="sign-out-confirm"
+    />
   );
 }
 

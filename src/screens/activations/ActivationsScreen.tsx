@@ -1,6 +1,6 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Appbar, Button, Chip, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
+import { Appbar, Chip, SegmentedButtons } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
 import { useTr } from '../../core/localization';
@@ -14,8 +14,8 @@ import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { PageMessage, showNotice } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
-import { useOverlay } from '../../widgets/overlays';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
+import { ConfirmDialog, useQuestion, type Question } from '../../widgets/questionDialog';
 import { ActivationCard } from './ActivationCard';
 import { historyFilters, type HistoryFilter } from './activationHistory';
 import {
@@ -54,7 +54,8 @@ export const ActivationsScreen = memo(function ActivationsScreen({
   const api = useInstance(ApiClient);
   const auth = useOptionalInstance(AuthStore);
   const languageCode = useWatchValue(useInstance(LocaleStore), (store) => store.effectiveLocale);
-  const dialog = useCancelDialog();
+  // A page that goes away with the dialog open cancels nothing.
+  const dialog = useQuestion<void, boolean>(false);
   const state = useScreenState(ActivationsScreenState, {
     active,
     api,
@@ -135,7 +136,7 @@ export const ActivationsScreen = memo(function ActivationsScreen({
       <KindSelector kind={kind} onSelect={selectKind} />
       <FilterChips filter={state.filter} onSelect={selectFilter} />
       <View style={styles.content}>{content}</View>
-      <CancelDialog open={dialog.open} onAnswer={dialog.answer} />
+      <CancelDialog question={dialog.open} />
     </View>
   );
 });
@@ -202,56 +203,23 @@ const FilterChips = memo(function FilterChips({ filter, onSelect }: FilterChipsP
   );
 });
 
-/** The cancel dialog's question: `ask` settles with the answer once the dialog closes. */
-function useCancelDialog() {
-  const [open, setOpen] = useState(false);
-  const settle = useRef<((yes: boolean) => void) | null>(null);
-  useOverlay(open);
-  // A page that goes away with the dialog open cancels nothing.
-  useEffect(() => () => settle.current?.(false), []);
-  const ask = useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        settle.current?.(false);
-        settle.current = resolve;
-        setOpen(true);
-      }),
-    [],
-  );
-  const answer = useCallback((yes: boolean) => {
-    setOpen(false);
-    const resolve = settle.current;
-    settle.current = null;
-    resolve?.(yes);
-  }, []);
-  return { open, ask, answer };
-}
+type CancelDialogProps = { question: Question<void, boolean> | null };
 
-type CancelDialogProps = { open: boolean; onAnswer: (yes: boolean) => void };
-
-const CancelDialog = memo(function CancelDialog({ open, onAnswer }: CancelDialogProps) {
+const CancelDialog = memo(function CancelDialog({ question }: CancelDialogProps) {
   const tr = useTr();
   return (
-    <Portal>
-      <Dialog visible={open} onDismiss={() => onAnswer(false)} testID="cancel-dialog">
-        <Dialog.Title>{tr('Annuler l’activation ?')}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {tr(
-              'L’annulation est possible après le délai minimum du fournisseur et seulement avant réception du SMS.',
-            )}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} testID="cancel-dialog-back">
-            {tr('Retour')}
-          </Button>
-          <Button mode="contained" onPress={() => onAnswer(true)} testID="cancel-dialog-confirm">
-            {tr('Annuler l’activation')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      question={question}
+      title={tr('Annuler l’activation ?')}
+      text={tr(
+        'L’annulation est possible après le délai minimum du fournisseur et seulement avant réception du SMS.',
+      )}
+      backLabel={tr('Retour')}
+      confirmLabel={tr('Annuler l’activation')}
+      testID="cancel-dialog"
+      backTestID="cancel-dialog-back"
+      confirmTestID="cancel-dialog-confirm"
+    />
   );
 });
 

@@ -1,6 +1,6 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Appbar, Button, Dialog, Icon, Portal, SegmentedButtons, Text } from 'react-native-paper';
+import { Appbar, Icon, SegmentedButtons, Text } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
 import { useTr } from '../../core/localization';
@@ -13,7 +13,7 @@ import { clipboard } from '../../platform/clipboard';
 import { LocaleStore } from '../../state/LocaleStore';
 import { formatCoins, PageMessage, showNotice } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
-import { useOverlay } from '../../widgets/overlays';
+import { ConfirmDialog, useQuestion, type Question } from '../../widgets/questionDialog';
 import { RentalCard } from './RentalCard';
 import type { RentalFilter } from './rentalList';
 import {
@@ -41,7 +41,9 @@ export const RentalsScreen = memo(function RentalsScreen({ active }: RentalsScre
   const { kavro } = useKavroTheme();
   const api = useInstance(ApiClient);
   const languageCode = useWatchValue(useInstance(LocaleStore), (store) => store.effectiveLocale);
-  const dialog = useQuestionDialog();
+  // Closing the dialog any other way than "Confirm", or the page going while it is open, answers
+  // no.
+  const dialog = useQuestion<RentalQuestion, boolean>(false);
   const state = useScreenState(RentalsScreenState, {
     active,
     api,
@@ -118,7 +120,7 @@ export const RentalsScreen = memo(function RentalsScreen({ active }: RentalsScre
       ) : null}
       <FilterSelector filter={state.filter} onSelect={setFilter} />
       <View style={styles.content}>{content}</View>
-      <QuestionDialog question={dialog.question} onAnswer={dialog.answer} />
+      <QuestionDialog question={dialog.open} />
     </View>
   );
 });
@@ -191,79 +193,27 @@ const FilterSelector = memo(function FilterSelector({ filter, onSelect }: Filter
   );
 });
 
-type OpenQuestion = RentalQuestion & { id: number };
+type QuestionDialogProps = { question: Question<RentalQuestion, boolean> | null };
 
-/**
- * The page's one confirmation dialog: `ask` settles with the answer once it closes; closing it
- * any other way than "Confirm" answers no, and so does the page going away while it is open.
- */
-function useQuestionDialog() {
-  const [question, setQuestion] = useState<OpenQuestion | null>(null);
-  const pending = useRef<{ id: number; resolve: (yes: boolean) => void } | null>(null);
-  const lastId = useRef(0);
-  useEffect(() => () => pending.current?.resolve(false), []);
-  const ask = useCallback(
-    (asked: RentalQuestion) =>
-      new Promise<boolean>((resolve) => {
-        // One question at a time: another one waiting is answered no.
-        pending.current?.resolve(false);
-        lastId.current += 1;
-        const id = lastId.current;
-        pending.current = { id, resolve };
-        setQuestion({ ...asked, id });
-      }),
-    [],
-  );
-  const answer = useCallback((id: number, yes: boolean) => {
-    if (pending.current?.id !== id) return;
-    const { resolve } = pending.current;
-    pending.current = null;
-    setQuestion(null);
-    resolve(yes);
-  }, []);
-  return { question, ask, answer };
-}
-
-type QuestionDialogProps = {
-  question: OpenQuestion | null;
-  onAnswer: (id: number, yes: boolean) => void;
-};
-
-function QuestionDialog({ question, onAnswer }: QuestionDialogProps) {
+function QuestionDialog({ question }: QuestionDialogProps) {
   const tr = useTr();
-  useOverlay(question !== null);
   // Keep the last question drawn while the dialog fades out.
-  const [shown, setShown] = useState<OpenQuestion | null>(question);
+  const [shown, setShown] = useState(question);
   if (question !== null && question !== shown) setShown(question);
   if (shown === null) return null;
-  const id = shown.id;
   return (
-    <Portal>
-      <Dialog
-        visible={question?.id === id}
-        onDismiss={() => onAnswer(id, false)}
-        testID="rental-question"
-      >
-        <Dialog.Title>{shown.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{shown.text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(id, false)} testID="rental-question-back">
-            {tr('Retour')}
-          </Button>
-          <Button
-            mode="contained"
-            // The dialog's row makes its buttons compact; a filled one needs room round its label.
-            labelStyle={styles.confirmLabel}
-            onPress={() => onAnswer(id, true)}
-            testID="rental-question-confirm"
-          >
-            {tr('Confirmer')}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ConfirmDialog
+      question={question === shown ? shown : null}
+      title={shown.question.title}
+      text={shown.question.text}
+      backLabel={tr('Retour')}
+      confirmLabel={tr('Confirmer')}
+      testID="rental-question"
+      backTestID="rental-question-back"
+      confirmTestID="rental-question-confirm"
+      // The dialog's row makes its buttons compact; a filled one needs room round its label.
+      confirmLabelStyle={styles.confirmLabel}
+    />
   );
 }
 
