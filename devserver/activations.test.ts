@@ -1,4 +1,4 @@
-import { readActivationHistory } from '../src/screens/activations/activationHistory';
+import { readActivationHistory } from '../src/models/historyLists';
 import {
   codeDelayMs,
   deliverCodePath,

@@ -17,10 +17,11 @@ import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
 import { ConfirmDialog, useQuestion, type Question } from '../../widgets/questionDialog';
 import { ActivationCard } from './ActivationCard';
-import { historyFilters, type HistoryFilter } from './activationHistory';
 import {
   ActivationsScreenState,
+  historyFilters,
   startIntervalTimer,
+  type HistoryFilter,
   type StartTimer,
 } from './ActivationsScreenState';
 

@@ -3,9 +3,10 @@ import { englishStrings } from '../../core/localization';
 import { FakeAppLifecycle, FakeClipboard } from '../../platform/fakes';
 import { HttpError } from '../../platform/http';
 import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
-import { historyPaths, mailCodePath, readActivationHistory } from './activationHistory';
 import {
   ActivationsScreenState,
+  historyPaths,
+  mailCodePath,
   pollIntervalMs,
   type ActivationsScreenDependencies,
 } from './ActivationsScreenState';
@@ -165,25 +166,6 @@ async function mounted(options: Parameters<typeof setup>[0] = {}) {
   kit.calls.length = 0;
   return { ...kit, unmount };
 }
-
-describe('history replies', () => {
-  it.each<[string, unknown]>([
-    ['a bare list', [sms(1), 'not a map', sms(2)]],
-    ['a map whose data holds the list', { data: [sms(1), sms(2)], meta: {} }],
-    ['a map of entries keyed by id', { '1': sms(1), '2': sms(2) }],
-    ['a map whose data is a map keyed by id', { data: { a: sms(1), b: sms(2) } }],
-  ])('%s gives the same records', (_name, reply) => {
-    const items = readActivationHistory(reply, 'sms', 'en');
-    expect(items.map((item) => [item.id, item.kind, item.number])).toEqual([
-      [1, 'sms', '479001'],
-      [2, 'sms', '479002'],
-    ]);
-  });
-
-  it('reads a map whose data is null as the entries of the map itself', () => {
-    expect(readActivationHistory({ data: null, x: sms(3) }, 'mail', 'en')).toHaveLength(1);
-  });
-});
 
 describe('loading', () => {
   it('loads the SMS history with filter 1 once, when shown in front, and keeps the order', async () => {

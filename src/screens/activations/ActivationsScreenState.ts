@@ -10,19 +10,25 @@ import { ApiClient } from '../../core/ApiClient';
 import type { Translate } from '../../core/localization';
 import { ScreenState } from '../../core/ScreenState';
 import type { ActivationItem, ActivationKind } from '../../models/history';
+import { keepUnchanged, readActivationHistory, sameActivation } from '../../models/historyLists';
 import { isJsonMap, field, isPresent, textOf } from '../../models/readers';
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import type { SystemClipboard } from '../../platform/clipboard';
 import { isHttpError } from '../../platform/http';
 import type { ConfirmPurchase } from '../../widgets/PurchaseConfirmationSheet';
-import {
-  historyPageSize,
-  historyPaths,
-  keepUnchanged,
-  mailCodePath,
-  readActivationHistory,
-  type HistoryFilter,
-} from './activationHistory';
+
+export const historyPaths: Readonly<Record<ActivationKind, string>> = {
+  sms: '/spa-api/cabinet/client/phonehistory/getList',
+  mail: '/spa-api/cabinet/client/mailhistory/getList',
+};
+export const mailCodePath = '/spa-api/cabinet/client/mailhistory/getCode';
+
+/** One page of a history is all the app shows; the service orders it. */
+export const historyPageSize = 50;
+
+/** 1 active, 2 successful, 3 cancelled, 4 all. */
+export type HistoryFilter = 1 | 2 | 3 | 4;
+export const historyFilters: readonly HistoryFilter[] = [1, 2, 3, 4];
 
 /** How often the shown list asks after its pending activations. */
 export const pollIntervalMs = 15_000;
@@ -226,7 +232,7 @@ export class ActivationsScreenState extends ScreenState<ActivationsScreenDepende
       });
       const items = readActivationHistory(reply, kind, languageCode);
       if (this.isCurrentRequest(serial, kind, filter)) {
-        this._items = keepUnchanged(this._items, items);
+        this._items = keepUnchanged(this._items, items, sameActivation);
         this._error = null;
         this.notify();
       }

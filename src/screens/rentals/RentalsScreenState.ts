@@ -2,18 +2,18 @@ import { ApiClient } from '../../core/ApiClient';
 import type { Translate } from '../../core/localization';
 import { ScreenState } from '../../core/ScreenState';
 import type { RentalItem } from '../../models/history';
+import {
+  keepUnchanged,
+  readRentalList,
+  sameRental,
+  summaryFigures,
+  type SummaryFigures,
+} from '../../models/historyLists';
 import type { JsonMap } from '../../models/readers';
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import type { SystemClipboard } from '../../platform/clipboard';
 import type { ShowNotice } from '../../widgets/notice';
-import {
-  keepUnchanged,
-  passesFilter,
-  readRentalList,
-  summaryFigures,
-  type RentalFilter,
-  type SummaryFigures,
-} from './rentalList';
+import { passesFilter, type RentalFilter } from './rentalList';
 
 export const rentalsPath = '/spa-api/cabinet/client/rentals';
 
@@ -203,7 +203,7 @@ export class RentalsScreenState extends ScreenState<RentalsScreenDependencies> {
       const list = readRentalList(await api.get(rentalsPath), languageCode);
       if (list === null) throw new Error('The rental list is not an object');
       if (this.mounted && serial === this._requestSerial) {
-        this._rentals = keepUnchanged(this._rentals, list.rentals);
+        this._rentals = keepUnchanged(this._rentals, list.rentals, sameRental);
         if (JSON.stringify(list.summary) !== JSON.stringify(this._summary))
           this._summary = list.summary;
         this._error = null;
