@@ -7,17 +7,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import {
-  Button,
-  Divider,
-  ProgressBar,
-  SegmentedButtons,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Divider, SegmentedButtons, Text, TouchableRipple } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
-import { useKavroTheme } from '../../core/theme';
 import type { CountryOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
 import { PageMessage, formatCoins } from '../../widgets/common';
 import { PageSpinner } from '../../widgets/pageStates';
@@ -30,6 +22,7 @@ import {
   type CountrySort,
 } from '../../models/countryOffers';
 import { duration, flag } from './offerLabels';
+import { ProgressLine, RefreshButton } from './offerListParts';
 import { PriceButton } from './PriceButton';
 import { usePurchaseLook } from './purchaseLook';
 import { compactCount } from './serviceLabels';
@@ -143,17 +136,7 @@ export function CountryList({
         icon="package-variant"
         title={tr('Aucune offre')}
         subtitle={tr('Aucun stock n’est disponible pour ce service.')}
-        action={
-          <Button
-            mode="outlined"
-            icon="refresh"
-            onPress={onRefresh}
-            disabled={busy}
-            testID="offers-refresh"
-          >
-            {tr('Actualiser')}
-          </Button>
-        }
+        action={<RefreshButton busy={busy} onRefresh={onRefresh} testID="offers-refresh" />}
       />
     );
   }
@@ -167,7 +150,7 @@ export function CountryList({
         rental={rental}
         onBack={onBack}
       />
-      <ProgressLine busy={busy} />
+      <ProgressLine busy={busy} testID="offers-progress" />
       {content}
     </View>
   );
@@ -211,15 +194,6 @@ const ServiceHeader = memo(function ServiceHeader({
           {rental ? tr('Location longue durée') : tr('Activation SMS')}
         </Text>
       </View>
-    </View>
-  );
-});
-
-const ProgressLine = memo(function ProgressLine({ busy }: { busy: boolean }) {
-  const { colors } = useKavroTheme();
-  return (
-    <View style={styles.progress}>
-      {busy ? <ProgressBar indeterminate color={colors.primary} testID="offers-progress" /> : null}
     </View>
   );
 });
@@ -548,7 +522,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   heavy: { fontWeight: '800' },
   shrink: { flexShrink: 1 },
-  progress: { height: 4, marginTop: 6 },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
   sectionTitle: {
     flexDirection: 'row',

@@ -1,11 +1,12 @@
 import { createContext, memo, useCallback, useContext } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import type { MailOffer } from '../../models/catalogue';
 import { PageMessage, formatCoins } from '../../widgets/common';
+import { ProgressLine, RefreshButton } from './offerListParts';
 import { PriceButton } from './PriceButton';
 import { usePurchaseLook } from './purchaseLook';
 
@@ -65,24 +66,14 @@ export function MailList({ offers, busy, onRefresh, onBuy }: MailListProps) {
         icon="email-mark-as-unread"
         title={tr('Aucune offre mail')}
         subtitle={tr('Essayez une autre recherche.')}
-        action={
-          <Button
-            mode="outlined"
-            icon="refresh"
-            onPress={onRefresh}
-            disabled={busy}
-            testID="mail-refresh"
-          >
-            {tr('Actualiser')}
-          </Button>
-        }
+        action={<RefreshButton busy={busy} onRefresh={onRefresh} testID="mail-refresh" />}
       />
     );
   }
   return (
     <BusyContext.Provider value={busy}>
       <View style={styles.page}>
-        <ProgressLine busy={busy} />
+        <ProgressLine busy={busy} testID="mail-progress" />
         <FlatList
           data={offers}
           keyExtractor={keyOf}
@@ -102,15 +93,6 @@ export function MailList({ offers, busy, onRefresh, onBuy }: MailListProps) {
     </BusyContext.Provider>
   );
 }
-
-const ProgressLine = memo(function ProgressLine({ busy }: { busy: boolean }) {
-  const { colors } = useKavroTheme();
-  return (
-    <View style={styles.progress}>
-      {busy ? <ProgressBar indeterminate color={colors.primary} testID="mail-progress" /> : null}
-    </View>
-  );
-});
 
 type MailOfferCardProps = { offer: MailOffer; onBuy: BuyMailAction };
 
@@ -160,7 +142,6 @@ const MailBuyButton = memo(function MailBuyButton(props: MailBuyButtonProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  progress: { height: 4, marginTop: 6 },
   list: { paddingHorizontal: 16, paddingTop: listPaddingTop, paddingBottom: 24 },
   // The height includes the card's border, so the card's layout is known before it is drawn.
   card: {
