@@ -3,6 +3,7 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { demoToken } from '../../../devserver/testing';
 import { ApiClient } from '../../core/ApiClient';
 import { Instances } from '../../core/store';
+import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { standInForTests } from '../../testing/standIn';
 import { LoyaltyScreen } from './LoyaltyScreen';
@@ -10,18 +11,9 @@ import { loyaltyPath } from './LoyaltyScreenState';
 import { loyaltyTextsByLanguage } from './loyaltyTexts';
 
 // The tier rows' renders, counted through the toolkit's Text by testID (a jest.mock factory cannot
-// import, and its variables must be named mock…).
-const mockTextRenders = new Map<string, number>();
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
-  const Counting = forwardRef<unknown, { testID?: string }>(function CountingText(props, ref) {
-    if (props.testID !== undefined)
-      mockTextRenders.set(props.testID, (mockTextRenders.get(props.testID) ?? 0) + 1);
-    return createElement(actual.Text, { ...props, ref } as never);
-  });
-  return { ...actual, Text: Counting };
-});
+// import).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-paper', () => require('../../testing/renderCounts').countingPaper('Text'));
 
 const standIn = standInForTests();
 const { script } = standIn;
@@ -68,7 +60,7 @@ it('shows the level, paid top-ups, discount and the way to the next level read f
 it('tells the calculator’s level as the amount is typed, without redrawing the levels', async () => {
   const screen = await renderPage();
   await screen.findByTestId('loyalty-calculator');
-  mockTextRenders.clear();
+  resetRenders();
   for (const [typed, result] of [
     ['199,99', 'Level 2 · 5%'],
     ['200', 'Level 3 · 10%'],
@@ -79,8 +71,8 @@ it('tells the calculator’s level as the amount is typed, without redrawing the
     await typeAmount(screen, typed);
     expect(text(screen, 'loyalty-calculator-result')).toHaveTextContent(result);
   }
-  expect([...mockTextRenders.keys()].filter((id) => id.startsWith('loyalty-tier-'))).toEqual([]);
-  expect(mockTextRenders.get('loyalty-calculator-result')).toBe(5);
+  expect([...rendersOf(/^loyalty-tier-/).keys()]).toEqual([]);
+  expect(rendersOf(/^loyalty-calculator-result$/).get('loyalty-calculator-result')).toBe(5);
 });
 
 it('shows the maximum text and a full bar at the highest level, and level 0 with no tiers', async () => {

@@ -3,24 +3,16 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { demoToken } from '../../../devserver/testing';
 import { ApiClient } from '../../core/ApiClient';
 import { Instances } from '../../core/store';
+import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { standInForTests } from '../../testing/standIn';
 import { TopUpHistoryScreen } from './TopUpHistoryScreen';
 import { topUpHistoryPath } from './TopUpHistoryScreenState';
 
 // The rows' renders, counted through the toolkit's Text by testID (a jest.mock factory cannot
-// import, and its variables must be named mock…).
-const mockTextRenders = new Map<string, number>();
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
-  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
-  const Counting = forwardRef<unknown, { testID?: string }>(function CountingText(props, ref) {
-    if (props.testID !== undefined)
-      mockTextRenders.set(props.testID, (mockTextRenders.get(props.testID) ?? 0) + 1);
-    return createElement(actual.Text, { ...props, ref } as never);
-  });
-  return { ...actual, Text: Counting };
-});
+// import).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-paper', () => require('../../testing/renderCounts').countingPaper('Text'));
 
 const standIn = standInForTests();
 const { script } = standIn;
@@ -96,10 +88,10 @@ it('redraws only the row whose record changed when the list reloads', async () =
   reply(records);
   const screen = await renderPage();
   await screen.findByTestId('topup-2');
-  mockTextRenders.clear();
+  resetRenders();
   reply(records.map((record) => (record.sum === 2 ? { ...record, status: 'refunded' } : record)));
   await pull(screen);
   await waitFor(() => expect(screen.getByTestId('topup-1-status')).toHaveTextContent('refunded'));
-  const statusRenders = [...mockTextRenders].filter(([id]) => id.endsWith('-status'));
+  const statusRenders = [...rendersOf(/-status$/)];
   expect(statusRenders).toEqual([['topup-1-status', 1]]);
 });
