@@ -1,15 +1,10 @@
 import { demoToken } from '../../../devserver/testing';
+import { eventually } from '../../testing/eventually';
 import { standInForTests } from '../../testing/standIn';
 import { loyaltyPath, LoyaltyScreenState } from './LoyaltyScreenState';
 
 const standIn = standInForTests();
 const { script } = standIn;
-
-async function eventually(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1)
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-}
 
 async function setup(options: { signedIn?: boolean } = {}) {
   const api = standIn.client();

@@ -4,6 +4,7 @@ import { FakeAppLifecycle } from '../../platform/fakes';
 import { standInForTests } from '../../testing/standIn';
 import { handlerPath } from '../../core/activationProtocol';
 import { MailOffer } from '../../models/catalogue';
+import { eventually } from '../../testing/eventually';
 import { aCountryOffer, aPosition } from '../../testing/fixtures';
 import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
 import { PurchaseScreenState, type PurchaseScreenDependencies } from './PurchaseScreenState';
@@ -21,12 +22,6 @@ const servicesPath = '/spa-api/services/getListWithImages';
 
 const { script } = standIn;
 const requests = (path = '/spa-api/') => standIn.requests(path);
-
-async function eventually(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1)
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-}
 
 async function setup(
   options: {

@@ -1,6 +1,7 @@
 import { demoToken } from '../../../devserver/testing';
 import { englishStrings } from '../../core/localization';
 import { FakeAppLifecycle, FakeClipboard } from '../../platform/fakes';
+import { eventually } from '../../testing/eventually';
 import { aRental } from '../../testing/fixtures';
 import { standInForTests } from '../../testing/standIn';
 import {
@@ -19,12 +20,6 @@ const { script } = standIn;
 /** The requests the page sent, as "METHOD path". */
 const sent = () =>
   standIn.requests('/spa-api/cabinet/client/rentals').map((r) => `${r.method} ${r.path}`);
-
-async function eventually(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1)
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-}
 
 /** A ticker the test turns by hand, and a record of whether it still runs. */
 class HandTimer {

@@ -1,5 +1,6 @@
 import { demoToken } from '../../../devserver/testing';
 import { englishStrings } from '../../core/localization';
+import { eventually } from '../../testing/eventually';
 import { standInForTests } from '../../testing/standIn';
 import {
   historyDates,
@@ -10,12 +11,6 @@ import {
 
 const standIn = standInForTests();
 const { script } = standIn;
-
-async function eventually(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1)
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-}
 
 async function setup(options: { now?: number } = {}) {
   const client = standIn.client();
