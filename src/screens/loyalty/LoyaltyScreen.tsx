@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -10,7 +9,6 @@ import {
   TextInput,
   Tooltip,
 } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../core/ApiClient';
 import { tint } from '../../core/colour';
@@ -19,7 +17,8 @@ import { useScreenState } from '../../core/ScreenState';
 import { useInstance } from '../../core/store';
 import { brandColor, lookOf, useKavroTheme, type KavroThemeData } from '../../core/theme';
 import type { LoyaltyStatus, LoyaltyTier } from '../../models/loyalty';
-import { CoinAmount, formatCoins, useControlLabels } from '../../widgets/common';
+import { CoinAmount, formatCoins } from '../../widgets/common';
+import { StackPage } from '../../widgets/StackPage';
 import { LoyaltyScreenState } from './LoyaltyScreenState';
 import { loyaltyTextsFor, type LoyaltyTexts } from './loyaltyTexts';
 
@@ -53,8 +52,6 @@ export function LoyaltyScreen() {
   const texts = loyaltyTextsFor(useStrings().languageCode);
   const { kavro } = useKavroTheme();
   const api = useInstance(ApiClient);
-  const navigation = useNavigation();
-  const controlLabels = useControlLabels();
   const state = useScreenState(LoyaltyScreenState, { api });
   const load = useCallback(() => void state.load(), [state]);
   const type = useCallback((text: string) => state.setCalculatorText(text), [state]);
@@ -85,15 +82,10 @@ export function LoyaltyScreen() {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: kavro.topBar.background }}>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          color={kavro.topBar.foreground}
-          accessibilityLabel={controlLabels.back}
-          testID="loyalty-back"
-        />
-        <Appbar.Content title={texts.title} titleStyle={kavro.topBar.titleStyle} />
+    <StackPage
+      title={texts.title}
+      backTestID="loyalty-back"
+      actions={
         <Tooltip title={texts.retry}>
           <Appbar.Action
             icon="refresh"
@@ -104,20 +96,19 @@ export function LoyaltyScreen() {
             testID="loyalty-refresh"
           />
         </Tooltip>
-      </Appbar.Header>
-      <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-        <ScrollView
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
-          keyboardShouldPersistTaps="handled"
-          testID="loyalty-list"
-        >
-          <HeaderCard texts={texts} />
-          {content}
-          <RulesCard texts={texts} />
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+      }
+    >
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+        keyboardShouldPersistTaps="handled"
+        testID="loyalty-list"
+      >
+        <HeaderCard texts={texts} />
+        {content}
+        <RulesCard texts={texts} />
+      </ScrollView>
+    </StackPage>
   );
 }
 
@@ -311,7 +302,6 @@ const RulesCard = memo(function RulesCard({ texts }: TextsProps) {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { padding: 16, gap: 14 },
   centre: { paddingVertical: 40, alignItems: 'center' },
   header: { backgroundColor: headerNavy, borderRadius: 18, padding: 20, gap: 6 },

@@ -1,17 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Icon, Text } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
 import { tint } from '../../core/colour';
 import { useTr } from '../../core/localization';
 import { useScreenState } from '../../core/ScreenState';
 import { useInstance } from '../../core/store';
-import { lookOf, useKavroTheme, type KavroThemeData } from '../../core/theme';
-import { CoinAmount, PageMessage, useControlLabels } from '../../widgets/common';
+import { lookOf, type KavroThemeData } from '../../core/theme';
+import { CoinAmount, PageMessage } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
+import { StackPage } from '../../widgets/StackPage';
 import { TopUpHistoryScreenState, type TopUpHistoryRow } from './TopUpHistoryScreenState';
 
 /** The page's colours of one look, registered once: the rows then pass only registered styles. */
@@ -32,10 +31,7 @@ const useHistoryLook = lookOf((theme) => ({
 /** The top-ups of the last 30 days, opened from the account page. */
 export function TopUpHistoryScreen() {
   const tr = useTr();
-  const { kavro } = useKavroTheme();
   const api = useInstance(ApiClient);
-  const navigation = useNavigation();
-  const controlLabels = useControlLabels();
   const state = useScreenState(TopUpHistoryScreenState, { api, tr, now: Date.now });
   const load = useCallback(() => void state.load(), [state]);
 
@@ -69,20 +65,9 @@ export function TopUpHistoryScreen() {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: kavro.topBar.background }}>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          color={kavro.topBar.foreground}
-          accessibilityLabel={controlLabels.back}
-          testID="topup-history-back"
-        />
-        <Appbar.Content title={tr('Recharges (30 jours)')} titleStyle={kavro.topBar.titleStyle} />
-      </Appbar.Header>
-      <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-        {body}
-      </SafeAreaView>
-    </View>
+    <StackPage title={tr('Recharges (30 jours)')} backTestID="topup-history-back">
+      {body}
+    </StackPage>
   );
 }
 
@@ -125,7 +110,6 @@ const TopUpCard = memo(function TopUpCard({ id, sum, type, when, status }: TopUp
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { padding: 16, gap: 10 },
   // Spaced by gaps, not start margins: on the web a start margin lands on the wrong side in Arabic.
   card: {
