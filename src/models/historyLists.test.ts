@@ -1,18 +1,5 @@
-import { aRental } from '../testing/fixtures';
+import { aRental, anSmsHistoryEntry as sms } from '../testing/fixtures';
 import { keepUnchanged, readActivationHistory, sameRental, summaryFigures } from './historyLists';
-
-type Json = Record<string, unknown>;
-
-/** An SMS history entry as the service sends it. */
-const sms = (id: number, fields: Json = {}): Json => ({
-  id,
-  phone: `47900${id}`,
-  status: 1,
-  price: 2.5,
-  service: { title: 'Wavelet', activate_org_code: 'wv' },
-  country: { title: 'Norway', activate_org_code: '47', iso: 'no' },
-  ...fields,
-});
 
 describe('history replies', () => {
   it.each<[string, unknown]>([

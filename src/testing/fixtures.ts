@@ -42,6 +42,19 @@ export function aCountryOffer(fields: Json = {}, languageCode = 'en'): CountryOf
   );
 }
 
+/** An SMS history entry as the service sends it, numbered 47900 + id. */
+export function anSmsHistoryEntry(id: number, fields: Json = {}): Json {
+  return {
+    id,
+    phone: `47900${id}`,
+    status: 1,
+    price: 2.5,
+    service: { title: 'Wavelet', activate_org_code: 'wv' },
+    country: { title: 'Norway', activate_org_code: '47', iso: 'no' },
+    ...fields,
+  };
+}
+
 export function anActivation(fields: Json = {}, languageCode = 'en'): ActivationItem {
   return ActivationItem.fromJson(
     {

@@ -2,6 +2,7 @@ import { handlerPath } from '../../core/activationProtocol';
 import { englishStrings } from '../../core/localization';
 import { FakeAppLifecycle, FakeClipboard } from '../../platform/fakes';
 import { HttpError } from '../../platform/http';
+import { anSmsHistoryEntry as sms } from '../../testing/fixtures';
 import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
 import {
   ActivationsScreenState,
@@ -16,16 +17,6 @@ type Query = Record<string, string>;
 type Call = { path: string; query: Query; receiveTimeoutMs?: number };
 type Answer = unknown | Promise<unknown>;
 
-/** An SMS history entry as the service sends it. */
-const sms = (id: number, fields: Json = {}): Json => ({
-  id,
-  phone: `47900${id}`,
-  status: 1,
-  price: 2.5,
-  service: { title: 'Wavelet', activate_org_code: 'wv' },
-  country: { title: 'Norway', activate_org_code: '47', iso: 'no' },
-  ...fields,
-});
 const mail = (id: number, fields: Json = {}): Json => ({
   id,
   email: `box${id}@mail.test`,
