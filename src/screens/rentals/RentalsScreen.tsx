@@ -203,7 +203,7 @@ function QuestionDialog({ question }: QuestionDialogProps) {
   if (shown === null) return null;
   return (
     <ConfirmDialog
-      question={question === shown ? shown : null}
+      question={question}
       title={shown.question.title}
       text={shown.question.text}
       backLabel={tr('Retour')}
