@@ -21,13 +21,16 @@ jest.mock('./purchase/PurchaseScreen', () => {
   };
 });
 
-// The rentals page too: a probe shows what the shell gives it.
+// The rentals page too: a probe shows what the shell gives it, and a page spinner as before a load.
 jest.mock('./rentals/RentalsScreen', () => {
   const { ScrollView, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { PageSpinner } =
+    jest.requireActual<typeof import('../widgets/pageStates')>('../widgets/pageStates');
   return {
     RentalsScreen: ({ active }: { active: boolean }) => (
       <ScrollView>
         <Text>{`Rentals probe. active = ${String(active)}`}</Text>
+        <PageSpinner testID="rentals-probe-spinner" />
       </ScrollView>
     ),
   };
@@ -93,6 +96,16 @@ describe('HomeShell', () => {
     // The very same elements: nothing was unmounted and mounted again on the way.
     expect(screen.getByTestId('page-purchase', hidden)).toBe(purchasePage);
     expect(within(purchasePage).getByText(/active = /, hidden)).toBe(purchaseText);
+  });
+
+  it('turns the spinners of the page shown only', async () => {
+    const { screen, selectTab } = await renderShell();
+    const spinner = () => screen.getByTestId('rentals-probe-spinner', hidden);
+    expect(spinner().props.accessibilityState).toEqual({ busy: false });
+    await selectTab('rentals');
+    expect(spinner().props.accessibilityState).toEqual({ busy: true });
+    await selectTab('purchase');
+    expect(spinner().props.accessibilityState).toEqual({ busy: false });
   });
 
   it('labels the destinations through the catalogue', async () => {

@@ -11,6 +11,7 @@ import { appLifecycle } from '../platform/appLifecycle';
 import { AppReviewStore } from '../state/AppReviewStore';
 import { useNoticeBottomInset } from '../widgets/common';
 import { hasOpenOverlay } from '../widgets/overlays';
+import { PageShown } from '../widgets/pageStates';
 import { destinations, HomeShellState, type Destination } from './HomeShellState';
 import { AccountScreen } from './account/AccountScreen';
 import { ActivationsScreen } from './activations/ActivationsScreen';
@@ -91,7 +92,7 @@ export function HomeShell() {
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
-              {pages[key]}
+              <PageShown.Provider value={shown}>{pages[key]}</PageShown.Provider>
             </View>
           );
         })}

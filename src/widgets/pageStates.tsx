@@ -1,16 +1,30 @@
+import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useTr } from '../core/localization';
 import { PageMessage } from './common';
 
+/**
+ * Whether the page around is the one on screen. The home shell keeps its hidden destinations
+ * mounted, and a destination that has not loaded yet shows its spinner: on the web a turning spinner
+ * re-renders every frame, so a hidden one would keep the whole app busy for nothing.
+ */
+export const PageShown = createContext(true);
+
+/** Whether a spinner or progress line here should move: only while its page is on screen. */
+export function usePageShown(): boolean {
+  return useContext(PageShown);
+}
+
 type PageSpinnerProps = { testID: string; size?: 'small' | 'large' };
 
 /** The spinner in the middle of the room a page's content would take, while that content loads. */
 export function PageSpinner({ testID, size = 'large' }: PageSpinnerProps) {
+  const shown = usePageShown();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size={size} testID={testID} />
+      <ActivityIndicator size={size} animating={shown} hidesWhenStopped={false} testID={testID} />
     </View>
   );
 }

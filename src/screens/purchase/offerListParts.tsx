@@ -4,15 +4,17 @@ import { Button, ProgressBar } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
+import { usePageShown } from '../../widgets/pageStates';
 
 type ProgressLineProps = { busy: boolean; testID: string };
 
 /** The thin line above an offer list, moving while its offers load or a purchase runs. */
 export const ProgressLine = memo(function ProgressLine({ busy, testID }: ProgressLineProps) {
   const { colors } = useKavroTheme();
+  const shown = usePageShown();
   return (
     <View style={styles.progress}>
-      {busy ? <ProgressBar indeterminate color={colors.primary} testID={testID} /> : null}
+      {busy && shown ? <ProgressBar indeterminate color={colors.primary} testID={testID} /> : null}
     </View>
   );
 });
