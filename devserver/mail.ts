@@ -11,7 +11,7 @@ import {
   type StandInEnv,
 } from './http';
 import { rng } from './random';
-import { fromCents, toCents, type MailActivation, type StandInState } from './state';
+import { debit, fromCents, type MailActivation, type StandInState } from './state';
 
 export const mailDomainsPath = '/spa-api/mail/domains';
 export const mailPurchasePath = '/spa-api/cabinet/client/mailhistory/purchase';
@@ -194,10 +194,9 @@ export function mailRoutes(app: Hono<StandInEnv>, state: StandInState): void {
         data: null,
         error: text(c, 'No address is left at this domain.', 'Plus aucune adresse sur ce domaine.'),
       });
-    if (toCents(account.balance) < toCents(offer.price))
+    if (!debit(account, offer.price))
       throw new ApiError(422, text(c, 'Insufficient balance.', 'Solde insuffisant.'));
 
-    account.balance = fromCents(toCents(account.balance) - toCents(offer.price));
     const id = state.nextMailActivationId++;
     const activation: MailActivation = {
       id,

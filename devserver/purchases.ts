@@ -16,7 +16,7 @@ import {
 } from './http';
 import {
   accountForToken,
-  fromCents,
+  debit,
   reserve,
   stockOf,
   takeStock,
@@ -164,9 +164,8 @@ function buyRental(
           409,
           text(c, 'This rental is no longer available.', 'Cette location n’est plus disponible.'),
         );
-      if (toCents(account.balance) < toCents(position.price))
+      if (!debit(account, position.price))
         throw new ApiError(422, text(c, 'Insufficient balance.', 'Solde insuffisant.'));
-      account.balance = fromCents(toCents(account.balance) - toCents(position.price));
       takeStock(state, position.key);
       const id = state.nextRentalId++;
       const now = new Date();

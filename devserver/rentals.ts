@@ -9,6 +9,7 @@ import { signedInAccount } from './account';
 import { controlPrefix } from './control';
 import { ApiError, jsonObject, text, type StandInContext, type StandInEnv } from './http';
 import {
+  credit,
   fromCents,
   ownNewestFirst,
   placeOf,
@@ -174,7 +175,7 @@ export function rentalRoutes(app: Hono<StandInEnv>, state: StandInState): void {
       );
     }
     close(rental, 'cancelled');
-    account.balance = fromCents(toCents(account.balance) + toCents(rental.price));
+    credit(account, rental.price);
     takeStock(state, rental.positionKey, -1);
     return c.json({ data: rentalJson(state, rental) });
   });

@@ -196,6 +196,18 @@ export function takeStock(state: StandInState, key: string, amount = 1): void {
 export const toCents = (coins: number): number => Math.round(coins * 100);
 export const fromCents = (cents: number): number => cents / 100;
 
+/** Takes `price` from the balance; false, and nothing taken, when the balance is short of it. */
+export function debit(account: Account, price: number): boolean {
+  if (toCents(account.balance) < toCents(price)) return false;
+  account.balance = fromCents(toCents(account.balance) - toCents(price));
+  return true;
+}
+
+/** Adds `coins` to the balance: a refund or a top-up. */
+export function credit(account: Account, coins: number): void {
+  account.balance = fromCents(toCents(account.balance) + toCents(coins));
+}
+
 /** Moves `price` from the balance to the reserved balance, or back with a negative price. */
 export function reserve(account: Account, price: number): void {
   const cents = toCents(price);
@@ -209,7 +221,7 @@ export function recordTopUp(
   account: Account,
   top: { coins: number; usd: number; type: string; createdAt?: string },
 ): TopUp {
-  account.balance = fromCents(toCents(account.balance) + toCents(top.coins));
+  credit(account, top.coins);
   account.paidTopupsUsd = fromCents(toCents(account.paidTopupsUsd) + toCents(top.usd));
   const topUp: TopUp = {
     id: state.nextTopUpId++,
