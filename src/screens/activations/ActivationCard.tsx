@@ -9,6 +9,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { dayAndMonth, withLeadingPlus } from '../../core/fixedFormats';
 import { useTr } from '../../core/localization';
 import type { ActivationItem, ActivationKind } from '../../models/history';
 import { CoinAmount, useIsRtl } from '../../widgets/common';
@@ -44,17 +45,12 @@ export function isPositive(item: ActivationItem, kind: ActivationKind): boolean 
 
 /** An SMS number with exactly one "+" in front, however the service stored it. */
 export function shownNumber(item: ActivationItem, kind: ActivationKind): string {
-  return kind === 'sms' ? `+${item.number.replace(/^\+/, '')}` : item.number;
+  return kind === 'sms' ? withLeadingPlus(item.number) : item.number;
 }
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** The country (or mail domain), "#" and the id, and the day of purchase as "dd/MM". */
 export function detailLine(item: ActivationItem): string {
-  const date =
-    item.createdAt === null
-      ? ''
-      : `${twoDigits(item.createdAt.getDate())}/${twoDigits(item.createdAt.getMonth() + 1)}`;
+  const date = item.createdAt === null ? '' : dayAndMonth(item.createdAt);
   return [item.countryTitle, `#${item.id}`, date].filter((part) => part !== '').join(' · ');
 }
 

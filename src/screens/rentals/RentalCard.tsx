@@ -5,7 +5,8 @@ import { Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper
 import { useTr } from '../../core/localization';
 import type { RentalItem, RentalMessage } from '../../models/history';
 import { formatCoins } from '../../widgets/common';
-import { dayAndMonth, messageLines, shownPhone } from './rentalList';
+import { dayAndMonth, withLeadingPlus } from '../../core/fixedFormats';
+import { messageLines } from './rentalList';
 import type { RentalAction } from './RentalsScreenState';
 import { useAccent, useRentalsLook, type RentalsLook } from './rentalsLook';
 
@@ -129,7 +130,7 @@ function PhoneLine({ rental, onCopy, look }: PhoneLineProps) {
       </View>
     );
   }
-  const phone = shownPhone(rental.phone);
+  const phone = withLeadingPlus(rental.phone);
   return (
     <TouchableRipple
       onPress={onCopy}

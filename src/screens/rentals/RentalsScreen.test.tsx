@@ -10,7 +10,7 @@ import { LocaleStore } from '../../state/LocaleStore';
 import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { NoticeHost } from '../../widgets/common';
-import { dayAndMonth } from './rentalList';
+import { dayAndMonth } from '../../core/fixedFormats';
 import { RentalsScreen } from './RentalsScreen';
 import { rentalsPath } from './RentalsScreenState';
 

@@ -1,4 +1,4 @@
-import { dayAndMonth, messageLines, shownPhone } from './rentalList';
+import { messageLines } from './rentalList';
 
 describe('a message', () => {
   it.each<[string, Record<string, unknown>, { sender: string; body: string | null }]>([
@@ -22,15 +22,4 @@ describe('a message', () => {
   ])('%s', (_, message, lines) => {
     expect(messageLines(message)).toEqual(lines);
   });
-});
-
-it('writes the number with exactly one leading "+"', () => {
-  expect(shownPhone('4790000001')).toBe('+4790000001');
-  expect(shownPhone('+4790000001')).toBe('+4790000001');
-  expect(shownPhone('++47')).toBe('++47');
-});
-
-it('writes a date as day and month of the device’s time zone', () => {
-  expect(dayAndMonth(new Date(2026, 0, 5, 23, 59))).toBe('05/01');
-  expect(dayAndMonth(new Date(2026, 11, 31))).toBe('31/12');
 });

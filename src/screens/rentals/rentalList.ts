@@ -13,17 +13,6 @@ export function passesFilter(rental: RentalItem, filter: RentalFilter): boolean 
   return completedStatuses.has(rental.status);
 }
 
-/** The number as shown: one leading "+" of the stored number, never two. */
-export function shownPhone(phone: string): string {
-  return `+${phone.startsWith('+') ? phone.slice(1) : phone}`;
-}
-
-/** "dd/MM" in the device's time zone. */
-export function dayAndMonth(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}`;
-}
-
 const nonEmptyText = (value: unknown): string | null => {
   const text = textOf(value);
   return text === '' ? null : text;

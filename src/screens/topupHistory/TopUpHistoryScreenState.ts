@@ -1,5 +1,6 @@
 import { ApiClient } from '../../core/ApiClient';
 import type { Translate } from '../../core/localization';
+import { dayMonthYearTime, twoDigits } from '../../core/fixedFormats';
 import { ScreenState } from '../../core/ScreenState';
 import type { JsonMap } from '../../models/readers';
 import { readTopUpRecords, topUpRowOf } from '../../models/topUps';
@@ -26,8 +27,6 @@ export type TopUpHistoryRow = {
   status: string;
 };
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 /**
  * A time in the device's zone without a zone designator, to the millisecond
  * (yyyy-MM-ddTHH:mm:ss.mmm): the form the service reads as the user's local time. A JavaScript
@@ -35,8 +34,8 @@ const two = (value: number) => String(value).padStart(2, '0');
  */
 export function localIsoDateTime(date: Date): string {
   return (
-    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` +
+    `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}` +
+    `T${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}` +
     `.${String(date.getMilliseconds()).padStart(3, '0')}`
   );
 }
@@ -50,12 +49,7 @@ export function historyDates(now: number): { dateFrom: string; dateTo: string } 
 }
 
 /** "dd/MM/yyyy HH:mm", the same in every language. */
-export function historyDateText(date: Date): string {
-  return (
-    `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}`
-  );
-}
+export const historyDateText = dayMonthYearTime;
 
 /** State of the top-up history page: the records of the last 30 days, as the service lists them. */
 export class TopUpHistoryScreenState extends ScreenState<TopUpHistoryDependencies> {
