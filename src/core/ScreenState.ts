@@ -3,10 +3,13 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import type { Translate } from './localization';
 import { Store, useWatch } from './store';
 
+/** Shows a short notice at the bottom of the screen; `error` gives it the error look. */
+export type ShowNotice = (text: string, error?: boolean) => void;
+
 /** What most pages hand their state: the catalogue and the short notice at the bottom. */
 export type PageDependencies = {
   tr: Translate;
-  showNotice: (text: string, error?: boolean) => void;
+  showNotice: ShowNotice;
 };
 
 /**
@@ -14,20 +17,36 @@ export type PageDependencies = {
  * catalogue, notices, dialogs, the service, the clock…), replaced on each render so a language
  * change or a new callback is seen at once, and tests drive the class without rendering.
  *
+ * What the page shows is one read-only snapshot, `view`: each change replaces it whole through
+ * `update()` and notifies once, so a page (or one row of it) compares values, never fields that
+ * moved under it.
+ *
  * Lifecycle, as driven by `useScreenState`:
  * - `connect()` runs each time the page is mounted and returns what stops it: listeners and timers
  *   that must follow the page through an effect replay (StrictMode, `<Activity>`);
  * - `start()` runs once per instance, after the first `connect()`: first loads, counting;
- * - `dispose()` runs each time the page is unmounted, after the listeners stopped.
+ * - `dispose()` runs each time the page is unmounted, after the listeners stopped;
+ * - `dependenciesChanged(previous)` runs when a render hands over dependencies that differ from
+ *   the previous ones in any field.
  * `mounted` is false between an unmount and the next mount, so a reply that lands meanwhile is
  * dropped, and an effect replay re-arms it without starting again.
  */
-export abstract class ScreenState<D> extends Store {
+export abstract class ScreenState<D, V extends object = Record<never, never>> extends Store {
   private isMounted = false;
   private hasStarted = false;
+  private current: Readonly<V>;
 
-  constructor(protected dependencies: D) {
+  constructor(
+    protected dependencies: D,
+    initialView: V = {} as V,
+  ) {
     super();
+    this.current = Object.freeze({ ...initialView });
+  }
+
+  /** What the page shows; a new object after every change, the same one in between. */
+  get view(): Readonly<V> {
+    return this.current;
   }
 
   /** Checked after every wait: false once the page went. */
@@ -35,8 +54,24 @@ export abstract class ScreenState<D> extends Store {
     return this.isMounted;
   }
 
+  /** Replaces the snapshot with `change` applied and notifies once; no change, no notice. */
+  protected update(change: Partial<V>): void {
+    const next = { ...this.current, ...change };
+    if (
+      Object.keys(change).every((key) =>
+        Object.is(next[key as keyof V], this.current[key as keyof V]),
+      )
+    )
+      return;
+    this.current = Object.freeze(next);
+    this.notify();
+  }
+
   updateDependencies(dependencies: D): void {
+    const previous = this.dependencies;
     this.dependencies = dependencies;
+    if (previous !== dependencies && !shallowEqual(previous, dependencies))
+      this.dependenciesChanged(previous);
   }
 
   /** Mounts the state and returns its unmount; what `useScreenState` and tests call. */
@@ -62,16 +97,28 @@ export abstract class ScreenState<D> extends Store {
   protected start(): void {}
 
   protected dispose(): void {}
+
+  protected dependenciesChanged(_previous: D): void {}
+}
+
+function shallowEqual(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return a === b;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
 }
 
 /** A state class whose constructor takes the page's dependencies. */
-export type ScreenStateType<D, S extends ScreenState<D>> = new (dependencies: D) => S;
+export type ScreenStateType<D, S extends ScreenState<D, object>> = new (dependencies: D) => S;
 
 /**
  * One state instance per mounted page, given `dependencies` on every render, mounted and unmounted
  * with the page, and watched: the page rebuilds when the state notifies.
  */
-export function useScreenState<D, S extends ScreenState<D>>(
+export function useScreenState<D, S extends ScreenState<D, object>>(
   type: ScreenStateType<D, S>,
   dependencies: NoInfer<D>,
 ): S {

@@ -1,21 +1,9 @@
-import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { usePageShown } from '../core/DestinationState';
 import { useTr } from '../core/localization';
 import { PageMessage } from './common';
-
-/**
- * Whether the page around is the one on screen. The home shell keeps its hidden destinations
- * mounted, and a destination that has not loaded yet shows its spinner: on the web a turning spinner
- * re-renders every frame, so a hidden one would keep the whole app busy for nothing.
- */
-export const PageShown = createContext(true);
-
-/** Whether a spinner or progress line here should move: only while its page is on screen. */
-export function usePageShown(): boolean {
-  return useContext(PageShown);
-}
 
 type PageSpinnerProps = { testID: string; size?: 'small' | 'large' };
 

@@ -4,7 +4,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
-import { usePageShown } from '../../widgets/pageStates';
+import { usePageShown } from '../../core/DestinationState';
 
 type ProgressLineProps = { busy: boolean; testID: string };
 
