@@ -9,47 +9,36 @@ import { renderWithApp } from '../testing/renderWithApp';
 import { NoticeHost, showNotice } from '../widgets/common';
 import { HomeShell } from './HomeShell';
 
-// The buy page is a whole page of its own; here a probe stands in that shows what the shell gives it.
-jest.mock('./purchase/PurchaseScreen', () => {
+// Each destination is a whole page of its own; here a probe stands in for each that shows what the
+// shell tells it, counts its mockMounts, and shows a page spinner as before a first load.
+const mockMounts: Record<string, number> = {};
+function mockProbe(name: string) {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { ScrollView, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    PurchaseScreen: ({ active }: { active: boolean }) => (
-      <ScrollView>
-        <Text>{`Buy probe. active = ${String(active)}`}</Text>
-      </ScrollView>
-    ),
-  };
-});
-
-// The rentals page too: a probe shows what the shell gives it, and a page spinner as before a load.
-jest.mock('./rentals/RentalsScreen', () => {
-  const { ScrollView, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { usePageShown } = jest.requireActual<typeof import('../core/DestinationState')>(
+    '../core/DestinationState',
+  );
   const { PageSpinner } =
     jest.requireActual<typeof import('../widgets/pageStates')>('../widgets/pageStates');
-  return {
-    RentalsScreen: ({ active }: { active: boolean }) => (
+  return function Probe() {
+    const shown = usePageShown();
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    return (
       <ScrollView>
-        <Text>{`Rentals probe. active = ${String(active)}`}</Text>
-        <PageSpinner testID="rentals-probe-spinner" />
+        <Text>{`${name} probe. shown = ${String(shown)}`}</Text>
+        <PageSpinner testID={`${name}-probe-spinner`} />
       </ScrollView>
-    ),
+    );
   };
-});
-
-// The activations page too.
-jest.mock('./activations/ActivationsScreen', () => {
-  const { ScrollView, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    ActivationsScreen: ({ active }: { active: boolean }) => (
-      <ScrollView>
-        <Text>{`Activations probe. active = ${String(active)}`}</Text>
-      </ScrollView>
-    ),
-  };
-});
-
-// The account page reads the session and billing stores, which these tests do not publish.
-jest.mock('./account/AccountScreen', () => ({ AccountScreen: () => null }));
+}
+jest.mock('./purchase/PurchaseScreen', () => ({ PurchaseScreen: mockProbe('purchase') }));
+jest.mock('./activations/ActivationsScreen', () => ({
+  ActivationsScreen: mockProbe('activations'),
+}));
+jest.mock('./rentals/RentalsScreen', () => ({ RentalsScreen: mockProbe('rentals') }));
+jest.mock('./account/AccountScreen', () => ({ AccountScreen: mockProbe('account') }));
 
 const pages = ['purchase', 'activations', 'rentals', 'account'] as const;
 type Page = (typeof pages)[number];
@@ -67,45 +56,55 @@ async function renderShell(instances = new Instances()) {
 }
 
 describe('HomeShell', () => {
-  it('keeps all four pages mounted, shows one, and tells the first three if selected', async () => {
+  it('mounts each page on its first show, keeps it mounted, and tells each if it is shown', async () => {
+    for (const key of pages) delete mockMounts[key];
     const { screen, selectTab } = await renderShell();
+    // Only the first destination exists at first: the others cost nothing until opened.
+    expect(screen.queryByTestId('page-activations', hidden)).toBeNull();
+    expect(mockMounts).toEqual({ purchase: 1 });
     const purchasePage = screen.getByTestId('page-purchase', hidden);
-    const purchaseText = within(purchasePage).getByText(/active = /, hidden);
+    const purchaseText = within(purchasePage).getByText(/shown = /, hidden);
 
-    const expectSelected = (selected: Page) => {
+    const expectSelected = (selected: Page, opened: readonly Page[]) => {
       for (const key of pages) {
+        if (!opened.includes(key)) {
+          expect(screen.queryByTestId(`page-${key}`, hidden)).toBeNull();
+          continue;
+        }
         const page = screen.getByTestId(`page-${key}`, hidden);
         if (key === selected) expect(page).toBeVisible();
         else expect(page).not.toBeVisible();
-        if (key !== 'account') {
-          expect(within(page).getByText(/active = /, hidden)).toHaveTextContent(
-            new RegExp(`active = ${String(key === selected)}$`),
-          );
-        }
+        expect(within(page).getByText(/shown = /, hidden)).toHaveTextContent(
+          new RegExp(`shown = ${String(key === selected)}$`),
+        );
       }
       expect(screen.getByTestId(`tab-${selected}`)).toBeSelected();
     };
 
-    expectSelected('purchase');
+    expectSelected('purchase', ['purchase']);
     await selectTab('activations');
-    expectSelected('activations');
+    expectSelected('activations', ['purchase', 'activations']);
     await selectTab('account');
-    expectSelected('account');
+    expectSelected('account', ['purchase', 'activations', 'account']);
     await selectTab('purchase');
-    expectSelected('purchase');
+    expectSelected('purchase', ['purchase', 'activations', 'account']);
+    await selectTab('activations');
     // The very same elements: nothing was unmounted and mounted again on the way.
+    expect(mockMounts).toEqual({ purchase: 1, activations: 1, account: 1 });
     expect(screen.getByTestId('page-purchase', hidden)).toBe(purchasePage);
-    expect(within(purchasePage).getByText(/active = /, hidden)).toBe(purchaseText);
+    expect(within(purchasePage).getByText(/shown = /, hidden)).toBe(purchaseText);
   });
 
   it('turns the spinners of the page shown only', async () => {
     const { screen, selectTab } = await renderShell();
-    const spinner = () => screen.getByTestId('rentals-probe-spinner', hidden);
-    expect(spinner().props.accessibilityState).toEqual({ busy: false });
+    const spinner = (key: Page) => screen.getByTestId(`${key}-probe-spinner`, hidden);
+    expect(spinner('purchase').props.accessibilityState).toEqual({ busy: true });
     await selectTab('rentals');
-    expect(spinner().props.accessibilityState).toEqual({ busy: true });
+    expect(spinner('rentals').props.accessibilityState).toEqual({ busy: true });
+    expect(spinner('purchase').props.accessibilityState).toEqual({ busy: false });
     await selectTab('purchase');
-    expect(spinner().props.accessibilityState).toEqual({ busy: false });
+    expect(spinner('rentals').props.accessibilityState).toEqual({ busy: false });
+    expect(spinner('purchase').props.accessibilityState).toEqual({ busy: true });
   });
 
   it('labels the destinations through the catalogue', async () => {

@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
+import { PresenceContext } from '../core/DestinationState';
 import { useTr } from '../core/localization';
 import { useScreenState } from '../core/ScreenState';
 import { useOptionalInstance } from '../core/store';
@@ -11,7 +12,6 @@ import { appLifecycle } from '../platform/appLifecycle';
 import { AppReviewStore } from '../state/AppReviewStore';
 import { useNoticeBottomInset } from '../widgets/common';
 import { hasOpenOverlay } from '../widgets/overlays';
-import { PageShown } from '../widgets/pageStates';
 import { destinations, HomeShellState, type Destination } from './HomeShellState';
 import { AccountScreen } from './account/AccountScreen';
 import { ActivationsScreen } from './activations/ActivationsScreen';
@@ -40,8 +40,10 @@ const itemTrim = 5;
 const barHeight = 70;
 
 /**
- * The signed-in home: the four destinations behind the bottom navigation bar. All four pages stay
- * mounted, so each keeps its scroll position and loaded data while another is shown.
+ * The signed-in home: the four destinations behind the bottom navigation bar. Each page is mounted
+ * when it is first shown and stays mounted after that, so it keeps its scroll position and loaded
+ * data while another is shown; until then it costs nothing, and the buy page's first requests
+ * leave without waiting for three pages nobody has opened.
  */
 export function HomeShell() {
   const tr = useTr();
@@ -56,7 +58,7 @@ export function HomeShell() {
   // Notices float above the navigation bar instead of covering it.
   useNoticeBottomInset(barHeight);
 
-  const index = state.index;
+  const { index, opened } = state.view;
   const bar = theme.kavro.navigationBar;
   const routes: Tab[] = destinations.map((key) => {
     const look = tabLooks[key];
@@ -72,9 +74,9 @@ export function HomeShell() {
   });
 
   const pages: Record<Destination, ReactNode> = {
-    purchase: <PurchaseScreen active={index === 0} onBusyChanged={state.setPurchaseBusy} />,
-    activations: <ActivationsScreen active={index === 1} />,
-    rentals: <RentalsScreen active={index === 2} />,
+    purchase: <PurchaseScreen onBusyChanged={state.setPurchaseBusy} />,
+    activations: <ActivationsScreen />,
+    rentals: <RentalsScreen />,
     account: <AccountScreen />,
   };
 
@@ -82,6 +84,7 @@ export function HomeShell() {
     <View style={[styles.shell, { backgroundColor: theme.kavro.pageBackground }]}>
       <View style={styles.body}>
         {destinations.map((key, pageIndex) => {
+          if (!opened.has(key)) return null;
           const shown = pageIndex === index;
           return (
             <View
@@ -92,7 +95,9 @@ export function HomeShell() {
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
-              <PageShown.Provider value={shown}>{pages[key]}</PageShown.Provider>
+              <PresenceContext.Provider value={state.presences[key]}>
+                {pages[key]}
+              </PresenceContext.Provider>
             </View>
           );
         })}

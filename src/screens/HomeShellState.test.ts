@@ -59,7 +59,29 @@ describe('HomeShellState sessions', () => {
     lifecycle.setForeground(true);
     state.selectDestination(3);
     expect(() => drawFrame()).not.toThrow();
-    expect(state.index).toBe(3);
+    expect(state.view.index).toBe(3);
+  });
+});
+
+describe('HomeShellState destinations', () => {
+  it('opens each destination on its first show, keeps it, and tells only the selected one', () => {
+    const { state } = setup();
+    const shownOnes = () =>
+      Object.entries(state.presences)
+        .filter(([, presence]) => presence.shown)
+        .map(([key]) => key);
+    expect([...state.view.opened]).toEqual(['purchase']);
+    expect(shownOnes()).toEqual(['purchase']);
+    state.selectDestination(2);
+    expect([...state.view.opened]).toEqual(['purchase', 'rentals']);
+    expect(shownOnes()).toEqual(['rentals']);
+    const opened = state.view.opened;
+    state.selectDestination(0);
+    expect(shownOnes()).toEqual(['purchase']);
+    // Nothing new was opened: the same set, so nothing below it is drawn again for it.
+    expect(state.view.opened).toBe(opened);
+    state.selectDestination(1);
+    expect([...state.view.opened]).toEqual(['purchase', 'rentals', 'activations']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { Presence } from '../core/DestinationState';
 import { ScreenState } from '../core/ScreenState';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { AppReviewStore } from '../state/AppReviewStore';
@@ -23,17 +24,33 @@ function afterNextAnimationFrame(callback: () => void): () => void {
   return () => cancelAnimationFrame(handle);
 }
 
+export type HomeShellView = {
+  /** The selected destination, an index into `destinations`. */
+  index: number;
+  /** The destinations shown at least once: each is mounted on its first show and kept after. */
+  opened: ReadonlySet<Destination>;
+};
+
 /**
- * The signed-in home: which destination is selected, whether the buy page is in the middle of a
- * purchase, and the counting of sessions and the review prompt at a quiet moment.
+ * The signed-in home: which destination is selected and which were opened, whether the buy page is
+ * in the middle of a purchase, and the counting of sessions and the review prompt at a quiet moment.
+ * Each destination learns whether it is on screen from its own `Presence`, set here and nowhere
+ * else.
  */
-export class HomeShellState extends ScreenState<HomeShellDependencies> {
-  private selected = 0;
+export class HomeShellState extends ScreenState<HomeShellDependencies, HomeShellView> {
   private purchaseBusy = false;
   private readonly pendingFrames = new Set<() => void>();
 
-  get index(): number {
-    return this.selected;
+  /** What tells each destination whether it is the one on screen. */
+  readonly presences: Readonly<Record<Destination, Presence>> = {
+    purchase: new Presence(true),
+    activations: new Presence(false),
+    rentals: new Presence(false),
+    account: new Presence(false),
+  };
+
+  constructor(dependencies: HomeShellDependencies) {
+    super(dependencies, { index: 0, opened: new Set<Destination>(['purchase']) });
   }
 
   /** Follows the app's lifecycle while the shell is shown: each return counts a session. */
@@ -60,9 +77,15 @@ export class HomeShellState extends ScreenState<HomeShellDependencies> {
   };
 
   readonly selectDestination = (index: number): void => {
-    const previous = this.selected;
-    this.selected = index;
-    this.notify();
+    const previous = this.view.index;
+    const key = destinations[index];
+    if (key === undefined) return;
+    const opened = this.view.opened.has(key)
+      ? this.view.opened
+      : new Set(this.view.opened).add(key);
+    // A page opened for the first time mounts after this and finds its presence already set.
+    this.update({ index, opened });
+    destinations.forEach((destination, at) => this.presences[destination].set(at === index));
     if (index === previous || index !== accountIndex) return;
     // Asked once the account page is on screen, so the prompt never lands on a half-drawn frame.
     const afterNextFrame = this.dependencies.afterNextFrame ?? afterNextAnimationFrame;
@@ -83,7 +106,7 @@ export class HomeShellState extends ScreenState<HomeShellDependencies> {
   private readonly canShowReview = (): boolean =>
     this.mounted &&
     !this.purchaseBusy &&
-    this.selected === accountIndex &&
+    this.view.index === accountIndex &&
     this.dependencies.lifecycle.isForeground() &&
     !this.dependencies.isCovered();
 }
