@@ -1,8 +1,6 @@
 // Google Play Billing through expo-iap. Its shapes differ from the app's in four ways this module
 // settles: a cancel arrives as an error event, requestPurchase settles only when Play's flow ends,
 // a failed consumption carries no reason, and nothing says a purchase is still to be completed.
-// Nothing here compiles Android code: this adapter is checked against the library's types, a
-// scripted stand-in of the library and the prebuild's manifest, and has not yet run on a device.
 import {
   acknowledgePurchaseAndroid,
   consumePurchaseAndroid,
