@@ -44,6 +44,29 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*'],
   },
   { rules: restrictedExcept(null) },
+  {
+    // One order of imports everywhere (libraries, then our own modules, each alphabetical), and
+    // types imported as types, so a module that only needs a type never loads the other at run time.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent'],
+            ['sibling', 'index'],
+          ],
+          'newlines-between': 'ignore',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
+      ],
+    },
+  },
   ...Object.entries(platformLibraries).map(([name, files]) => ({
     files: [...files, ...files.map(testFileOf)],
     rules: restrictedExcept(name),
