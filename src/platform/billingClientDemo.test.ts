@@ -3,6 +3,7 @@ import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
 import { AuthStore } from '../state/AuthStore';
 import { GooglePlayBillingStore } from '../state/GooglePlayBillingStore';
 import { LocaleStore } from '../state/LocaleStore';
+import { eventually } from '../testing/eventually';
 import { standInForTests } from '../testing/standIn';
 import { DemoBillingClient } from './billingClientDemo';
 import type { StorePurchase } from './billingClientTypes';
@@ -17,14 +18,6 @@ async function control(path: string, json: unknown): Promise<void> {
     body: JSON.stringify(json),
   });
   if (!reply.ok) throw new Error(`control ${path} answered ${reply.status}`);
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 const details = { id: 'kavro_coins_100', title: '100 KAVRO coins', displayPrice: '$0.99' };
@@ -64,7 +57,7 @@ describe('the demo store', () => {
     await control('/outcomes', { outcome: 'canceled' });
     await control('/outcomes', { outcome: 'error', message: 'Card declined.' });
     for (let i = 0; i < 3; i++) expect(await buy(client)).toBe(true);
-    await until(() => delivered.length === 3, 'three outcomes');
+    await eventually(() => delivered.length === 3, 'three outcomes');
     const byStatus = Object.fromEntries(delivered.map((p) => [p.status, p]));
     expect(byStatus.canceled).toMatchObject({ productId: 'kavro_coins_100', errorMessage: null });
     expect(byStatus.error).toMatchObject({ errorMessage: 'Card declined.' });
@@ -79,10 +72,10 @@ describe('the demo store', () => {
   it('delivers a pending purchase again once it is paid', async () => {
     await control('/outcomes', { outcome: 'pending' });
     await buy(client);
-    await until(() => delivered.length === 1, 'the pending purchase');
+    await eventually(() => delivered.length === 1, 'the pending purchase');
     expect(delivered[0]!.status).toBe('pending');
     await control(`/purchases/${delivered[0]!.verificationData}`, { state: 'purchased' });
-    await until(() => delivered.length === 2, 'the paid purchase');
+    await eventually(() => delivered.length === 2, 'the paid purchase');
     expect(delivered[1]).toMatchObject({
       status: 'purchased',
       verificationData: delivered[0]!.verificationData,
@@ -91,7 +84,7 @@ describe('the demo store', () => {
 
   it('holds a purchase until consumed, then answers item not owned and completes nothing', async () => {
     await buy(client);
-    await until(() => delivered.length === 1, 'the purchase');
+    await eventually(() => delivered.length === 1, 'the purchase');
     const purchase = delivered[0]!;
     expect(await client.unfinishedPurchases()).toEqual([purchase]);
 
@@ -126,7 +119,10 @@ it('runs a whole top-up with the billing store: bought, credited, consumed, bala
   ]);
 
   await store.buy(store.packs[1]!);
-  await until(() => store.successMessage !== null || store.errorMessage !== null, 'the credit');
+  await eventually(
+    () => store.successMessage !== null || store.errorMessage !== null,
+    'the credit',
+  );
   expect(store.errorMessage).toBeNull();
   expect(store.creditedAmount).toBe(500);
   expect(auth.user!.balance).toBeCloseTo(balance + 500);

@@ -3,6 +3,7 @@ import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
 import { aProduct, aStorePurchase, FakeBillingClient } from '../platform/billingClientFake';
 import type { StorePurchase } from '../platform/billingClientTypes';
 import { FakeAppLifecycle, MemoryDeviceStore } from '../platform/fakes';
+import { eventually } from '../testing/eventually';
 import { standInForTests } from '../testing/standIn';
 import { AuthStore } from './AuthStore';
 import { GooglePlayBillingStore } from './GooglePlayBillingStore';
@@ -11,22 +12,13 @@ import { LocaleStore } from './LocaleStore';
 const standIn = standInForTests();
 const { script } = standIn;
 const requestsTo = (path: string) => standIn.requests().filter((r) => r.path === path);
+const verifiedTokens = () =>
+  requestsTo(verifyPath).map((r) => (r.body as { purchase_token: string }).purchase_token);
 
 const loadFailed = 'Impossible de charger les offres Google Play.';
 const purchaseFailed = 'Échec de l’achat Google Play.';
 const verifyFailed = 'Impossible de valider l’achat Google Play. Réessayez.';
 const credited = 'Votre achat Google Play a été crédité.';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** Waits until `check` holds: the store's flows run on their own after a delivery. */
-async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 async function setUp(options: { signedIn?: boolean; initialize?: boolean } = {}) {
   const deviceStore = new MemoryDeviceStore({ kavro_mobile_locale: 'fr' });
@@ -111,7 +103,7 @@ describe('start and session', () => {
     expect(requestsTo(productsPath)).toHaveLength(0);
 
     await signIn();
-    await until(() => store.packs.length === 3, 'the packs');
+    await eventually(() => store.packs.length === 3, 'the packs');
     const purchase = await paidPurchase(store);
     await store['handlePurchaseUpdates']([purchase]);
     expect(store.creditedAmount).toBe(500);
@@ -126,7 +118,7 @@ describe('start and session', () => {
     ]);
 
     await signIn();
-    await until(() => store.packs.length === 3, 'the packs again');
+    await eventually(() => store.packs.length === 3, 'the packs again');
     expect(requestsTo(productsPath)).toHaveLength(2);
   });
 
@@ -134,7 +126,7 @@ describe('start and session', () => {
     const { store, auth } = await setUp({ signedIn: true, initialize: false });
     script({ method: 'GET', path: productsPath, delay: 150 });
     const load = store.initialize();
-    await until(() => store.loadingProducts, 'the load');
+    await eventually(() => store.loadingProducts, 'the load');
     await auth.logout();
     await load;
     expect(store.packs).toEqual([]);
@@ -217,7 +209,7 @@ describe('product load failures', () => {
       },
     });
     const first = store.initialize();
-    await until(() => store.loadingProducts, 'the load');
+    await eventually(() => store.loadingProducts, 'the load');
     await store.refreshProducts();
     await first;
     expect(requestsTo(productsPath)).toHaveLength(1);
@@ -310,7 +302,7 @@ describe('verification', () => {
     standIn.server().standIn.control.clear();
 
     client.deliver(purchase);
-    await until(() => !store.purchasing, 'the verification');
+    await eventually(() => !store.purchasing, 'the verification');
     expect(standIn.requests().map((r) => r.path)).toEqual([verifyPath, '/mobile-api/auth/me']);
     expect(standIn.requests()[0]!.body).toEqual({
       product_id: 'kavro_coins_500',
@@ -326,8 +318,8 @@ describe('verification', () => {
 
     // Delivered again once its verification ended: verified again, and credited nothing more.
     client.deliver(purchase);
-    await until(() => requestsTo(verifyPath).length === 2, 'the second verification');
-    await until(() => store.creditedAmount === null, 'the plain success');
+    await eventually(() => requestsTo(verifyPath).length === 2, 'the second verification');
+    await eventually(() => store.creditedAmount === null, 'the plain success');
     expect(store.successMessage).toBe(credited);
     expect(auth.user!.balance).toBeCloseTo(balance + 500);
   });
@@ -337,11 +329,11 @@ describe('verification', () => {
     const purchase = await paidPurchase(store);
     const release = client.holdConsume();
     client.deliver(purchase, aStorePurchase({ verificationData: '' }));
-    await until(() => client.operations().includes('consume'), 'the consumption');
+    await eventually(() => client.operations().includes('consume'), 'the consumption');
+    // Handled at once: its verification is still in flight, so it is skipped.
     client.deliver(purchase);
-    await settle();
     release();
-    await until(() => store.successMessage !== null, 'the success');
+    await eventually(() => store.successMessage !== null, 'the success');
     expect(requestsTo(verifyPath)).toHaveLength(1);
     expect(client.operations().filter((op) => op === 'consume')).toHaveLength(1);
   });
@@ -364,7 +356,10 @@ describe('verification', () => {
     client.answerConsume(consumed);
     const before = client.calls.length;
     client.deliver(purchase);
-    await until(() => store.successMessage !== null || store.errorMessage !== null, 'the outcome');
+    await eventually(
+      () => store.successMessage !== null || store.errorMessage !== null,
+      'the outcome',
+    );
     expect(client.operations().slice(before)).toEqual(operations);
     expect(store.successMessage).toBe(success);
     expect(store.errorMessage).toBe(success ? null : verifyFailed);
@@ -389,7 +384,10 @@ describe('verification', () => {
     const purchase = await paidPurchase(store);
     script({ method: 'POST', path: verifyPath, ...reply });
     client.deliver(purchase);
-    await until(() => store.successMessage !== null || store.errorMessage !== null, 'the outcome');
+    await eventually(
+      () => store.successMessage !== null || store.errorMessage !== null,
+      'the outcome',
+    );
     expect(store.errorMessage).toBe(error);
     expect(store.successMessage).toBe(error === null ? credited : null);
     expect(store.creditedAmount).toBe(amount);
@@ -401,7 +399,7 @@ describe('verification', () => {
     const purchase = await paidPurchase(store);
     script({ method: 'GET', path: '/mobile-api/auth/me', status: 500, json: {} });
     client.deliver(purchase);
-    await until(() => store.errorMessage !== null, 'the failure');
+    await eventually(() => store.errorMessage !== null, 'the failure');
     expect(store.errorMessage).toBe(verifyFailed);
     expect(client.operations()).toContain('consume');
 
@@ -411,7 +409,7 @@ describe('verification', () => {
     expect(requestsTo(verifyPath)).toHaveLength(1);
 
     await signIn();
-    await until(() => store.packs.length > 0, 'the packs');
+    await eventually(() => store.packs.length > 0, 'the packs');
     await store['handlePurchaseUpdates']([purchase]);
     expect(store.successMessage).toBe(credited);
   });
@@ -438,9 +436,7 @@ describe('unfinished purchases', () => {
       new FakeAppLifecycle(),
     );
     await restarted.initialize();
-    expect(
-      requestsTo(verifyPath).map((r) => (r.body as { purchase_token: string }).purchase_token),
-    ).toEqual([mine.verificationData]);
+    expect(verifiedTokens()).toEqual([mine.verificationData]);
     expect(restarted.creditedAmount).toBe(100);
     expect(restarted.purchasing).toBe(false);
   });
@@ -451,13 +447,13 @@ describe('unfinished purchases', () => {
     const purchase = await paidPurchase(store);
     client.answerConsume('error');
     client.deliver(purchase);
-    await until(() => store.errorMessage !== null, 'the failed consumption');
+    await eventually(() => store.errorMessage !== null, 'the failed consumption');
     expect(auth.user!.balance).toBe(balance); // credited by the service, not yet shown
 
     client.unfinished = [purchase];
     lifecycle.setForeground(false);
     lifecycle.setForeground(true);
-    await until(() => store.successMessage !== null, 'the finished purchase');
+    await eventually(() => store.successMessage !== null, 'the finished purchase');
     expect(store.creditedAmount).toBeNull();
     expect(auth.user!.balance).toBeCloseTo(balance + 500);
     expect(client.operations().filter((op) => op === 'consume')).toHaveLength(2);
@@ -469,11 +465,11 @@ describe('unfinished purchases', () => {
     const release = client.holdConsume();
     lifecycle.setForeground(false);
     lifecycle.setForeground(true);
-    await until(() => client.operations().includes('consume'), 'the recovered consumption');
+    await eventually(() => client.operations().includes('consume'), 'the recovered consumption');
 
     await store.buy(store.packs[2]!);
     release();
-    await until(() => store.successMessage !== null, 'the recovered credit');
+    await eventually(() => store.successMessage !== null, 'the recovered credit');
     expect([store.purchasing, store.purchasingProductId]).toEqual([true, 'kavro_coins_1000']);
   });
 
@@ -484,7 +480,7 @@ describe('unfinished purchases', () => {
     expect(client.operations()).not.toContain('unfinishedPurchases');
 
     await signIn();
-    await until(
+    await eventually(
       () => client.operations().includes('unfinishedPurchases'),
       'the recovery after sign-in',
     );
@@ -500,14 +496,18 @@ describe('unfinished purchases', () => {
     client.unfinished = [left];
     lifecycle.setForeground(false);
     lifecycle.setForeground(true);
-    await until(() => store.successMessage !== null, 'the recovered credit');
+    await eventually(() => store.successMessage !== null, 'the recovered credit');
     expect(store.creditedAmount).toBe(1000);
 
     // Play may still list a pack for a moment after its consumption: it is not verified again.
+    // The new pack listed after it is verified after it would have been, so its credit shows the
+    // pass over the list is done.
+    const next = await paidPurchase(store, 'kavro_coins_100');
+    client.unfinished = [left, next];
     lifecycle.setForeground(false);
     lifecycle.setForeground(true);
-    await until(() => asked() === 3, 'the third recovery');
-    await settle();
-    expect(requestsTo(verifyPath)).toHaveLength(1);
+    await eventually(() => store.creditedAmount === 100, 'the next pack’s credit');
+    expect(asked()).toBe(3);
+    expect(verifiedTokens()).toEqual([left.verificationData, next.verificationData]);
   });
 });
