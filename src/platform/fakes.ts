@@ -3,7 +3,6 @@ import type { AppLifecycle } from './appLifecycle';
 import type { SystemClipboard } from './clipboard';
 import type { DeviceStore } from './deviceStore';
 import type { FetchFunction, FetchInit, FetchResponse } from './http';
-import type { DeviceLocale, DeviceLocales } from './locale';
 import type { PackageInfo, PackageInfoSource } from './packageInfo';
 import type { ReviewPrompt } from './reviewPrompt';
 import type { UrlLauncher } from './urlLauncher';
@@ -161,52 +160,6 @@ export class FakeAppLifecycle implements AppLifecycle {
     this.foreground = isForeground;
     for (const listener of [...this.listeners]) listener(isForeground);
   }
-}
-
-/** Device locales set by the test; `setLocales` notifies the change listeners. */
-export class FakeDeviceLocales implements DeviceLocales {
-  private locales: DeviceLocale[];
-  private readonly listeners = new Set<() => void>();
-
-  constructor(...tags: string[]) {
-    this.locales = (tags.length > 0 ? tags : ['en-US']).map(fakeLocale);
-  }
-
-  getLocales(): DeviceLocale[] {
-    return [...this.locales];
-  }
-
-  getDeviceLocale(): DeviceLocale {
-    return this.locales[0] ?? fakeLocale('en-US');
-  }
-
-  addChangeListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  setLocales(...tags: string[]): void {
-    this.locales = tags.map(fakeLocale);
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-const rtlLanguages = new Set(['ar', 'fa', 'he', 'ur']);
-
-/** A locale read from a tag such as "zh-Hant-TW" or "ar". */
-export function fakeLocale(tag: string): DeviceLocale {
-  const [language = 'en', ...rest] = tag.split('-');
-  const script = rest.find((part) => /^[a-z]{4}$/i.test(part)) ?? null;
-  const region = rest.find((part) => /^(?:[a-z]{2}|\d{3})$/i.test(part)) ?? null;
-  return {
-    languageTag: tag,
-    languageCode: language,
-    scriptCode: script,
-    regionCode: region === null ? null : region.toUpperCase(),
-    textDirection: rtlLanguages.has(language) ? 'rtl' : 'ltr',
-  };
 }
 
 /** The clipboard's texts in order; `failNext` makes the next copy fail. */

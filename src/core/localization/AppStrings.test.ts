@@ -1,4 +1,11 @@
-import { AppStrings, fillPlaceholders, languageCodeOf, textForm } from './AppStrings';
+import {
+  AppStrings,
+  englishStrings,
+  fillPlaceholders,
+  languageCodeOf,
+  textForm,
+} from './AppStrings';
+import type { Translate } from './LocalizationProvider';
 
 // A German file that disagrees with the override table, and covers a few texts.
 const german = new AppStrings(
@@ -34,7 +41,8 @@ describe('AppStrings.text lookup', () => {
     ['fr', 'Réessayer', 'Réessayer'],
     ['fr', 'Service inconnu', 'Service inconnu'],
   ])('%s: %s → %s', (locale, key, expected) => {
-    expect(new AppStrings(locale).text(key)).toBe(expected);
+    // Keys and the service's texts alike: the untyped entry looks up what `text` does.
+    expect(new AppStrings(locale).untypedText(key)).toBe(expected);
   });
 
   it.each([
@@ -59,12 +67,12 @@ describe('AppStrings.text lookup', () => {
     ['Spanish file entry', spanish, 'Réessayer', 'Reintentar'],
     ['Japanese override without a file', new AppStrings('ja'), 'Achat unique', '1回購入'],
   ])('%s', (_, strings, key, expected) => {
-    expect(strings.text(key)).toBe(expected);
+    expect(strings.untypedText(key)).toBe(expected);
   });
 
   it('uses the canonical language code of its locale', () => {
     expect(new AppStrings('de-DE').text('Tous les pays')).toBe('Alle Länder');
-    expect(new AppStrings('FR').text('Completed')).toBe('Terminée');
+    expect(new AppStrings('FR').untypedText('Completed')).toBe('Terminée');
     // "iw" is Hebrew, which the app does not speak: English.
     expect(new AppStrings('iw').languageCode).toBe('he');
     expect(new AppStrings('iw').text('Locations')).toBe('Rentals');
@@ -73,12 +81,19 @@ describe('AppStrings.text lookup', () => {
 
   it('never throws on what the service sends', () => {
     for (const strings of [new AppStrings('en'), new AppStrings('fr'), german]) {
-      expect(strings.text('__proto__')).toBe('__proto__');
-      expect(strings.text('constructor')).toBe('constructor');
-      expect(strings.text('')).toBe('');
-      expect(strings.text(null as unknown as string)).toBe('');
-      expect(strings.text(42 as unknown as string)).toBe('42');
+      expect(strings.untypedText('__proto__')).toBe('__proto__');
+      expect(strings.untypedText('constructor')).toBe('constructor');
+      expect(strings.untypedText('')).toBe('');
     }
+  });
+
+  it('takes, when the app is built, only keys of the catalogue', () => {
+    const tr: Translate = (key, values) => englishStrings.text(key, values);
+    // @ts-expect-error: a mistyped key (one "s") is no key of the catalogue.
+    expect(tr('Réesayer')).toBe('Réesayer');
+    // @ts-expect-error: nor is a text the service sends.
+    expect(englishStrings.text('Activation is canceled')).toBe('Activation cancelled.');
+    expect(tr('Réessayer')).toBe('Try again');
   });
 });
 
@@ -139,18 +154,5 @@ describe('placeholders', () => {
     expect(textForm(Symbol('s'))).toBe('Symbol(s)');
     expect(textForm(10n)).toBe('10');
     expect(textForm(new Date(0))).toBe(String(new Date(0)));
-  });
-});
-
-describe('texts of parts still being built', () => {
-  it.each([
-    ['en', 'Show offers'],
-    ['fr', 'Afficher les offres'],
-    ['ar', 'عرض العروض'],
-    ['zh', '显示报价'],
-    ['nl', 'Show offers'],
-    ['constructor', 'Show offers'],
-  ])('shows the interim text in %p', (locale, expected) => {
-    expect(new AppStrings(locale).text('Afficher les offres')).toBe(expected);
   });
 });

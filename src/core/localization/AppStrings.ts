@@ -1,5 +1,5 @@
-import { interimTexts } from './interimTexts';
-import { canonicalLanguageCode, isLanguageCode } from './languages';
+import type { TextKey } from './frenchToEnglish';
+import { canonicalLanguageCode } from './languages';
 import { frenchToEnglish, overrides, serviceToEnglish, serviceToFrench } from './tables';
 
 export type PlaceholderValues = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
@@ -69,16 +69,22 @@ export class AppStrings {
   }
 
   /** The text for `key` in this catalogue's language, with its placeholders filled from `values`. */
-  text(key: string, values?: PlaceholderValues): string {
-    const source = typeof key === 'string' ? key : textForm(key);
-    return fillPlaceholders(this.lookUp(source), values);
+  text(key: TextKey, values?: PlaceholderValues): string {
+    return this.untypedText(key, values);
+  }
+
+  /**
+   * The same for a text whose key is not known when the app is built: one the service sends (a
+   * status, a message), or a store's message that holds either a key or the service's text. A
+   * text no table knows shows as it is.
+   */
+  untypedText(text: string, values?: PlaceholderValues): string {
+    return fillPlaceholders(this.lookUp(text), values);
   }
 
   private lookUp(key: string): string {
     const lang = this.languageCode;
     if (lang === 'fr') return serviceToFrench.get(key) ?? key;
-    const interim = interimTexts.get(key);
-    if (interim) return isLanguageCode(lang) && lang !== 'fr' ? interim[lang] : interim.en;
     const english = frenchToEnglish.get(key) ?? serviceToEnglish.get(key) ?? key;
     if (lang === 'en') return english;
     return overrides.get(lang)?.get(english) ?? this.translations.get(english) ?? english;

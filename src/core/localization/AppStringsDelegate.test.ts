@@ -28,7 +28,7 @@ describe('AppStringsDelegate', () => {
   it('needs no file, nor any wait, for English and French, nor for a language the app does not speak', async () => {
     const delegate = new AppStringsDelegate({});
     expect(delegate.loaded('en')?.translations.size).toBe(0);
-    expect(delegate.loaded('fr')?.text('Completed')).toBe('Terminée');
+    expect(delegate.loaded('fr')?.untypedText('Completed')).toBe('Terminée');
     expect(delegate.loaded('nl')?.text('Locations')).toBe('Rentals');
     expect(await delegate.load('fr')).toBe(delegate.loaded('fr'));
   });
@@ -67,7 +67,7 @@ describe('AppStringsDelegate', () => {
     const german = await delegate.load('de');
     expect(german.text('Nuit')).toBe('Dark');
     expect(german.translations.get('__proto__')).toBe('x');
-    expect(german.text('toString')).toBe('toString');
+    expect(german.untypedText('toString')).toBe('toString');
   });
 
   it.each([

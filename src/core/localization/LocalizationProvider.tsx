@@ -8,11 +8,16 @@ import {
   type ReactNode,
 } from 'react';
 
-import { AppStrings, englishStrings, type PlaceholderValues } from './AppStrings';
+import { type AppStrings, englishStrings, type PlaceholderValues } from './AppStrings';
 import { AppStringsDelegate } from './AppStringsDelegate';
+import type { TextKey } from './frenchToEnglish';
 import { bundledLanguageFiles } from './languageFiles';
 
-export type Translate = (key: string, values?: Record<string, unknown>) => string;
+/** `tr(key, values)`: takes only keys of the catalogue, so a mistyped key fails to compile. */
+export type Translate = (key: TextKey, values?: Record<string, unknown>) => string;
+
+/** The same for a text the service sends, or a message that holds either a key or such a text. */
+export type UntypedTranslate = (text: string, values?: Record<string, unknown>) => string;
 
 // Without a provider (a widget rendered on its own) pages read English.
 const StringsContext = createContext<AppStrings>(englishStrings);
@@ -92,7 +97,19 @@ export function useStrings(): AppStrings {
 export function useTr(): Translate {
   const strings = useStrings();
   return useMemo(
-    () => (key: string, values?: PlaceholderValues) => strings.text(key, values),
+    () => (key: TextKey, values?: PlaceholderValues) => strings.text(key, values),
+    [strings],
+  );
+}
+
+/**
+ * The untyped entry: the text for `text` in the app language, for texts that come from the service
+ * (statuses, messages) and are known only at run time; one no table knows shows as sent.
+ */
+export function useUntypedTr(): UntypedTranslate {
+  const strings = useStrings();
+  return useMemo(
+    () => (text: string, values?: PlaceholderValues) => strings.untypedText(text, values),
     [strings],
   );
 }

@@ -19,6 +19,16 @@ describe('checkTranslationFile', () => {
       ['missing "Try again"'],
     ],
     [
+      'a missing loyalty text',
+      (f: Record<string, unknown>) => delete f['How it works'],
+      ['missing "How it works"'],
+    ],
+    [
+      'a missing text of the offers toggle',
+      (f: Record<string, unknown>) => delete f['Hide offers'],
+      ['missing "Hide offers"'],
+    ],
+    [
       'a lost placeholder',
       (f: Record<string, unknown>) => (f['Pay {price}'] = 'Bezahlen'),
       ['"Pay {price}": placeholders "" instead of "{price}"'],

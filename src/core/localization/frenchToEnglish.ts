@@ -1,12 +1,15 @@
 import { exampleDomain } from './exampleDomain';
 
 /** The request to enter a valid website, as its catalogue key. */
-export const websiteHintKey = `Saisissez un site valide, par exemple ${exampleDomain}.`;
+export const websiteHintKey = `Saisissez un site valide, par exemple ${exampleDomain}.` as const;
 
-export const websiteHintEnglish = `Enter a valid website, for example ${exampleDomain}.`;
+export const websiteHintEnglish = `Enter a valid website, for example ${exampleDomain}.` as const;
 
-/** French source text to English, in the catalogue's order. */
-export const frenchToEnglishRows: readonly (readonly [french: string, english: string])[] = [
+/**
+ * French source text to English, in the catalogue's order. Its French column is the set of keys
+ * `tr` accepts (`TextKey`), so a row lost or a key mistyped on a page fails to compile.
+ */
+export const frenchToEnglishRows = [
   ['Confirmer l’achat', 'Confirm purchase'],
   ['Obtenir un nouveau numéro', 'Get new number'],
   ['Service', 'Service'],
@@ -289,9 +292,43 @@ export const frenchToEnglishRows: readonly (readonly [french: string, english: s
   ['{hours} h · {price}', '{hours} h · {price}'],
   ['jusqu’au {date}', 'until {date}'],
   ['Terminer', 'End'],
+  ['Afficher les offres', 'Show offers'],
+  ['Masquer les offres', 'Hide offers'],
+  // The loyalty page; its refresh and retry label is "Actualiser" above.
+  ['Fidélité KAVRO', 'KAVRO Rewards'],
+  ['Votre fidélité récompensée à chaque SMS.', 'Your loyalty, rewarded with every SMS.'],
+  ['Niveau', 'Level'],
+  ['Recharges payées · 7 derniers jours', 'Paid top-ups · last 7 days'],
+  ['Remise sur la marge de service KAVRO', 'Discount on KAVRO service margin'],
+  ['Avant le prochain niveau', 'To the next level'],
+  ['Niveau maximum atteint', 'Highest level reached'],
+  ['Recharges payées (USD)', 'Paid top-ups (USD)'],
+  ['Découvrez votre prochain niveau', 'Explore your next level'],
+  ['Total rechargé sur 7 jours (USD)', 'Top-up total over 7 days (USD)'],
+  ['Comment ça marche', 'How it works'],
+  [
+    'Votre niveau dépend des recharges payées des 7 derniers jours. Il peut monter ou descendre lorsque les paiements entrent ou sortent de cette période.',
+    'Your level follows your paid top-ups over the last 7 days. It can rise or fall as payments enter or leave this period.',
+  ],
+  [
+    'Le pourcentage porte uniquement sur la marge de service KAVRO, pas sur le prix total du numéro. Le prix final est affiché avant l’achat.',
+    'The percentage applies only to the KAVRO service margin, not the full number price. Your final price is shown before purchase.',
+  ],
+  [
+    'Seuls les paiements terminés et crédités comptent. Coupons, crédits manuels, remboursements et paiements en attente sont exclus. Toutes les devises utilisent le montant réellement crédité en USD.',
+    'Only completed, credited payments count. Coupons, manual credits, refunds and pending payments do not count. All currencies use the USD amount actually credited.',
+  ],
+  [
+    'Les remises concernent les nouvelles activations SMS et leurs prolongations. Les prix sont arrondis au centime supérieur : une petite remise peut ne pas changer le prix. Les commandes existantes gardent leur prix.',
+    'Discounts apply to new SMS activations and SMS extensions. Prices are rounded up to cents; very small discounts may not change the price. Existing orders keep their price.',
+  ],
+  ['Impossible de charger les avantages. Réessayez.', 'Unable to load rewards. Please try again.'],
   ['active', 'Active'],
   ['finished', 'Finished'],
   ['expired', 'Expired'],
   ['cancelled', 'Cancelled'],
   ['failed', 'Failed'],
-];
+] as const satisfies readonly (readonly [french: string, english: string])[];
+
+/** A key of the catalogue: a French source text of the table above. */
+export type TextKey = (typeof frenchToEnglishRows)[number][0];

@@ -1,28 +1,19 @@
-export { AppStrings, englishStrings, type PlaceholderValues } from './AppStrings';
-export { AppStringsDelegate, LanguageFileError } from './AppStringsDelegate';
-export type { LanguageFileReader, LanguageFiles } from './languageFiles';
-export { checkTranslationFile, untranslatedAllowed } from './checkTranslationFile';
-export { controlLabelsFor, type ControlLabels } from './controlLabels';
-export { englishTexts } from './englishTexts';
+export { AppStrings, englishStrings } from './AppStrings';
+export { controlLabelsFor } from './controlLabels';
 export { exampleDomain } from './exampleDomain';
-export { websiteHintKey } from './frenchToEnglish';
+export { websiteHintKey, type TextKey } from './frenchToEnglish';
 export {
-  canonicalLanguageCode,
-  fileLanguageCodes,
-  hasLanguageFile,
-  isLanguageCode,
   isRightToLeft,
   languageCodes,
   languages,
-  serviceLanguageCode,
   type AppLanguage,
-  type FileLanguageCode,
   type LanguageCode,
 } from './languages';
 export {
   LocalizationProvider,
   useStrings,
   useTr,
-  type LocalizationProviderProps,
+  useUntypedTr,
   type Translate,
+  type UntypedTranslate,
 } from './LocalizationProvider';

@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
+import { getDefaultConfig } from 'expo/metro-config';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { getDefaultConfig } from 'expo/metro-config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { transform } = require('./languageFileTransformer') as {

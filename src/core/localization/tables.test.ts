@@ -1,5 +1,5 @@
 import { englishTexts } from './englishTexts';
-import { frenchToEnglishRows } from './frenchToEnglish';
+import { frenchToEnglishRows, websiteHintEnglish } from './frenchToEnglish';
 import { fileLanguageCodes } from './languages';
 import { overrideKeys, overrideTexts } from './overrides';
 import { serviceToEnglishRows, serviceToFrenchRows } from './serviceTexts';
@@ -226,6 +226,24 @@ const expectedKeys = [
   '{hours} h · {price}',
   'jusqu’au {date}',
   'Terminer',
+  'Afficher les offres',
+  'Masquer les offres',
+  'Fidélité KAVRO',
+  'Votre fidélité récompensée à chaque SMS.',
+  'Niveau',
+  'Recharges payées · 7 derniers jours',
+  'Remise sur la marge de service KAVRO',
+  'Avant le prochain niveau',
+  'Niveau maximum atteint',
+  'Recharges payées (USD)',
+  'Découvrez votre prochain niveau',
+  'Total rechargé sur 7 jours (USD)',
+  'Comment ça marche',
+  'Votre niveau dépend des recharges payées des 7 derniers jours. Il peut monter ou descendre lorsque les paiements entrent ou sortent de cette période.',
+  'Le pourcentage porte uniquement sur la marge de service KAVRO, pas sur le prix total du numéro. Le prix final est affiché avant l’achat.',
+  'Seuls les paiements terminés et crédités comptent. Coupons, crédits manuels, remboursements et paiements en attente sont exclus. Toutes les devises utilisent le montant réellement crédité en USD.',
+  'Les remises concernent les nouvelles activations SMS et leurs prolongations. Les prix sont arrondis au centime supérieur : une petite remise peut ne pas changer le prix. Les commandes existantes gardent leur prix.',
+  'Impossible de charger les avantages. Réessayez.',
   'active',
   'finished',
   'expired',
@@ -234,10 +252,10 @@ const expectedKeys = [
 ];
 
 describe('built-in tables', () => {
-  it('holds the 224 French keys, in order, each once', () => {
-    expect(frenchToEnglishRows).toHaveLength(224);
+  it('holds the 242 French keys, in order, each once', () => {
+    expect(frenchToEnglishRows).toHaveLength(242);
     expect(frenchToEnglishRows.map(([french]) => french)).toEqual(expectedKeys);
-    expect(frenchToEnglish.size).toBe(224);
+    expect(frenchToEnglish.size).toBe(242);
   });
 
   it('keeps the typographic apostrophe and ellipsis', () => {
@@ -253,11 +271,12 @@ describe('built-in tables', () => {
   });
 
   it('overrides eleven English texts of the catalogue in each of the ten languages', () => {
-    const english = new Set(frenchToEnglishRows.map(([, text]) => text));
+    const english = new Set<string>(frenchToEnglishRows.map(([, text]) => text));
     expect(overrideKeys.filter((key) => !english.has(key))).toEqual([]);
     expect(overrides.size).toBe(10);
     for (const code of fileLanguageCodes) {
-      expect(new Set(overrideTexts[code]).size).toBe(11);
+      // Eleven different texts: none copied into the place of another.
+      expect(new Set(Object.values(overrideTexts[code])).size).toBe(11);
       expect(overrides.get(code)?.size).toBe(11);
     }
   });
@@ -266,11 +285,13 @@ describe('built-in tables', () => {
     const hints = [
       expectedKeys[12],
       frenchToEnglish.get(expectedKeys[12] ?? ''),
-      ...fileLanguageCodes.map((code) => overrideTexts[code][1]),
+      ...fileLanguageCodes.map((code) => overrideTexts[code][websiteHintEnglish]),
     ];
     expect(hints.filter((hint) => !hint?.includes('example.com'))).toEqual([]);
-    expect(overrideTexts.ja[1]).toBe('有効なウェブサイトを入力してください。例：example.com');
-    expect(overrideTexts.zh[1]).toBe('请输入有效的网站，例如 example.com。');
+    expect(overrideTexts.ja[websiteHintEnglish]).toBe(
+      '有効なウェブサイトを入力してください。例：example.com',
+    );
+    expect(overrideTexts.zh[websiteHintEnglish]).toBe('请输入有效的网站，例如 example.com。');
   });
 
   it('lists every English text the language files need, each once', () => {

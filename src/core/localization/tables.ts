@@ -1,6 +1,6 @@
 import { frenchToEnglishRows } from './frenchToEnglish';
 import { fileLanguageCodes } from './languages';
-import { overrideKeys, overrideTexts } from './overrides';
+import { overrideTexts } from './overrides';
 import { serviceToEnglishRows, serviceToFrenchRows } from './serviceTexts';
 
 // Maps rather than plain objects: a key such as "constructor" or "__proto__" sent by the service must
@@ -11,8 +11,5 @@ export const serviceToFrench: ReadonlyMap<string, string> = new Map(serviceToFre
 
 /** English text to its fixed translation, per language other than English and French. */
 export const overrides: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
-  fileLanguageCodes.map((code) => [
-    code,
-    new Map(overrideKeys.map((english, i) => [english, overrideTexts[code][i] ?? english])),
-  ]),
+  fileLanguageCodes.map((code) => [code, new Map(Object.entries(overrideTexts[code]))]),
 );

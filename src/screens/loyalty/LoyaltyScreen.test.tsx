@@ -2,13 +2,14 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { demoToken } from '../../../devserver/testing';
 import { ApiClient } from '../../core/ApiClient';
+import { englishStrings } from '../../core/localization';
 import { Instances } from '../../core/store';
 import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { standInForTests } from '../../testing/standIn';
 import { LoyaltyScreen } from './LoyaltyScreen';
 import { loyaltyPath } from './LoyaltyScreenState';
-import { loyaltyTextsByLanguage } from './loyaltyTexts';
+import { loyaltyTexts } from './loyaltyTexts';
 
 // The tier rows' renders, counted through the toolkit's Text by testID (a jest.mock factory cannot
 // import).
@@ -17,7 +18,7 @@ jest.mock('react-native-paper', () => require('../../testing/renderCounts').coun
 
 const standIn = standInForTests();
 const { script } = standIn;
-const en = loyaltyTextsByLanguage.en;
+const en = loyaltyTexts(englishStrings);
 
 async function renderPage(locale = 'en') {
   const api = standIn.client();
@@ -124,8 +125,7 @@ it('keeps the rules on screen while loading and after a failure, whose card retr
 it('speaks the display language, Chinese in the zh column', async () => {
   const screen = await renderPage('zh');
   await screen.findByTestId('loyalty-status');
-  const zh = loyaltyTextsByLanguage.zh;
-  expect(text(screen, 'loyalty-level')).toHaveTextContent(`${zh.level} 3 / 10`);
-  expect(screen.getAllByText(zh.title).length).toBeGreaterThan(0);
-  expect(screen.getByText(zh.rules)).toBeTruthy();
+  expect(text(screen, 'loyalty-level')).toHaveTextContent('等级 3 / 10');
+  expect(screen.getAllByText('KAVRO 奖励').length).toBeGreaterThan(0);
+  expect(screen.getByText('规则说明')).toBeTruthy();
 });

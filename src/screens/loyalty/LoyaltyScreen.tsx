@@ -20,7 +20,7 @@ import type { LoyaltyStatus, LoyaltyTier } from '../../models/loyalty';
 import { CoinAmount, formatCoins } from '../../widgets/common';
 import { StackPage } from '../../widgets/StackPage';
 import { LoyaltyScreenState } from './LoyaltyScreenState';
-import { loyaltyTextsFor, type LoyaltyTexts } from './loyaltyTexts';
+import { loyaltyTexts, type LoyaltyTexts } from './loyaltyTexts';
 
 /** The header card's navy, the same in both looks: its text is always white. */
 const headerNavy = '#14213d';
@@ -44,12 +44,11 @@ const useLoyaltyLook = lookOf(buildLook);
 
 /**
  * The loyalty programme: the user's level and discount, every level, a calculator of the level a
- * 7-day total reaches, and the rules. Its texts come from its own table, not the catalogue. The
- * cards take the status read once per reply, so typing in the calculator redraws the calculator
- * card alone.
+ * 7-day total reaches, and the rules. The cards take the status read once per reply, so typing in
+ * the calculator redraws the calculator card alone.
  */
 export function LoyaltyScreen() {
-  const texts = loyaltyTextsFor(useStrings().languageCode);
+  const texts = loyaltyTexts(useStrings());
   const { kavro } = useKavroTheme();
   const api = useInstance(ApiClient);
   const state = useScreenState(LoyaltyScreenState, { api });

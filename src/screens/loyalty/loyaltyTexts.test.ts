@@ -1,39 +1,29 @@
-import { languageCodes } from '../../core/localization';
-import {
-  loyaltyProductWord,
-  loyaltyTextKeys,
-  loyaltyTextsByLanguage,
-  loyaltyTextsFor,
-} from './loyaltyTexts';
+import { englishStrings, languageCodes, type AppStrings } from '../../core/localization';
+import { AppStringsDelegate } from '../../core/localization/AppStringsDelegate';
+import { bundledLanguageFiles } from '../../core/localization/languageFiles';
+import { loyaltyTextKeys, loyaltyTexts, type LoyaltyTextKey } from './loyaltyTexts';
 
-const english = loyaltyTextsByLanguage.en;
+const delegate = new AppStringsDelegate(bundledLanguageFiles);
+const names = Object.keys(loyaltyTextKeys) as LoyaltyTextKey[];
+const english = loyaltyTexts(englishStrings);
 const numbersIn = (text: string) => text.match(/\d+/g) ?? [];
-const keysWithProduct = (texts: Record<string, string>) =>
-  Object.keys(texts).filter((key) => texts[key]?.includes(loyaltyProductWord));
+const namesWithProduct = (texts: Readonly<Record<LoyaltyTextKey, string>>) =>
+  names.filter((name) => texts[name].includes('KAVRO'));
 
-it('has texts for exactly the app languages', () => {
-  expect(Object.keys(loyaltyTextsByLanguage).sort()).toEqual([...languageCodes].sort());
-});
-
-// As for the language files: every text there, translated, and what must not change kept.
+// The language files check that each text is there and translated; what they cannot know is that
+// the programme's wording keeps the product's name and its figures (7 days, USD amounts).
 describe.each(languageCodes.filter((code) => code !== 'en'))('the %s loyalty texts', (code) => {
-  const texts = loyaltyTextsByLanguage[code];
-
-  it('has every key, each a translated, non-empty text', () => {
-    expect(Object.keys(texts).sort()).toEqual([...loyaltyTextKeys].sort());
-    const problems = loyaltyTextKeys.flatMap((key) => {
-      const text = texts[key];
-      if (text.trim() === '') return [`${key}: empty`];
-      if (text === english[key]) return [`${key}: not translated`];
-      return [];
-    });
-    expect(problems).toEqual([]);
+  let strings: AppStrings;
+  beforeAll(async () => {
+    strings = await delegate.load(code);
   });
 
-  it('names the product in the same texts as English, and keeps their figures', () => {
-    expect(keysWithProduct(texts)).toEqual(keysWithProduct(english));
-    for (const key of loyaltyTextKeys)
-      expect([key, numbersIn(texts[key])]).toEqual([key, numbersIn(english[key])]);
+  it('are all translated, name the product in the same texts as English and keep their figures', () => {
+    const texts = loyaltyTexts(strings);
+    expect(names.filter((name) => texts[name] === english[name])).toEqual([]);
+    expect(namesWithProduct(texts)).toEqual(namesWithProduct(english));
+    for (const name of names)
+      expect([name, numbersIn(texts[name])]).toEqual([name, numbersIn(english[name])]);
   });
 });
 
@@ -41,7 +31,16 @@ it.each([
   ['zh', '规则说明'],
   ['fr', 'Comment ça marche'],
   ['nl', 'How it works'],
-  ['constructor', 'How it works'],
-])('gives the %s texts for that code, English for a code without an entry', (code, rules) => {
-  expect(loyaltyTextsFor(code).rules).toBe(rules);
+])(
+  'gives the %s texts for that code, English for a language the app does not speak',
+  async (code, rules) => {
+    expect(loyaltyTexts(await delegate.load(code)).rules).toBe(rules);
+  },
+);
+
+it('gives the same record for the same catalogue, so the page’s cards keep their texts', async () => {
+  const german = await delegate.load('de');
+  expect(loyaltyTexts(german)).toBe(loyaltyTexts(german));
+  expect(loyaltyTexts(german)).not.toBe(english);
+  expect(english.title).toBe('KAVRO Rewards');
 });
