@@ -36,7 +36,7 @@ import { LocaleStore } from '../../state/LocaleStore';
 import { CoinAmount, formatCoins, KavroCoin, showNotice, useIsRtl } from '../../widgets/common';
 import { useQuestion } from '../../widgets/questionDialog';
 import { ThemePreferenceTile } from '../../widgets/ThemePreferenceTile';
-import { loyaltyTextsFor } from '../loyalty/loyaltyTexts';
+import { loyaltyTextKeys } from '../loyalty/loyaltyTexts';
 import { TopUpSheet } from '../topup/TopUpSheet';
 import { avatarLetter, nativeLanguageName } from './accountLabels';
 import { ProfileEditorDialog, SignOutDialog } from './accountDialogs';
@@ -118,7 +118,7 @@ export const AccountScreen = memo(function AccountScreen() {
             billing={billing}
             onTopUp={openTopUp}
           />
-          <LoyaltyCard title={loyaltyTextsFor(locale).title} onPress={openLoyalty} />
+          <LoyaltyCard title={tr(loyaltyTextKeys.title)} onPress={openLoyalty} />
           <ProfileCard
             name={user.name}
             email={user.email}
