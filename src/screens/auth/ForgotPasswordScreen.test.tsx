@@ -1,28 +1,44 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Button } from 'react-native';
 
 import { ApiClient } from '../../core/ApiClient';
-import { LocalizationProvider } from '../../core/localization';
 import { Instances } from '../../core/store';
-import type { RootScreenProps } from '../../navigation';
 import { AuthStore } from '../../state/AuthStore';
+import { makeAuthKit } from '../../testing/authTestKit';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { NoticeHost } from '../../widgets/common';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { makeAuthKit } from '../../testing/authTestKit';
 
-type Props = RootScreenProps<'ForgotPassword'>;
+const Stack = createNativeStackNavigator();
 
-it('sends the link request from the form and stays open with the address', async () => {
-  const kit = await makeAuthKit('fr');
-  const navigation = { goBack: jest.fn() } as unknown as Props['navigation'];
-  const route = { key: 'ForgotPassword', name: 'ForgotPassword' } as Props['route'];
-  await renderWithApp(
-    <LocalizationProvider locale="fr">
-      <ForgotPasswordScreen navigation={navigation} route={route} />
-      <NoticeHost />
-    </LocalizationProvider>,
-    { instances: new Instances().provide(AuthStore, kit.auth).provide(ApiClient, kit.api) },
+function SignIn() {
+  const navigation = useNavigation<{ navigate: (name: string) => void }>();
+  return (
+    <Button title="forgot" testID="open-forgot" onPress={() => navigation.navigate('Forgot')} />
   );
+}
+
+it('sends the link request from the form, stays open with the address, and goes back', async () => {
+  const kit = await makeAuthKit('fr');
+  await renderWithApp(
+    <>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="SignIn" component={SignIn} />
+          <Stack.Screen name="Forgot" component={ForgotPasswordScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <NoticeHost />
+    </>,
+    {
+      instances: new Instances().provide(AuthStore, kit.auth).provide(ApiClient, kit.api),
+      locale: 'fr',
+    },
+  );
+  await fireEvent.press(screen.getByTestId('open-forgot'));
+  expect(screen.getByText('Mot de passe oublié')).toBeTruthy();
 
   const field = screen.getByTestId('forgot-email');
   await fireEvent.changeText(field, 'ana');
@@ -38,5 +54,8 @@ it('sends the link request from the form and stays open with the address', async
     { path: '/mobile-api/auth/forgot-password', body: { email: 'ana@example.com' } },
   ]);
   expect(screen.getByTestId('forgot-email').props.value).toBe(' ana@example.com');
-  expect(navigation.goBack).not.toHaveBeenCalled();
+
+  await fireEvent.press(screen.getByLabelText('Retour'));
+  expect(screen.queryByTestId('forgot-email')).toBeNull();
+  expect(screen.getByTestId('open-forgot')).toBeTruthy();
 });

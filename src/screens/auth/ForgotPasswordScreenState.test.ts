@@ -1,6 +1,6 @@
 import { englishStrings } from '../../core/localization';
-import { ForgotPasswordScreenState } from './ForgotPasswordScreenState';
 import { makeAuthKit, noticeRecorder, type AuthKit } from '../../testing/authTestKit';
+import { ForgotPasswordScreenState } from './ForgotPasswordScreenState';
 
 async function setUp() {
   const kit = await makeAuthKit('en');
@@ -8,6 +8,7 @@ async function setUp() {
   const state = new ForgotPasswordScreenState({
     auth: kit.auth,
     tr: (key, values) => englishStrings.text(key, values),
+    untypedTr: (text, values) => englishStrings.untypedText(text, values),
     showNotice: recorder.showNotice,
   });
   return { kit, state, unmount: state.mount(), notices: recorder.notices };
@@ -39,8 +40,8 @@ describe('ForgotPasswordScreenState', () => {
       { path: '/mobile-api/auth/forgot-password', body: { email: 'ana@example.com' } },
     ]);
     expect(notices).toEqual([{ text, error: false }]);
-    expect(state.email).toBe('  ana@example.com ');
-    expect(state.submitting).toBe(false);
+    expect(state.view.email).toBe('  ana@example.com ');
+    expect(state.view.submitting).toBe(false);
   });
 
   it.each([
@@ -56,7 +57,7 @@ describe('ForgotPasswordScreenState', () => {
     state.setEmail('ana@example.com');
     await state.submit();
     expect(notices).toEqual([{ text, error: true }]);
-    expect(state.submitting).toBe(false);
+    expect(state.view.submitting).toBe(false);
   });
 
   it('sends one request while one runs, and another once it has finished', async () => {
@@ -65,7 +66,7 @@ describe('ForgotPasswordScreenState', () => {
     kit.service.replyJson(200, {}).replyJson(200, {});
     state.setEmail('ana@example.com');
     const first = state.submit();
-    expect(state.submitting).toBe(true);
+    expect(state.view.submitting).toBe(true);
     await state.submit();
     release();
     await first;

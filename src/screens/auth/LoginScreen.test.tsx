@@ -4,10 +4,10 @@ import { ApiClient } from '../../core/ApiClient';
 import { Instances } from '../../core/store';
 import type { RootScreenProps } from '../../navigation';
 import { AuthStore } from '../../state/AuthStore';
+import { makeAuthKit } from '../../testing/authTestKit';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { NoticeHost } from '../../widgets/common';
 import { LoginScreen } from './LoginScreen';
-import { makeAuthKit } from '../../testing/authTestKit';
 
 type Navigation = RootScreenProps<'Login'>['navigation'];
 

@@ -4,6 +4,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/localization';
+import { useScreenState } from '../../core/ScreenState';
 import { useInstance, useWatch } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import type { RootScreenProps } from '../../navigation';
@@ -11,14 +12,14 @@ import { AuthStore } from '../../state/AuthStore';
 import { KavroLogo, LoadingButton, showNotice } from '../../widgets/common';
 import { AuthTextField, type AuthTextFieldHandle } from './AuthTextField';
 import { LoginScreenState } from './LoginScreenState';
-import { useScreenState } from '../../core/ScreenState';
 
 /** Sign-in. Success needs no navigation: the root replaces this page by home once signed in. */
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const tr = useTr();
   const { colors, kavro } = useKavroTheme();
   const auth = useWatch(useInstance(AuthStore));
-  const state = useWatch(useScreenState(LoginScreenState, { auth, tr, showNotice }));
+  const state = useScreenState(LoginScreenState, { auth, tr, showNotice });
+  const view = state.view;
   const passwordField = useRef<AuthTextFieldHandle>(null);
   const busy = auth.isBusy;
   const submit = () => void state.submit();
@@ -43,9 +44,9 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <AuthTextField
             label={tr('E-mail ou identifiant')}
             icon="at"
-            value={state.login}
+            value={view.login}
             onChangeText={(text) => state.setLogin(text)}
-            error={state.loginError === null ? null : tr(state.loginError)}
+            error={view.loginError === null ? null : tr(view.loginError)}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -62,10 +63,10 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             inputRef={passwordField}
             label={tr('Mot de passe')}
             icon="lock-outline"
-            value={state.password}
+            value={view.password}
             onChangeText={(text) => state.setPassword(text)}
-            error={state.passwordError === null ? null : tr(state.passwordError)}
-            secureTextEntry={state.obscurePassword}
+            error={view.passwordError === null ? null : tr(view.passwordError)}
+            secureTextEntry={view.obscurePassword}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
@@ -75,12 +76,12 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             testID="password-field"
             right={
               <TextInput.Icon
-                icon={state.obscurePassword ? 'eye-outline' : 'eye-off-outline'}
+                icon={view.obscurePassword ? 'eye-outline' : 'eye-off-outline'}
                 onPress={() => state.toggleObscurePassword()}
                 forceTextInputFocus={false}
                 accessibilityRole="togglebutton"
                 accessibilityLabel={tr('Mot de passe')}
-                aria-checked={!state.obscurePassword}
+                aria-checked={!view.obscurePassword}
                 testID="password-visibility"
               />
             }

@@ -1,5 +1,5 @@
-import { LoginScreenState } from './LoginScreenState';
 import { makeAuthKit, markTr, noticeRecorder, type AuthKit } from '../../testing/authTestKit';
+import { LoginScreenState } from './LoginScreenState';
 
 const userReply = { token: 'tok-1', user: { id: 1, email: 'ana@example.com', balance: '3.5' } };
 
@@ -33,7 +33,7 @@ describe('LoginScreenState checks', () => {
       const { kit, state } = await setUp();
       fill(state, login, password);
       await state.submit();
-      expect([state.loginError, state.passwordError]).toEqual(errors);
+      expect([state.view.loginError, state.view.passwordError]).toEqual(errors);
       expect(kit.sent()).toEqual([]);
     },
   );
@@ -43,7 +43,7 @@ describe('LoginScreenState checks', () => {
     kit.service.replyJson(200, userReply);
     fill(state, '  ana  ', '   ');
     await state.submit();
-    expect([state.loginError, state.passwordError]).toEqual([null, null]);
+    expect([state.view.loginError, state.view.passwordError]).toEqual([null, null]);
     expect(loginRequests(kit)[0]?.body).toMatchObject({ login: 'ana', password: '   ' });
     expect(kit.auth.user?.email).toBe('ana@example.com');
     expect(notices).toEqual([]);
@@ -53,11 +53,11 @@ describe('LoginScreenState checks', () => {
     const { kit, state } = await setUp();
     await state.submit();
     state.setLogin('ana');
-    expect(state.loginError).toBe('Saisissez votre identifiant.');
+    expect(state.view.loginError).toBe('Saisissez votre identifiant.');
     kit.service.replyJson(401, {});
     state.setPassword('pw');
     await state.submit();
-    expect([state.loginError, state.passwordError]).toEqual([null, null]);
+    expect([state.view.loginError, state.view.passwordError]).toEqual([null, null]);
   });
 });
 
@@ -86,7 +86,7 @@ describe('LoginScreenState failures', () => {
     fill(state, 'ana', 'secret');
     await state.submit();
     expect(notices).toEqual([{ text, error: true }]);
-    expect([state.login, state.password]).toEqual(['ana', 'secret']);
+    expect([state.view.login, state.view.password]).toEqual(['ana', 'secret']);
     expect(kit.auth.isBusy).toBe(false);
     expect(kit.api.token).toBeNull();
   });
@@ -111,11 +111,11 @@ it('sends one sign-in however often it is submitted while one runs', async () =>
   fill(state, 'ana', 'secret');
   const first = state.submit();
   const second = state.submit();
-  expect(state.isBusy).toBe(true);
+  expect(kit.auth.isBusy).toBe(true);
   await second;
   release();
   await first;
   expect(loginRequests(kit)).toHaveLength(1);
-  expect(state.isBusy).toBe(false);
+  expect(kit.auth.isBusy).toBe(false);
   expect(kit.auth.isAuthenticated).toBe(true);
 });

@@ -1,71 +1,61 @@
 import { ApiClient } from '../../core/ApiClient';
-import type { AuthStore } from '../../state/AuthStore';
+import type { TextKey } from '../../core/localization';
 import { ScreenState, type PageDependencies } from '../../core/ScreenState';
+import type { AuthStore } from '../../state/AuthStore';
 
 export type LoginScreenDependencies = PageDependencies & {
-  auth: Pick<AuthStore, 'login' | 'isBusy'>;
+  auth: Pick<AuthStore, 'login'>;
+};
+
+export type LoginView = {
+  login: string;
+  password: string;
+  obscurePassword: boolean;
+  /** Catalogue keys of the field errors of the last submit. */
+  loginError: TextKey | null;
+  passwordError: TextKey | null;
 };
 
 /**
  * The sign-in form. The busy state belongs to the session store, which also refuses a second
  * sign-in while one runs; the page reads it from there.
  */
-export class LoginScreenState extends ScreenState<LoginScreenDependencies> {
-  private _login = '';
-  private _password = '';
-  private _obscurePassword = true;
-  private _loginError: string | null = null;
-  private _passwordError: string | null = null;
-
-  get login(): string {
-    return this._login;
-  }
-  get password(): string {
-    return this._password;
-  }
-  get obscurePassword(): boolean {
-    return this._obscurePassword;
-  }
-  /** Catalogue keys of the field errors of the last submit. */
-  get loginError(): string | null {
-    return this._loginError;
-  }
-  get passwordError(): string | null {
-    return this._passwordError;
-  }
-  get isBusy(): boolean {
-    return this.dependencies.auth.isBusy;
+export class LoginScreenState extends ScreenState<LoginScreenDependencies, LoginView> {
+  constructor(dependencies: LoginScreenDependencies) {
+    super(dependencies, {
+      login: '',
+      password: '',
+      obscurePassword: true,
+      loginError: null,
+      passwordError: null,
+    });
   }
 
   setLogin(text: string): void {
-    this._login = text;
-    this.notify();
+    this.update({ login: text });
   }
 
   setPassword(text: string): void {
-    this._password = text;
-    this.notify();
+    this.update({ password: text });
   }
 
   toggleObscurePassword(): void {
-    this._obscurePassword = !this._obscurePassword;
-    this.notify();
+    this.update({ obscurePassword: !this.view.obscurePassword });
   }
 
   async submit(): Promise<void> {
+    const { login, password } = this.view;
     // The login is checked trimmed; the password as typed, so one of spaces is sent.
-    this._loginError = this._login.trim() === '' ? 'Saisissez votre identifiant.' : null;
-    this._passwordError = this._password === '' ? 'Saisissez votre mot de passe.' : null;
-    this.notify();
-    if (this._loginError !== null || this._passwordError !== null) return;
+    const loginError = login.trim() === '' ? 'Saisissez votre identifiant.' : null;
+    const passwordError = password === '' ? 'Saisissez votre mot de passe.' : null;
+    this.update({ loginError, passwordError });
+    if (loginError !== null || passwordError !== null) return;
+    const { auth, tr, showNotice } = this.dependencies;
     try {
-      await this.dependencies.auth.login(this._login, this._password);
+      await auth.login(login, password);
     } catch (failure) {
       if (!this.mounted) return;
-      this.dependencies.showNotice(
-        ApiClient.message(failure, this.dependencies.tr('Identifiants incorrects.')),
-        true,
-      );
+      showNotice(ApiClient.message(failure, tr('Identifiants incorrects.')), true);
     }
   }
 }

@@ -1,17 +1,29 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Button, Linking } from 'react-native';
 
 import { ApiClient } from '../../core/ApiClient';
 import { Instances } from '../../core/store';
-import type { RootScreenProps } from '../../navigation';
 import { AuthStore } from '../../state/AuthStore';
+import { makeAuthKit, testBaseUrl } from '../../testing/authTestKit';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { NoticeHost } from '../../widgets/common';
 import { hasOpenOverlay } from '../../widgets/overlays';
 import { RegisterScreen } from './RegisterScreen';
-import { makeAuthKit, testBaseUrl } from '../../testing/authTestKit';
 
-type Props = RootScreenProps<'Register'>;
+const Stack = createNativeStackNavigator();
+
+function SignIn() {
+  const navigation = useNavigation<{ navigate: (name: string) => void }>();
+  return (
+    <Button
+      title="register"
+      testID="open-register"
+      onPress={() => navigation.navigate('Register')}
+    />
+  );
+}
 
 // The dialog closes after its animation: fake timers let the test run it to its end at once.
 beforeEach(() => jest.useFakeTimers());
@@ -19,16 +31,20 @@ afterEach(() => jest.useRealTimers());
 
 it('registers through the form, shows the dialog, and goes back once it is closed', async () => {
   const kit = await makeAuthKit('en');
-  const goBack = jest.fn();
-  const navigation = { goBack } as unknown as Props['navigation'];
-  const route = { key: 'Register', name: 'Register' } as Props['route'];
   await renderWithApp(
     <>
-      <RegisterScreen navigation={navigation} route={route} />
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="SignIn" component={SignIn} />
+          <Stack.Screen name="Register" component={RegisterScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
       <NoticeHost />
     </>,
     { instances: new Instances().provide(AuthStore, kit.auth).provide(ApiClient, kit.api) },
   );
+  await fireEvent.press(screen.getByTestId('open-register'));
+  expect(screen.getByText('Create an account')).toBeTruthy();
 
   await fireEvent.changeText(screen.getByTestId('register-email'), 'ana@example.com');
   await fireEvent.changeText(screen.getByTestId('register-password'), 'abcdefg1');
@@ -55,11 +71,12 @@ it('registers through the form, shows the dialog, and goes back once it is close
   expect(screen.getByText('Account created. Check your email.')).toBeTruthy();
   expect(screen.queryByText('Passwords do not match.')).toBeNull();
   expect(hasOpenOverlay()).toBe(true);
-  expect(goBack).not.toHaveBeenCalled();
+  expect(screen.getByTestId('register-email')).toBeTruthy();
 
   await fireEvent.press(screen.getByRole('button', { name: 'Got it' }));
   await act(() => jest.runAllTimersAsync());
-  expect(goBack).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('register-email')).toBeNull();
+  expect(screen.getByTestId('open-register')).toBeTruthy();
   expect(hasOpenOverlay()).toBe(false);
   expect(kit.sent()).toHaveLength(1);
   expect(screen.queryByText('Check your email')).toBeNull();

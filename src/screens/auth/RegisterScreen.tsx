@@ -1,168 +1,158 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
-import { useTr } from '../../core/localization';
-import { useInstance, useWatch } from '../../core/store';
+import { useTr, useUntypedTr, type TextKey } from '../../core/localization';
+import { useScreenState } from '../../core/ScreenState';
+import { useInstance } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
-import type { RootScreenProps } from '../../navigation';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { AuthStore } from '../../state/AuthStore';
-import { LoadingButton, showNotice, useControlLabels } from '../../widgets/common';
+import { LoadingButton, showNotice } from '../../widgets/common';
 import { useOverlay } from '../../widgets/overlays';
+import { StackPage } from '../../widgets/StackPage';
 import { AuthTextField, type AuthTextFieldHandle } from './AuthTextField';
-import { useScreenState } from '../../core/ScreenState';
 import { RegisterScreenState } from './RegisterScreenState';
 
 /** Account creation: it signs nobody in, and returns to sign-in once the dialog is read. */
-export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
+export function RegisterScreen() {
   const tr = useTr();
-  const { colors, kavro } = useKavroTheme();
-  const labels = useControlLabels();
+  const untypedTr = useUntypedTr();
+  const { colors } = useKavroTheme();
+  const navigation = useNavigation();
   const auth = useInstance(AuthStore);
   const api = useInstance(ApiClient);
   const dialog = useSuccessDialog();
-  const state = useWatch(
-    useScreenState(RegisterScreenState, {
-      auth,
-      tr,
-      showNotice,
-      showSuccessDialog: dialog.show,
-      close: () => navigation.goBack(),
-      openUrl: (url: string) => urlLauncher.open(url),
-      baseUrl: api.baseUrl,
-    }),
-  );
+  const state = useScreenState(RegisterScreenState, {
+    auth,
+    tr,
+    showNotice,
+    showSuccessDialog: dialog.show,
+    close: () => navigation.goBack(),
+    openUrl: (url: string) => urlLauncher.open(url),
+    baseUrl: api.baseUrl,
+  });
+  const view = state.view;
   const contactField = useRef<AuthTextFieldHandle>(null);
   const passwordField = useRef<AuthTextFieldHandle>(null);
   const confirmationField = useRef<AuthTextFieldHandle>(null);
-  const errorText = (key: string | null) => (key === null ? null : tr(key));
+  const errorText = (key: TextKey | null) => (key === null ? null : tr(key));
   const termsTitle = tr('J’accepte les conditions et la politique de confidentialité.');
-  const toggleTerms = () => state.setTermsAccepted(!state.termsAccepted);
+  const toggleTerms = () => state.setTermsAccepted(!view.termsAccepted);
 
   return (
-    <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>
-      <Appbar.Header style={{ backgroundColor: kavro.topBar.background }} elevated={false}>
-        <Appbar.BackAction
-          color={kavro.topBar.foreground}
-          accessibilityLabel={labels.back}
-          onPress={() => navigation.goBack()}
-        />
-        <Appbar.Content title={tr('Créer un compte')} titleStyle={kavro.topBar.titleStyle} />
-      </Appbar.Header>
-      <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.form}>
-            <Text
-              variant="headlineSmall"
-              style={[styles.heading, { color: colors.onSurface }]}
-              accessibilityRole="header"
-            >
-              {tr('Votre cabinet KAVRO')}
-            </Text>
-            <Text variant="bodyLarge" style={[styles.subtitle, { color: colors.onSurfaceVariant }]}>
-              {tr('Un seul compte pour vos SMS, mails et locations.')}
-            </Text>
-            <AuthTextField
-              label={tr('Adresse e-mail')}
-              icon="at"
-              value={state.email}
-              onChangeText={(text) => state.setEmail(text)}
-              error={errorText(state.emailError)}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => contactField.current?.focus()}
-              testID="register-email"
+    <StackPage title={tr('Créer un compte')}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <Text
+            variant="headlineSmall"
+            style={[styles.heading, { color: colors.onSurface }]}
+            accessibilityRole="header"
+          >
+            {tr('Votre cabinet KAVRO')}
+          </Text>
+          <Text variant="bodyLarge" style={[styles.subtitle, { color: colors.onSurfaceVariant }]}>
+            {tr('Un seul compte pour vos SMS, mails et locations.')}
+          </Text>
+          <AuthTextField
+            label={tr('Adresse e-mail')}
+            icon="at"
+            value={view.email}
+            onChangeText={(text) => state.setEmail(text)}
+            error={errorText(view.emailError)}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => contactField.current?.focus()}
+            testID="register-email"
+          />
+          <View style={styles.gap} />
+          <AuthTextField
+            inputRef={contactField}
+            label={tr('Contact (facultatif)')}
+            icon="chat-outline"
+            value={view.contact}
+            onChangeText={(text) => state.setContact(text)}
+            error={null}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            testID="register-contact"
+          />
+          <View style={styles.gap} />
+          <AuthTextField
+            inputRef={passwordField}
+            label={tr('Mot de passe')}
+            icon="lock-outline"
+            value={view.password}
+            onChangeText={(text) => state.setPassword(text)}
+            error={errorText(view.passwordError)}
+            hint={tr('8 caractères minimum, avec lettres et chiffres.')}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => confirmationField.current?.focus()}
+            testID="register-password"
+          />
+          <View style={styles.gap} />
+          <AuthTextField
+            inputRef={confirmationField}
+            label={tr('Confirmer le mot de passe')}
+            icon="lock-reset"
+            value={view.confirmation}
+            onChangeText={(text) => state.setConfirmation(text)}
+            error={errorText(view.confirmationError)}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="done"
+            testID="register-confirmation"
+          />
+          <View style={styles.terms}>
+            <Checkbox.Android
+              status={view.termsAccepted ? 'checked' : 'unchecked'}
+              onPress={toggleTerms}
+              accessibilityLabel={termsTitle}
+              // The web build reads the checked state from the ARIA attribute only.
+              aria-checked={view.termsAccepted}
+              testID="register-terms"
             />
-            <View style={styles.gap} />
-            <AuthTextField
-              inputRef={contactField}
-              label={tr('Contact (facultatif)')}
-              icon="chat-outline"
-              value={state.contact}
-              onChangeText={(text) => state.setContact(text)}
-              error={null}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-              testID="register-contact"
-            />
-            <View style={styles.gap} />
-            <AuthTextField
-              inputRef={passwordField}
-              label={tr('Mot de passe')}
-              icon="lock-outline"
-              value={state.password}
-              onChangeText={(text) => state.setPassword(text)}
-              error={errorText(state.passwordError)}
-              hint={tr('8 caractères minimum, avec lettres et chiffres.')}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => confirmationField.current?.focus()}
-              testID="register-password"
-            />
-            <View style={styles.gap} />
-            <AuthTextField
-              inputRef={confirmationField}
-              label={tr('Confirmer le mot de passe')}
-              icon="lock-reset"
-              value={state.confirmation}
-              onChangeText={(text) => state.setConfirmation(text)}
-              error={errorText(state.confirmationError)}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              returnKeyType="done"
-              testID="register-confirmation"
-            />
-            <View style={styles.terms}>
-              <Checkbox.Android
-                status={state.termsAccepted ? 'checked' : 'unchecked'}
-                onPress={toggleTerms}
-                accessibilityLabel={termsTitle}
-                // The web build reads the checked state from the ARIA attribute only.
-                aria-checked={state.termsAccepted}
-                testID="register-terms"
-              />
-              <View style={styles.termsText}>
-                <Pressable onPress={toggleTerms} accessible={false}>
-                  <Text style={[styles.termsTitle, { color: colors.onSurface }]}>{termsTitle}</Text>
-                </Pressable>
-                <Button
-                  mode="text"
-                  compact
-                  style={styles.termsLink}
-                  onPress={() => state.openTerms()}
-                >
-                  {tr('Consulter les conditions')}
-                </Button>
-              </View>
+            <View style={styles.termsText}>
+              <Pressable onPress={toggleTerms} accessible={false}>
+                <Text style={[styles.termsTitle, { color: colors.onSurface }]}>{termsTitle}</Text>
+              </Pressable>
+              <Button
+                mode="text"
+                compact
+                style={styles.termsLink}
+                onPress={() => void state.openTerms()}
+              >
+                {tr('Consulter les conditions')}
+              </Button>
             </View>
-            <LoadingButton
-              loading={state.submitting}
-              label={tr('Créer mon compte')}
-              onPressed={() => void state.submit()}
-              testID="register-submit"
-            />
           </View>
-        </ScrollView>
-      </SafeAreaView>
+          <LoadingButton
+            loading={view.submitting}
+            label={tr('Créer mon compte')}
+            onPressed={() => void state.submit()}
+            testID="register-submit"
+          />
+        </View>
+      </ScrollView>
       <Portal>
         <Dialog
           visible={dialog.message !== null}
@@ -172,14 +162,16 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>) {
           <Dialog.Icon icon="email-check-outline" />
           <Dialog.Title style={styles.dialogTitle}>{tr('Vérifiez votre e-mail')}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">{dialog.message === null ? '' : tr(dialog.message)}</Text>
+            <Text variant="bodyMedium">
+              {dialog.message === null ? '' : untypedTr(dialog.message)}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={dialog.close}>{tr('Compris')}</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </StackPage>
   );
 }
 
@@ -205,7 +197,6 @@ function useSuccessDialog() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   form: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   heading: { fontWeight: '900' },

@@ -1,10 +1,11 @@
+import { makeAuthKit, markTr, noticeRecorder, testBaseUrl } from '../../testing/authTestKit';
+import { eventually } from '../../testing/eventually';
 import {
   RegisterScreenState,
   confirmationRule,
   emailRule,
   passwordRule,
 } from './RegisterScreenState';
-import { makeAuthKit, markTr, noticeRecorder, testBaseUrl } from '../../testing/authTestKit';
 
 const tooShort = 'Le mot de passe est trop court.';
 const letterAndDigit = 'Ajoutez au moins une lettre et un chiffre.';
@@ -91,8 +92,6 @@ function fillValid(state: RegisterScreenState) {
   state.setTermsAccepted(true);
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('RegisterScreenState submit', () => {
   it('puts each failing rule under its own field and sends nothing', async () => {
     const { kit, state, notices } = await setUp();
@@ -101,14 +100,16 @@ describe('RegisterScreenState submit', () => {
     state.setConfirmation('abcdefgh ');
     state.setTermsAccepted(true);
     await state.submit();
-    expect([state.emailError, state.passwordError, state.confirmationError]).toEqual([
-      'Saisissez une adresse e-mail valide.',
-      letterAndDigit,
-      'Les mots de passe ne correspondent pas.',
-    ]);
+    expect([state.view.emailError, state.view.passwordError, state.view.confirmationError]).toEqual(
+      [
+        'Saisissez une adresse e-mail valide.',
+        letterAndDigit,
+        'Les mots de passe ne correspondent pas.',
+      ],
+    );
     // Corrected fields keep their errors until the next submit.
     state.setEmail('ana@example.com');
-    expect(state.emailError).not.toBeNull();
+    expect(state.view.emailError).not.toBeNull();
     expect(kit.sent()).toEqual([]);
     expect(notices).toEqual([]);
   });
@@ -118,11 +119,9 @@ describe('RegisterScreenState submit', () => {
     fillValid(state);
     state.setTermsAccepted(false);
     await state.submit();
-    expect([state.emailError, state.passwordError, state.confirmationError]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect([state.view.emailError, state.view.passwordError, state.view.confirmationError]).toEqual(
+      [null, null, null],
+    );
     expect(notices).toEqual([{ text: 'tr(Acceptez les conditions pour continuer.)', error: true }]);
     expect(kit.sent()).toEqual([]);
   });
@@ -133,10 +132,10 @@ describe('RegisterScreenState submit', () => {
     kit.service.replyJson(201, { message: 'Compte créé. Vérifiez votre e-mail.' });
     fillValid(state);
     const first = state.submit();
-    expect(state.submitting).toBe(true);
+    expect(state.view.submitting).toBe(true);
     await state.submit();
     release();
-    await flush();
+    await eventually(() => dialogs.length > 0, 'the dialog');
     expect(kit.sent()).toEqual([
       {
         path: '/mobile-api/auth/register',
@@ -152,11 +151,11 @@ describe('RegisterScreenState submit', () => {
     ]);
     expect(dialogs).toEqual(['Compte créé. Vérifiez votre e-mail.']);
     expect(close).not.toHaveBeenCalled();
-    expect(state.submitting).toBe(true);
+    expect(state.view.submitting).toBe(true);
     closeDialog();
     await first;
     expect(close).toHaveBeenCalledTimes(1);
-    expect(state.submitting).toBe(false);
+    expect(state.view.submitting).toBe(false);
     expect(kit.api.token).toBeNull();
   });
 
@@ -178,14 +177,14 @@ describe('RegisterScreenState submit', () => {
     expect(dialogs).toEqual([]);
     expect(close).not.toHaveBeenCalled();
     const form = [
-      state.email,
-      state.contact,
-      state.password,
-      state.confirmation,
-      state.termsAccepted,
+      state.view.email,
+      state.view.contact,
+      state.view.password,
+      state.view.confirmation,
+      state.view.termsAccepted,
     ];
     expect(form).toEqual(['  ana@example.com ', '@ana', 'abcdefg1', 'abcdefg1', true]);
-    expect(state.submitting).toBe(false);
+    expect(state.view.submitting).toBe(false);
   });
 
   it('neither shows the dialog nor goes back when the page went away meanwhile', async () => {
@@ -203,11 +202,9 @@ describe('RegisterScreenState submit', () => {
 
 it('opens the terms page without language prefix, quietly when no browser opens', async () => {
   const { state, opened, failOpening } = await setUp();
-  state.openTerms();
-  await flush();
+  await state.openTerms();
   expect(opened).toEqual([`${testBaseUrl}/terms`]);
   failOpening();
-  state.openTerms();
-  await flush();
+  await expect(state.openTerms()).resolves.toBeUndefined();
   expect(opened).toHaveLength(1);
 });

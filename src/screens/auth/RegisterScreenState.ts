@@ -1,10 +1,12 @@
 import { ApiClient } from '../../core/ApiClient';
-import type { AuthStore } from '../../state/AuthStore';
+import type { TextKey } from '../../core/localization';
 import { ScreenState, type PageDependencies } from '../../core/ScreenState';
+import type { AuthStore } from '../../state/AuthStore';
 
 export type RegisterScreenDependencies = PageDependencies & {
   auth: Pick<AuthStore, 'register'>;
-  /** Shows the success dialog with the (untranslated) message; settles once it is closed. */
+  /** Shows the success dialog with the service's message (or the store's key), untranslated;
+   * settles once it is closed. */
   showSuccessDialog: (message: string) => Promise<void>;
   /** Leaves the page, back to sign-in. */
   close: () => void;
@@ -17,12 +19,12 @@ export type RegisterScreenDependencies = PageDependencies & {
 // Each rule gives the catalogue key of its error, or null when the text passes. The service decides
 // the rest of what a valid address is; the app only asks for an "@".
 
-export function emailRule(text: string): string | null {
+export function emailRule(text: string): TextKey | null {
   return text.includes('@') ? null : 'Saisissez une adresse e-mail valide.';
 }
 
 /** Counted in UTF-16 units, spaces included; only ASCII letters and digits count. */
-export function passwordRule(text: string): string | null {
+export function passwordRule(text: string): TextKey | null {
   if (text.length < 8) return 'Le mot de passe est trop court.';
   if (!/[A-Za-z]/.test(text) || !/[0-9]/.test(text)) {
     return 'Ajoutez au moins une lettre et un chiffre.';
@@ -30,96 +32,81 @@ export function passwordRule(text: string): string | null {
   return null;
 }
 
-export function confirmationRule(text: string, password: string): string | null {
+export function confirmationRule(text: string, password: string): TextKey | null {
   return text === password ? null : 'Les mots de passe ne correspondent pas.';
 }
 
-/** The registration form: checked on submit only, then the request, the dialog and the way back. */
-export class RegisterScreenState extends ScreenState<RegisterScreenDependencies> {
-  private _email = '';
-  private _contact = '';
-  private _password = '';
-  private _confirmation = '';
-  private _termsAccepted = false;
-  private _submitting = false;
-  private _emailError: string | null = null;
-  private _passwordError: string | null = null;
-  private _confirmationError: string | null = null;
-
-  get email(): string {
-    return this._email;
-  }
-  get contact(): string {
-    return this._contact;
-  }
-  get password(): string {
-    return this._password;
-  }
-  get confirmation(): string {
-    return this._confirmation;
-  }
-  get termsAccepted(): boolean {
-    return this._termsAccepted;
-  }
-  get submitting(): boolean {
-    return this._submitting;
-  }
+export type RegisterView = {
+  email: string;
+  contact: string;
+  password: string;
+  confirmation: string;
+  termsAccepted: boolean;
+  submitting: boolean;
   /** Catalogue keys of the field errors of the last submit. */
-  get emailError(): string | null {
-    return this._emailError;
-  }
-  get passwordError(): string | null {
-    return this._passwordError;
-  }
-  get confirmationError(): string | null {
-    return this._confirmationError;
+  emailError: TextKey | null;
+  passwordError: TextKey | null;
+  confirmationError: TextKey | null;
+};
+
+/** The registration form: checked on submit only, then the request, the dialog and the way back. */
+export class RegisterScreenState extends ScreenState<RegisterScreenDependencies, RegisterView> {
+  constructor(dependencies: RegisterScreenDependencies) {
+    super(dependencies, {
+      email: '',
+      contact: '',
+      password: '',
+      confirmation: '',
+      termsAccepted: false,
+      submitting: false,
+      emailError: null,
+      passwordError: null,
+      confirmationError: null,
+    });
   }
 
   setEmail(text: string): void {
-    this._email = text;
-    this.notify();
+    this.update({ email: text });
   }
   setContact(text: string): void {
-    this._contact = text;
-    this.notify();
+    this.update({ contact: text });
   }
   setPassword(text: string): void {
-    this._password = text;
-    this.notify();
+    this.update({ password: text });
   }
   setConfirmation(text: string): void {
-    this._confirmation = text;
-    this.notify();
+    this.update({ confirmation: text });
   }
   setTermsAccepted(accepted: boolean): void {
-    this._termsAccepted = accepted;
-    this.notify();
+    this.update({ termsAccepted: accepted });
   }
 
   /** The terms page has no language prefix, unlike the account page's links. */
-  openTerms(): void {
+  openTerms(): Promise<void> {
     // Nothing is said when the browser does not open, as with the account page's links.
-    this.dependencies.openUrl(`${this.dependencies.baseUrl}/terms`).catch(() => {});
+    return this.dependencies.openUrl(`${this.dependencies.baseUrl}/terms`).catch(() => {});
   }
 
   async submit(): Promise<void> {
-    if (this._submitting) return;
+    const form = this.view;
+    if (form.submitting) return;
     const { tr, showNotice, auth } = this.dependencies;
-    this._emailError = emailRule(this._email);
-    this._passwordError = passwordRule(this._password);
-    this._confirmationError = confirmationRule(this._confirmation, this._password);
-    this.notify();
-    if (this._emailError || this._passwordError || this._confirmationError) return;
-    if (!this._termsAccepted) {
+    const errors = {
+      emailError: emailRule(form.email),
+      passwordError: passwordRule(form.password),
+      confirmationError: confirmationRule(form.confirmation, form.password),
+    };
+    this.update(errors);
+    if (errors.emailError || errors.passwordError || errors.confirmationError) return;
+    if (!form.termsAccepted) {
       showNotice(tr('Acceptez les conditions pour continuer.'), true);
       return;
     }
-    this._submitting = true;
-    this.notify();
+    this.update({ submitting: true });
     try {
       let message: string;
       try {
-        message = await auth.register(this._contact, this._email, this._password);
+        message = await auth.register(form.contact, form.email, form.password);
       } catch (failure) {
         if (this.mounted) {
           showNotice(ApiClient.message(failure, tr('Inscription impossible.')), true);
@@ -130,10 +117,7 @@ export class RegisterScreenState extends ScreenState<RegisterScreenDependencies>
       await this.dependencies.showSuccessDialog(message);
       if (this.mounted) this.dependencies.close();
     } finally {
-      if (this.mounted) {
-        this._submitting = false;
-        this.notify();
-      }
+      if (this.mounted) this.update({ submitting: false });
     }
   }
 }

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTr } from '../../core/localization';
+import { useTr, useUntypedTr } from '../../core/localization';
 import { FilledButton } from '../../widgets/common';
 
 type SessionRecoveryScreenProps = {
@@ -20,6 +20,7 @@ export function SessionRecoveryScreen({
   onSwitchAccount,
 }: SessionRecoveryScreenProps) {
   const tr = useTr();
+  const untypedTr = useUntypedTr();
   return (
     <SafeAreaView style={styles.safe}>
       <View style={styles.column} testID="session-recovery">
@@ -28,7 +29,7 @@ export function SessionRecoveryScreen({
           {tr('Connexion momentanément indisponible')}
         </Text>
         <Text variant="bodyLarge" style={styles.text}>
-          {tr(message)}
+          {untypedTr(message)}
         </Text>
         <FilledButton
           label={tr('Réessayer')}
