@@ -2,16 +2,17 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, ProgressBar, Text } from 'react-native-paper';
 
-import { useTr } from '../core/localization';
-import { useScreenState, ScreenState } from '../core/ScreenState';
+import { useTr, type TextKey } from '../core/localization';
+import { useScreenState } from '../core/ScreenState';
 import { useOptionalInstance, useWatch } from '../core/store';
 import { useKavroTheme } from '../core/theme';
 import { themeModes, type ThemeMode } from '../core/themeMode';
 import { ThemeStore } from '../state/ThemeStore';
-import { BottomSheet } from './overlays';
 import { useIsRtl } from './common';
+import { BottomSheet } from './overlays';
+import { ThemePickerState } from './ThemePickerState';
 
-const modeLabels: Record<ThemeMode, string> = {
+const modeLabels: Record<ThemeMode, TextKey> = {
   system: 'Système',
   light: 'Clair',
   dark: 'Nuit',
@@ -22,8 +23,6 @@ const modeIcons: Record<ThemeMode, string> = {
   light: 'weather-sunny',
   dark: 'moon-waning-crescent',
 };
-
-const saveFailed = 'Une erreur est survenue.';
 
 /** The account page's row for the look: shows the current choice and opens the picker. */
 export function ThemePreferenceTile() {
@@ -54,41 +53,6 @@ export function ThemePreferenceTile() {
   );
 }
 
-/** The picker's flow: one save at a time; success closes the sheet, failure shows a line. */
-type ThemePickerDependencies = { themeStore: ThemeStore; close: () => void };
-
-class ThemePickerState extends ScreenState<ThemePickerDependencies> {
-  private _saving = false;
-  private _error: string | null = null;
-
-  get saving(): boolean {
-    return this._saving;
-  }
-
-  /** A catalogue key, or null. */
-  get error(): string | null {
-    return this._error;
-  }
-
-  async select(mode: ThemeMode): Promise<void> {
-    if (this._saving) return;
-    this._saving = true;
-    this._error = null;
-    this.notify();
-    try {
-      await this.dependencies.themeStore.select(mode);
-    } catch {
-      if (!this.mounted) return;
-      this._saving = false;
-      this._error = saveFailed;
-      this.notify();
-      return;
-    }
-    // The look itself changes as the theme store notifies.
-    if (this.mounted) this.dependencies.close();
-  }
-}
-
 type ThemePickerProps = { themeStore: ThemeStore; onClose: () => void };
 
 function ThemePicker({ themeStore, onClose }: ThemePickerProps) {
@@ -96,6 +60,7 @@ function ThemePicker({ themeStore, onClose }: ThemePickerProps) {
   const { colors, fonts } = useKavroTheme();
   useWatch(themeStore);
   const state = useScreenState(ThemePickerState, { themeStore, close: onClose });
+  const { saving, error } = state.view;
 
   return (
     <View style={styles.picker}>
@@ -103,7 +68,7 @@ function ThemePicker({ themeStore, onClose }: ThemePickerProps) {
       <View style={styles.rows}>
         {themeModes.map((mode) => {
           const selected = themeStore.mode === mode;
-          const color = state.saving
+          const color = saving
             ? colors.onSurfaceDisabled
             : selected
               ? colors.primary
@@ -119,17 +84,17 @@ function ThemePicker({ themeStore, onClose }: ThemePickerProps) {
                 selected ? <List.Icon {...props} color={color} icon="check" /> : null
               }
               onPress={() => void state.select(mode)}
-              disabled={state.saving}
+              disabled={saving}
               accessibilityRole="button"
               aria-selected={selected}
-              aria-disabled={state.saving}
+              aria-disabled={saving}
             />
           );
         })}
       </View>
-      {state.saving ? <ProgressBar indeterminate style={styles.progress} /> : null}
-      {state.error !== null ? (
-        <Text style={[styles.error, { color: colors.error }]}>{tr(state.error)}</Text>
+      {saving ? <ProgressBar indeterminate style={styles.progress} /> : null}
+      {error !== null ? (
+        <Text style={[styles.error, { color: colors.error }]}>{tr(error)}</Text>
       ) : null}
     </View>
   );
