@@ -1,4 +1,5 @@
 import { ApiClient } from '../core/ApiClient';
+import type { TextKey } from '../core/localization';
 import { Store } from '../core/store';
 import { field, isJsonMap, isPresent, textOf } from '../models/readers';
 import { appLifecycle, type AppLifecycle } from '../platform/appLifecycle';
@@ -46,7 +47,7 @@ export class GooglePlayBillingStore extends Store {
   private _purchasing = false;
   private _purchasingProductId: string | null = null;
   private _errorMessage: string | null = null;
-  private _successMessage: string | null = null;
+  private _successMessage: TextKey | null = null;
   private _creditedAmount: number | null = null;
   private _packs: readonly GooglePlayCreditPack[] = [];
 
@@ -77,7 +78,7 @@ export class GooglePlayBillingStore extends Store {
   get errorMessage(): string | null {
     return this._errorMessage;
   }
-  get successMessage(): string | null {
+  get successMessage(): TextKey | null {
     return this._successMessage;
   }
   get creditedAmount(): number | null {

@@ -23,7 +23,7 @@ import {
 import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTr } from '../../core/localization';
+import { useTr, useUntypedTr } from '../../core/localization';
 import { createSignal, useInstance, useWatch, useWatchValue } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import { AuthStore } from '../../state/AuthStore';
@@ -108,6 +108,8 @@ type TopUpSheetProps = { onClose: () => void };
  */
 export function TopUpSheet({ onClose }: TopUpSheetProps) {
   const tr = useTr();
+  // The store's error is the service's message when it sent one.
+  const untypedTr = useUntypedTr();
   const look = useTopUpLook();
   const billing = useWatch(useInstance(GooglePlayBillingStore));
   const balance = useWatchValue(useInstance(AuthStore), (auth) => auth.user?.balance ?? 0);
@@ -156,7 +158,7 @@ export function TopUpSheet({ onClose }: TopUpSheetProps) {
           colour={look.error}
           background={look.styles.errorCard}
           textStyle={look.styles.errorText}
-          text={tr(billing.errorMessage)}
+          text={untypedTr(billing.errorMessage)}
           testID="top-up-error"
         />
       ) : null}
