@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Instances } from '../core/store';
 import { KavroTheme } from '../core/theme';
+import { AuthStore } from '../state/AuthStore';
+import { makeAuthKit, type AuthKit } from '../testing/authTestKit';
 import { renderWithApp } from '../testing/renderWithApp';
 import { hasOpenOverlay } from './overlays';
 import {
@@ -78,13 +81,32 @@ describe('PurchaseConfirmationSheet', () => {
     });
   }
 
-  /** Mounts the host, opens `details` and records the answer once it comes. */
-  async function open(details: PurchaseConfirmationDetails = sms, locale = 'en') {
-    await renderWithApp(<PurchaseConfirmationHost />, { locale });
+  /** A session store with someone signed in: the sheet belongs to that session. */
+  async function signedIn(): Promise<AuthKit> {
+    const kit = await makeAuthKit('en');
+    const user = { email: 'demo@kavro.test', name: 'Demo', balance: 10 };
+    kit.service.replyJson(200, { token: 'tok', user });
+    await kit.auth.login('demo', 'secret');
+    return kit;
+  }
+
+  /** Mounts the host and opens `details`, recording the answer once it comes. */
+  async function openUnsettled(details: PurchaseConfirmationDetails = sms, locale = 'en') {
+    const kit = await signedIn();
+    await renderWithApp(<PurchaseConfirmationHost />, {
+      locale,
+      instances: new Instances().provide(AuthStore, kit.auth),
+    });
     const answers: boolean[] = [];
     await act(async () => {
       void PurchaseConfirmationSheet.show(details).then((answer) => answers.push(answer));
     });
+    return { answers, kit };
+  }
+
+  /** Like `openUnsettled`, then lets the sheet slide in to the end. */
+  async function open(details: PurchaseConfirmationDetails = sms, locale = 'en') {
+    const { answers } = await openUnsettled(details, locale);
     await settle();
     return answers;
   }
@@ -204,6 +226,31 @@ describe('PurchaseConfirmationSheet', () => {
     await screen.unmount();
     await act(async () => {});
     expect(answers).toEqual([false]);
+  });
+
+  it('answers false and closes when the session ends', async () => {
+    const { answers, kit } = await openUnsettled();
+    await settle();
+    kit.service.replyJson(200, {});
+    await act(async () => kit.auth.logout());
+    await settle();
+    expect(answers).toEqual([false]);
+    expect(screen.queryByTestId('confirm-purchase')).toBeNull();
+  });
+
+  it('takes only a confirm press that began once the sheet was fully shown', async () => {
+    const { answers } = await openUnsettled();
+    // A touch that began while the sheet slid in (a second tap aimed at the buy button), released
+    // once it is shown: no consent.
+    const confirm = () => screen.getByTestId('confirm-purchase');
+    await fireEvent(confirm(), 'startShouldSetResponderCapture');
+    await settle();
+    await fireEvent.press(confirm());
+    expect(answers).toEqual([]);
+
+    await fireEvent(confirm(), 'startShouldSetResponderCapture');
+    await fireEvent.press(confirm());
+    expect(answers).toEqual([true]);
   });
 
   describe('rows per caller', () => {

@@ -1,15 +1,17 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tint } from '../core/colour';
 import { useTr } from '../core/localization';
-import { createSignal } from '../core/store';
+import { useInstance, useWatchValue } from '../core/store';
 import { useKavroTheme } from '../core/theme';
+import { AuthStore } from '../state/AuthStore';
 import { CoinAmount } from './coin';
 import { FilledButton } from './common';
-import { BottomSheet } from './overlays';
+import { createOverlayHost } from './overlayHost';
+import { BottomSheet, useFullyShownPress } from './overlays';
 import { ServiceImage } from './ServiceImage';
 
 /** What is about to be bought, as the sheet shows it. */
@@ -52,68 +54,35 @@ export function confirmationFlag(countryIso: string | null | undefined): string 
 
 // The one open request, answered through the host the root mounts -------------------------------
 
-type Request = { id: number; details: PurchaseConfirmationDetails; answer: (yes: boolean) => void };
+// A second request while one is open is refused, as is one without a host: a request the user
+// never saw is no consent, so no purchase is sent by mistake.
+const confirmations = createOverlayHost<PurchaseConfirmationDetails, boolean>({
+  secondRequest: 'refuse',
+  unanswered: false,
+});
 
-let lastId = 0;
-let current: Request | null = null;
-let hostCount = 0;
-const { subscribe, emit } = createSignal();
-
-const currentRequest = () => current;
-
-const show: ConfirmPurchase = (details) =>
-  new Promise<boolean>((resolve) => {
-    // Nothing can be confirmed without a sheet on screen, and a request the user never saw is no
-    // consent: both count as a refusal, so no purchase is sent by mistake.
-    if (hostCount === 0 || current !== null) {
-      resolve(false);
-      return;
-    }
-    lastId += 1;
-    current = { id: lastId, details, answer: resolve };
-    emit();
-  });
-
-/**
- * Answers request `id` and lets its sheet slide away, only while that sheet is still the open one:
- * a second tap on a closing sheet, or a late dismissal, changes nothing.
- */
-function finish(id: number, result: boolean): void {
-  if (current?.id !== id) return;
-  const request = current;
-  current = null;
-  emit();
-  request.answer(result);
-}
+const show: ConfirmPurchase = (details) => confirmations.open(details);
 
 /**
  * Shows purchase confirmations: the root mounts it once, above its pages. Without it mounted,
- * `PurchaseConfirmationSheet.show` answers false at once.
+ * `PurchaseConfirmationSheet.show` answers false at once; a sheet open when the session ends
+ * answers false too.
  */
 export function PurchaseConfirmationHost() {
-  const request = useSyncExternalStore(subscribe, currentRequest, currentRequest);
-  // Keep the last request drawn while its sheet slides away.
-  const [shown, setShown] = useState<Request | null>(request);
-  if (request !== null && request !== shown) setShown(request);
-
-  useEffect(() => {
-    hostCount += 1;
-    return () => {
-      hostCount -= 1;
-      // A sheet that goes with its host was never confirmed.
-      if (current !== null && hostCount === 0) finish(current.id, false);
-    };
-  }, []);
+  const signedIn = useWatchValue(useInstance(AuthStore), (auth) => auth.isAuthenticated);
+  const { open, shown } = confirmations.useHost(signedIn);
 
   if (shown === null) return null;
   const id = shown.id;
+  // A second tap on a closing sheet, or a late dismissal, reaches an answered request: ignored.
+  const finish = (result: boolean) => confirmations.answer(id, result);
   return (
     <BottomSheet
-      visible={request?.id === id}
-      onDismiss={() => finish(id, false)}
+      visible={open?.id === id}
+      onDismiss={() => finish(false)}
       testID="purchase-confirmation"
     >
-      <PurchaseConfirmationSheet {...shown.details} onFinish={(result) => finish(id, result)} />
+      <PurchaseConfirmationSheet {...shown.request} onFinish={finish} />
     </BottomSheet>
   );
 }
@@ -137,6 +106,7 @@ export function PurchaseConfirmationSheet({
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const accent = colors.primary;
+  const confirm = useFullyShownPress(useCallback(() => onFinish(true), [onFinish]));
   // The sheet never covers the status bar and its own handle: longer content scrolls instead.
   const maxHeight = Math.max(0, window.height - insets.top - insets.bottom - 48 - 24);
 
@@ -211,11 +181,7 @@ export function PurchaseConfirmationSheet({
           )}
         </Text>
       ) : null}
-      <FilledButton
-        label={tr('Confirmer l’achat')}
-        onPress={() => onFinish(true)}
-        testID="confirm-purchase"
-      />
+      <FilledButton label={tr('Confirmer l’achat')} onPress={confirm} testID="confirm-purchase" />
       <Button
         mode="outlined"
         onPress={() => onFinish(false)}

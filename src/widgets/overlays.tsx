@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Dimensions,
@@ -54,6 +62,45 @@ function useAnimatedNumber(): Animated.Value {
   return value;
 }
 
+// A tap that lands on a sheet while it slides in was aimed at the page below it (a second tap on a
+// buy button): its confirm button must not take it. Each touch that begins on the sheet's content
+// is marked early while the sheet is not yet fully shown; a press of that touch is then ignored.
+class TouchGuard {
+  private fullyShown = false;
+  private touchBeganEarly = false;
+
+  shown(): void {
+    this.fullyShown = true;
+  }
+
+  hidden(): void {
+    this.fullyShown = false;
+    this.touchBeganEarly = false;
+  }
+
+  touchBegan(): void {
+    this.touchBeganEarly = !this.fullyShown;
+  }
+
+  /** A press without a touch (a screen reader's action, a key) has no beginning to judge. */
+  acceptsPress(): boolean {
+    return !this.touchBeganEarly;
+  }
+}
+
+const TouchGuardContext = createContext<TouchGuard | null>(null);
+
+/**
+ * `onPress` for a confirm button of a sheet: runs only for a press that began once the sheet was
+ * fully shown. Outside a sheet it is `onPress` itself.
+ */
+export function useFullyShownPress(onPress: () => void): () => void {
+  const guard = useContext(TouchGuardContext);
+  return useCallback(() => {
+    if (guard === null || guard.acceptsPress()) onPress();
+  }, [guard, onPress]);
+}
+
 type BottomSheetProps = {
   visible: boolean;
   /** Asked to close: backdrop tap, Android back, Escape on web, or a drag of the handle. */
@@ -85,6 +132,7 @@ export function BottomSheet({
   if (visible && !mounted) setMounted(true);
   const progress = useAnimatedNumber();
   const drag = useAnimatedNumber();
+  const [guard] = useState(() => new TouchGuard());
 
   useOverlay(visible);
 
@@ -97,9 +145,12 @@ export function BottomSheet({
         easing: Easing.out(Easing.cubic),
         useNativeDriver,
       });
-      animation.start();
+      animation.start(({ finished }) => {
+        if (finished) guard.shown();
+      });
       return () => animation.stop();
     }
+    guard.hidden();
     const animation = Animated.timing(progress, {
       toValue: 0,
       duration: closeMs,
@@ -110,7 +161,7 @@ export function BottomSheet({
       if (finished) setMounted(false);
     });
     return () => animation.stop();
-  }, [visible, progress, drag]);
+  }, [visible, progress, drag, guard]);
 
   const panResponder = useMemo(
     () =>
@@ -197,7 +248,15 @@ export function BottomSheet({
               ]}
             />
           </View>
-          {children}
+          <View
+            onStartShouldSetResponderCapture={() => {
+              guard.touchBegan();
+              // Only watches: the touch goes on to the control under it.
+              return false;
+            }}
+          >
+            <TouchGuardContext.Provider value={guard}>{children}</TouchGuardContext.Provider>
+          </View>
         </Animated.View>
       </View>
     </Modal>
