@@ -2,13 +2,13 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { useTr } from '../../core/localization';
+import { dayAndMonth, withLeadingPlus } from '../../core/fixedFormats';
+import { useTr, useUntypedTr } from '../../core/localization';
 import type { RentalItem, RentalMessage } from '../../models/history';
 import { formatCoins } from '../../widgets/common';
-import { dayAndMonth, withLeadingPlus } from '../../core/fixedFormats';
 import { messageLines } from './rentalList';
-import type { RentalAction } from './RentalsScreenState';
 import { useAccent, useRentalsLook, type RentalsLook } from './rentalsLook';
+import type { RentalAction } from './RentalsScreenState';
 
 type RentalCardProps = {
   rental: RentalItem;
@@ -105,7 +105,8 @@ export const RentalCard = memo(function RentalCard({
 });
 
 function StatusPill({ status, look }: { status: string; look: RentalsLook }) {
-  const tr = useTr();
+  // The status is the service's word, looked up in the catalogue when it knows it.
+  const tr = useUntypedTr();
   const active = status === 'active';
   return (
     <View style={[styles.pill, active ? look.activePill : look.otherPill]}>

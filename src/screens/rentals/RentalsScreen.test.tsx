@@ -1,8 +1,9 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
-import { demoToken } from '../../../devserver/testing';
 import { startStandIn, type RunningStandIn } from '../../../devserver/server';
+import { demoToken } from '../../../devserver/testing';
 import { ApiClient } from '../../core/ApiClient';
+import { dayAndMonth } from '../../core/fixedFormats';
 import { Instances } from '../../core/store';
 import { clipboard } from '../../platform/clipboard';
 import { fakeRandomBytes, MemoryDeviceStore } from '../../platform/fakes';
@@ -10,7 +11,6 @@ import { LocaleStore } from '../../state/LocaleStore';
 import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { NoticeHost } from '../../widgets/common';
-import { dayAndMonth } from '../../core/fixedFormats';
 import { RentalsScreen } from './RentalsScreen';
 import { rentalsPath } from './RentalsScreenState';
 
@@ -52,7 +52,7 @@ async function renderPage({ rentals = 0, list }: { rentals?: number; list?: unkn
   const instances = new Instances().provide(ApiClient, api).provide(LocaleStore, locale);
   const screen = await renderWithApp(
     <>
-      <RentalsScreen active />
+      <RentalsScreen />
       <NoticeHost />
     </>,
     { instances },

@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar, Icon, SegmentedButtons, Text } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
+import { useDestinationState } from '../../core/DestinationState';
 import { useTr } from '../../core/localization';
-import { useScreenState } from '../../core/ScreenState';
 import { useInstance, useWatchValue } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import type { RentalItem } from '../../models/history';
@@ -16,18 +16,8 @@ import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { ConfirmDialog, useQuestion, type Question } from '../../widgets/questionDialog';
 import { RentalCard } from './RentalCard';
 import type { RentalFilter } from './rentalList';
-import {
-  everyInterval,
-  RentalsScreenState,
-  type RentalAction,
-  type RentalQuestion,
-} from './RentalsScreenState';
 import { useAccent, useRentalsLook } from './rentalsLook';
-
-type RentalsScreenProps = {
-  /** True while the rentals destination is the one shown. */
-  active: boolean;
-};
+import { RentalsScreenState, type RentalAction, type RentalQuestion } from './RentalsScreenState';
 
 const keyOf = (rental: RentalItem) => String(rental.id);
 
@@ -36,7 +26,7 @@ const keyOf = (rental: RentalItem) => String(rental.id);
  * rebuilds when its state notifies; the strip, the filter and the cards get unchanged values and
  * stable callbacks, so they skip the rebuilds that do not concern them.
  */
-export const RentalsScreen = memo(function RentalsScreen({ active }: RentalsScreenProps) {
+export const RentalsScreen = memo(function RentalsScreen() {
   const tr = useTr();
   const { kavro } = useKavroTheme();
   const api = useInstance(ApiClient);
@@ -44,8 +34,7 @@ export const RentalsScreen = memo(function RentalsScreen({ active }: RentalsScre
   // Closing the dialog any other way than "Confirm", or the page going while it is open, answers
   // no.
   const dialog = useQuestion<RentalQuestion, boolean>(false);
-  const state = useScreenState(RentalsScreenState, {
-    active,
+  const state = useDestinationState(RentalsScreenState, {
     api,
     languageCode,
     tr,
@@ -53,11 +42,8 @@ export const RentalsScreen = memo(function RentalsScreen({ active }: RentalsScre
     confirm: dialog.ask,
     clipboard,
     lifecycle: appLifecycle,
-    startTimer: everyInterval,
   });
-  useEffect(() => {
-    state.setActive(active);
-  }, [state, active]);
+  const view = state.view;
 
   // Bound once (the state lives as long as the page), so the cards keep their props.
   const act = useCallback(
@@ -68,7 +54,7 @@ export const RentalsScreen = memo(function RentalsScreen({ active }: RentalsScre
   const reload = useCallback(() => void state.load(), [state]);
   const setFilter = useCallback((filter: RentalFilter) => state.setFilter(filter), [state]);
 
-  const busyIds = state.busyIds;
+  const busyIds = view.busyIds;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<RentalItem>) => (
       <RentalCard rental={item} busy={busyIds.has(item.id)} onAction={act} onCopy={copy} />
@@ -76,12 +62,12 @@ export const RentalsScreen = memo(function RentalsScreen({ active }: RentalsScre
     [busyIds, act, copy],
   );
 
-  const shown = state.shownRentals;
+  const shown = view.shownRentals;
   let content;
-  if (state.loading) {
+  if (view.loading) {
     content = <PageSpinner testID="rentals-loading" />;
-  } else if (state.error !== null) {
-    content = <LoadFailure message={state.error} onRetry={reload} retryTestID="rentals-retry" />;
+  } else if (view.error !== null) {
+    content = <LoadFailure message={view.error} onRetry={reload} retryTestID="rentals-retry" />;
   } else if (shown.length === 0) {
     content = (
       <PageMessage
@@ -109,16 +95,16 @@ export const RentalsScreen = memo(function RentalsScreen({ active }: RentalsScre
     );
   }
 
-  const figures = state.summaryFigures;
+  const figures = view.summaryFigures;
   return (
     <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>
       <Appbar.Header style={{ backgroundColor: kavro.topBar.background }}>
         <Appbar.Content title={tr('Mes locations')} titleStyle={kavro.topBar.titleStyle} />
       </Appbar.Header>
-      {!state.loading && state.error === null ? (
+      {!view.loading && view.error === null ? (
         <SummaryStrip active={figures.active} withSms={figures.withSms} spent={figures.spent} />
       ) : null}
-      <FilterSelector filter={state.filter} onSelect={setFilter} />
+      <FilterSelector filter={view.filter} onSelect={setFilter} />
       <View style={styles.content}>{content}</View>
       <QuestionDialog question={dialog.open} />
     </View>

@@ -1,15 +1,13 @@
 import { demoToken } from '../../../devserver/testing';
+import type { ApiClient } from '../../core/ApiClient';
+import { Presence } from '../../core/DestinationState';
 import { englishStrings } from '../../core/localization';
+import type { JsonMap } from '../../models/readers';
 import { FakeAppLifecycle, FakeClipboard } from '../../platform/fakes';
 import { eventually } from '../../testing/eventually';
 import { aRental } from '../../testing/fixtures';
 import { standInForTests } from '../../testing/standIn';
-import {
-  pollIntervalMs,
-  rentalsPath,
-  RentalsScreenState,
-  type RentalQuestion,
-} from './RentalsScreenState';
+import { rentalsPath, RentalsScreenState, type RentalQuestion } from './RentalsScreenState';
 
 const standIn = standInForTests();
 const stand = () => standIn.server().standIn;
@@ -17,9 +15,61 @@ const stand = () => standIn.server().standIn;
 beforeEach(() => void stand().state.rentals.splice(0));
 const { script } = standIn;
 
-/** The requests the page sent, as "METHOD path". */
-const sent = () =>
-  standIn.requests('/spa-api/cabinet/client/rentals').map((r) => `${r.method} ${r.path}`);
+const list = `GET ${rentalsPath}`;
+
+/** One call the test holds: it answers with a reply of its own, goes on to the stand-in, or fails. */
+type Held = { reply: (json: unknown) => void; pass: () => void; fail: () => void };
+
+/**
+ * The stand-in's client as the page sees it, writing down each call as it is made (so "nothing
+ * was sent" needs no wait) and holding the next calls when the test asks.
+ */
+class WatchedApi implements Pick<ApiClient, 'get' | 'post'> {
+  readonly calls: string[] = [];
+  private pending = 0;
+  private readonly holds: ((send: () => Promise<unknown>) => Promise<unknown>)[] = [];
+
+  constructor(private readonly client: ApiClient) {}
+
+  /** Calls made and not yet answered. */
+  get inFlight(): number {
+    return this.pending;
+  }
+
+  /** Holds the next call until the test settles it. */
+  hold(): Held {
+    let settle!: (how: 'pass' | 'fail' | { json: unknown }) => void;
+    const decided = new Promise<'pass' | 'fail' | { json: unknown }>((resolve) => {
+      settle = resolve;
+    });
+    this.holds.push(async (send) => {
+      const how = await decided;
+      if (how === 'fail') throw new Error('held call failed');
+      return how === 'pass' ? send() : how.json;
+    });
+    return {
+      reply: (json) => settle({ json }),
+      pass: () => settle('pass'),
+      fail: () => settle('fail'),
+    };
+  }
+
+  get = (path: string): Promise<unknown> => this.send(`GET ${path}`, () => this.client.get(path));
+
+  post = (path: string, body?: JsonMap): Promise<unknown> =>
+    this.send(`POST ${path}`, () => this.client.post(path, body));
+
+  private async send(call: string, send: () => Promise<unknown>): Promise<unknown> {
+    this.calls.push(call);
+    this.pending += 1;
+    try {
+      const held = this.holds.shift();
+      return await (held ? held(send) : send());
+    } finally {
+      this.pending -= 1;
+    }
+  }
+}
 
 /** A ticker the test turns by hand, and a record of whether it still runs. */
 class HandTimer {
@@ -37,7 +87,7 @@ class HandTimer {
   }
 }
 
-type Setup = { active?: boolean; foreground?: boolean; answers?: boolean[]; rentals?: number };
+type Setup = { shown?: boolean; foreground?: boolean; answers?: boolean[]; rentals?: number };
 
 async function setup(options: Setup = {}) {
   const client = standIn.client({ receiveTimeoutMs: 3_000 });
@@ -48,7 +98,8 @@ async function setup(options: Setup = {}) {
     const offer = stand().state.catalogue.rentals.get(1)![0]!.positions[i % 2]!.offer;
     await client.post(rentalsPath, { offer });
   }
-  stand().control.clear();
+  const api = new WatchedApi(client);
+  const presence = new Presence(options.shown ?? true);
   const lifecycle = new FakeAppLifecycle(options.foreground ?? true);
   const timer = new HandTimer();
   const clipboard = new FakeClipboard();
@@ -56,8 +107,10 @@ async function setup(options: Setup = {}) {
   const questions: RentalQuestion[] = [];
   const answers = [...(options.answers ?? [])];
   const state = new RentalsScreenState({
-    active: options.active ?? true,
-    api: client,
+    presence,
+    lifecycle,
+    startTimer: timer.start,
+    api,
     languageCode: 'en',
     tr: (key, values) => englishStrings.text(key, values),
     showNotice: (text, error = false) => notices.push({ text, error }),
@@ -66,59 +119,71 @@ async function setup(options: Setup = {}) {
       return answers.shift() ?? false;
     },
     clipboard,
-    lifecycle,
-    startTimer: timer.start,
   });
   const unmount = state.mount();
-  const settled = () => eventually(() => state.loadsInFlight === 0);
+  const settled = () => eventually(() => api.inFlight === 0, 'the calls to end');
   await settled();
   // The first load is not part of what a test counts.
-  stand().control.clear();
-  return { state, unmount, lifecycle, timer, clipboard, notices, questions, settled };
+  api.calls.splice(0);
+  return {
+    state,
+    api,
+    unmount,
+    presence,
+    lifecycle,
+    timer,
+    clipboard,
+    notices,
+    questions,
+    settled,
+  };
 }
 
-const rentalsOf = (state: RentalsScreenState) => state.rentals.map((r) => [r.id, r.status]);
+type Env = Awaited<ReturnType<typeof setup>>;
+
+const rentalsOf = (state: RentalsScreenState) => state.view.rentals.map((r) => [r.id, r.status]);
+const activeList = { data: [{ id: 1, status: 'active' }] };
 
 describe('loading', () => {
   it('loads once when shown in the foreground, and not again after an effect replay', async () => {
-    const { state, unmount } = await setup({ rentals: 2 });
-    expect(state.requestSerial).toBe(1);
-    expect(state.initialLoadDone).toBe(true);
-    expect(state.loading).toBe(false);
-    expect(state.error).toBeNull();
-    expect(state.rentals.map((r) => r.status)).toEqual(['active', 'active']);
-    expect(state.rentals[0]!.id).toBeGreaterThan(state.rentals[1]!.id);
-    expect(state.summaryFigures).toEqual({ active: '2', withSms: '0', spent: expect.any(Number) });
+    const { state, api, unmount } = await setup({ rentals: 2 });
+    const { view } = state;
+    expect(view.loading).toBe(false);
+    expect(view.error).toBeNull();
+    expect(view.rentals.map((r) => r.status)).toEqual(['active', 'active']);
+    expect(view.rentals[0]!.id).toBeGreaterThan(view.rentals[1]!.id);
+    expect(view.summaryFigures).toEqual({ active: '2', withSms: '0', spent: expect.any(Number) });
 
     unmount();
     state.mount();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sent()).toEqual([]);
-    expect(state.requestSerial).toBe(1);
+    expect(api.calls).toEqual([]);
   });
 
   it('waits for the destination and the foreground, then reloads on each return', async () => {
-    const { state, lifecycle, settled } = await setup({ active: false, foreground: false });
-    expect(sent()).toEqual([]);
-    expect(state.loading).toBe(true);
-    state.setActive(true);
-    expect(sent()).toEqual([]);
+    const { state, api, presence, lifecycle, settled } = await setup({
+      shown: false,
+      foreground: false,
+    });
+    expect(api.calls).toEqual([]);
+    expect(state.view.loading).toBe(true);
+    presence.set(true);
+    expect(api.calls).toEqual([]);
     lifecycle.setForeground(true);
+    expect(api.calls).toEqual([list]);
     await settled();
-    expect(sent()).toHaveLength(1);
-    expect(state.loading).toBe(false);
+    expect(state.view.loading).toBe(false);
 
-    state.setActive(false);
+    // Hidden, a return of the app loads nothing; shown again, and back to the front, it does.
+    presence.set(false);
     lifecycle.setForeground(false);
     lifecycle.setForeground(true);
-    expect(sent()).toHaveLength(1);
-    state.setActive(true);
+    expect(api.calls).toEqual([list]);
+    presence.set(true);
     await settled();
-    state.setActive(true);
     lifecycle.setForeground(false);
     lifecycle.setForeground(true);
+    expect(api.calls).toEqual([list, list, list]);
     await settled();
-    expect(sent()).toHaveLength(3);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -129,43 +194,57 @@ describe('loading', () => {
     'a visible load answered by %s shows the error and keeps the list',
     async (_, reply, message) => {
       const { state } = await setup({ rentals: 1 });
-      const before = state.rentals;
-      const summary = state.summary;
+      const before = state.view;
       script({ method: 'GET', path: rentalsPath, ...reply });
       await state.load();
-      expect(state.error).toBe(message);
-      expect(state.rentals).toBe(before);
-      expect(state.summary).toBe(summary);
-      expect(state.loading).toBe(false);
+      expect(state.view.error).toBe(message);
+      expect(state.view.rentals).toBe(before.rentals);
+      expect(state.view.summaryFigures).toBe(before.summaryFigures);
+      expect(state.view.loading).toBe(false);
 
       await state.load();
-      expect(state.error).toBeNull();
+      expect(state.view.error).toBeNull();
     },
   );
 
   it('a failed silent load changes nothing and never shows the spinner', async () => {
-    const { state } = await setup({ rentals: 1 });
-    const before = state.rentals;
-    script({ method: 'GET', path: rentalsPath, status: 500, json: { message: 'x' }, delay: 50 });
+    const { state, api } = await setup({ rentals: 1 });
+    const before = state.view;
+    const held = api.hold();
     const load = state.load({ silent: true });
-    expect(state.loading).toBe(false);
+    expect(state.view).toBe(before);
+    held.fail();
     await load;
-    expect(state.error).toBeNull();
-    expect(state.rentals).toBe(before);
+    expect(state.view).toBe(before);
   });
 
-  it('applies only the newest of two loads, whichever answers last', async () => {
-    const { state } = await setup();
-    script({ method: 'GET', path: rentalsPath, delay: 150, json: { data: [{ id: 1 }] } });
-    script({ method: 'GET', path: rentalsPath, json: { data: [{ id: 2 }], summary: [1] } });
-    const first = state.load();
-    const second = state.load();
-    await second;
-    expect(state.rentals.map((r) => r.id)).toEqual([2]);
-    expect(state.summary).toEqual({});
-    expect(state.loading).toBe(false);
-    await first;
-    expect(state.rentals.map((r) => r.id)).toEqual([2]);
+  // Each step answers one of the two loads (0 the older), then reads the spinner.
+  it.each<[string, [number, boolean][]]>([
+    [
+      'the newer answers first',
+      [
+        [1, false],
+        [0, false],
+      ],
+    ],
+    [
+      'the older answers first',
+      [
+        [0, true],
+        [1, false],
+      ],
+    ],
+  ])('applies only the newest of two loads when %s', async (_, steps) => {
+    const { state, api } = await setup();
+    const holds = [api.hold(), api.hold()];
+    const loads = [state.load(), state.load()];
+    for (const [index, loading] of steps) {
+      holds[index]!.reply({ data: [{ id: index + 1 }], summary: { active: index + 1 } });
+      await loads[index];
+      expect(state.view.loading).toBe(loading);
+    }
+    expect(state.view.rentals.map((r) => r.id)).toEqual([2]);
+    expect(state.view.summaryFigures.active).toBe('2');
   });
 
   it('reads what it can of odd entries and keeps unchanged records between loads', async () => {
@@ -173,68 +252,105 @@ describe('loading', () => {
     const data = { a: { id: 7, status: 'active' }, b: 'junk', c: { id: 8 } };
     script({ method: 'GET', path: rentalsPath, json: { data, summary: { active: 1 } }, times: 2 });
     await state.load();
-    expect(state.rentals.map((r) => r.id)).toEqual([7, 8]);
-    const [kept] = state.rentals;
-    const list = state.rentals;
+    expect(state.view.rentals.map((r) => r.id)).toEqual([7, 8]);
+    const before = state.view;
     await state.load({ silent: true });
-    expect(state.rentals).toBe(list);
-    expect(state.rentals[0]).toBe(kept);
+    // Nothing changed, so nothing is drawn again: the same snapshot, list and records.
+    expect(state.view).toBe(before);
+  });
+});
+
+describe('a reload while the spinner is up', () => {
+  it('an action’s reload is not sent while a visible load runs, which keeps its spinner', async () => {
+    const { state, api, notices } = await setup({ rentals: 1 });
+    const rental = state.view.rentals[0]!;
+    const refresh = api.hold();
+    const acting = state.act(rental, 'refresh');
+    const pulled = api.hold();
+    const pull = state.load();
+    refresh.pass();
+    await acting;
+    expect(notices.map((notice) => notice.text)).toEqual(['Messages refreshed.']);
+    expect(api.calls).toEqual([`GET ${rentalsPath}/${rental.id}`, list]);
+    expect(state.view.loading).toBe(true);
+    expect(state.view.busyIds.size).toBe(0);
+
+    pulled.reply({ data: [{ id: rental.id, status: 'finished' }] });
+    await pull;
+    expect(state.view.loading).toBe(false);
+    expect(rentalsOf(state)).toEqual([[rental.id, 'finished']]);
+  });
+
+  it.each<[string, (env: Env) => unknown]>([
+    ['a silent load started before it fails', ({ timer }) => timer.tick()],
+    ['an older visible load fails', ({ state }) => void state.load()],
+  ])('%s: the spinner stays with the newer load', async (_, startOlder) => {
+    const env = await setup({ rentals: 1 });
+    const { state, api } = env;
+    const before = state.view.rentals;
+    const older = api.hold();
+    startOlder(env);
+    const newer = api.hold();
+    const load = state.load();
+    expect(api.calls).toEqual([list, list]);
+    older.fail();
+    await eventually(() => api.inFlight === 1, 'the older load to fail');
+    expect(state.view).toMatchObject({ loading: true, error: null, rentals: before });
+
+    newer.reply(activeList);
+    await load;
+    expect(state.view).toMatchObject({ loading: false, error: null });
+    expect(rentalsOf(state)).toEqual([[1, 'active']]);
   });
 });
 
 describe('the 20-second timer', () => {
   it('reloads silently only while some rental is active, and stops with the page', async () => {
-    const { state, timer, settled, unmount } = await setup();
-    expect(timer.intervals).toEqual([pollIntervalMs]);
+    const { state, api, timer, settled, unmount } = await setup();
+    expect(timer.intervals).toEqual([20_000]);
     timer.tick();
     timer.tick();
-    expect(sent()).toHaveLength(0);
+    expect(api.calls).toEqual([]);
 
-    script({
-      method: 'GET',
-      path: rentalsPath,
-      json: { data: [{ id: 1, status: 'active' }] },
-      times: 4,
-    });
+    script({ method: 'GET', path: rentalsPath, json: activeList, times: 3 });
     await state.load();
     timer.tick();
-    expect(state.loading).toBe(false);
+    expect(state.view.loading).toBe(false);
     await settled();
     timer.tick();
     await settled();
-    expect(sent()).toEqual(Array(3).fill(`GET ${rentalsPath}`));
+    expect(api.calls).toEqual([list, list, list]);
 
     unmount();
     expect(timer.ticks).toEqual([]);
   });
 
-  it.each<[string, (env: Awaited<ReturnType<typeof setup>>) => unknown, string[]]>([
-    ['the destination is hidden', ({ state }) => state.setActive(false), []],
+  it.each<[string, (env: Env) => unknown, string[]]>([
+    ['the destination is hidden', ({ presence }) => presence.set(false), []],
     ['the app is in the background', ({ lifecycle }) => lifecycle.setForeground(false), []],
-    ['a load is running', ({ state }) => void state.load(), ['']],
+    ['a visible load is running', ({ state }) => void state.load(), ['']],
+    ['a silent load is running', ({ state }) => void state.load({ silent: true }), ['']],
     [
       'an action is running',
-      ({ state }) => void state.act(state.rentals[0]!, 'refresh'),
-      ['/501', ''],
+      ({ state }) => void state.act(state.view.rentals[0]!, 'refresh'),
+      ['/501'],
     ],
   ])('sends nothing while %s', async (_, arrange, paths) => {
     const env = await setup({ rentals: 1 });
-    expect(env.state.rentals[0]!.id).toBe(501);
-    script({ method: 'GET', path: `${rentalsPath}/501`, delay: 100 });
-    script({ method: 'GET', path: rentalsPath, delay: 100 });
+    expect(env.state.view.rentals[0]!.id).toBe(501);
+    const held = env.api.hold();
     arrange(env);
     env.timer.tick();
+    // Only what the arrangement itself sent, never a tick's.
+    expect(env.api.calls).toEqual(paths.map((path) => `GET ${rentalsPath}${path}`));
+    held.pass();
     await env.settled();
-    await eventually(() => env.state.busyIds.size === 0);
-    await env.settled();
-    // Only what the arrangement itself sent: the action's own reload, never a tick's.
-    expect(sent()).toEqual(paths.map((path) => `GET ${rentalsPath}${path}`));
   });
 });
 
 describe('the filter', () => {
   it('shows each kind of rental under its segment without a request', async () => {
-    const { state } = await setup();
+    const { state, api } = await setup();
     const statuses = ['active', 'finished', 'expired', 'cancelled', 'pending', 'active'];
     script({
       method: 'GET',
@@ -242,63 +358,75 @@ describe('the filter', () => {
       json: { data: statuses.map((status, id) => ({ id, status })) },
     });
     await state.load();
-    stand().control.clear();
-    const shown = () => state.shownRentals.map((rental) => rental.id);
+    api.calls.splice(0);
+    const shown = () => state.view.shownRentals.map((rental) => rental.id);
     expect(shown()).toEqual([0, 1, 2, 3, 4, 5]);
     state.setFilter('active');
     expect(shown()).toEqual([0, 5]);
-    expect(state.shownRentals).toBe(state.shownRentals);
     state.setFilter('completed');
     expect(shown()).toEqual([1, 2, 3]);
-    expect(sent()).toEqual([]);
+    expect(api.calls).toEqual([]);
+  });
+
+  it('keeps the shown list while only a busy flag changes, and the same filter is no change', async () => {
+    const { state } = await setup({ rentals: 2 });
+    state.setFilter('active');
+    const before = state.view;
+    state.setFilter('active');
+    expect(state.view).toBe(before);
+    const acting = state.act(before.rentals[0]!, 'refresh');
+    expect(state.view.busyIds.size).toBe(1);
+    expect(state.view.shownRentals).toBe(before.shownRentals);
+    await acting;
   });
 });
 
 describe('actions', () => {
   it('refreshes without a question, tells so, then reloads the list', async () => {
-    const { state, notices, questions } = await setup({ rentals: 1 });
-    const rental = state.rentals[0]!;
+    const { state, api, notices, questions } = await setup({ rentals: 1 });
+    const rental = state.view.rentals[0]!;
     const acting = state.act(rental, 'refresh');
-    expect(state.busyIds.has(rental.id)).toBe(true);
+    expect(state.view.busyIds.has(rental.id)).toBe(true);
     await acting;
     expect(questions).toEqual([]);
     expect(notices).toEqual([{ text: 'Messages refreshed.', error: false }]);
-    expect(sent()).toEqual([`GET ${rentalsPath}/${rental.id}`, `GET ${rentalsPath}`]);
-    expect(state.busyIds.size).toBe(0);
+    expect(api.calls).toEqual([`GET ${rentalsPath}/${rental.id}`, list]);
+    expect(state.view.busyIds.size).toBe(0);
   });
 
   it('"Back" in the dialog sends nothing and frees the card', async () => {
-    const { state, notices, questions } = await setup({ rentals: 1, answers: [false] });
-    await state.act(state.rentals[0]!, 'cancel');
+    const { state, api, notices, questions } = await setup({ rentals: 1, answers: [false] });
+    await state.act(state.view.rentals[0]!, 'cancel');
     expect(questions).toEqual([
       {
         title: 'Cancel the rental?',
         text: 'The provider will verify that you received no SMS before issuing the refund.',
       },
     ]);
-    expect(sent()).toEqual([]);
+    expect(api.calls).toEqual([]);
     expect(notices).toEqual([]);
-    expect(state.busyIds.size).toBe(0);
+    expect(state.view.busyIds.size).toBe(0);
   });
 
   it.each<['cancel' | 'finish', string, string]>([
     ['cancel', 'cancelled', 'Cancel the rental?'],
     ['finish', 'finished', 'End the rental?'],
   ])('%s, once confirmed, posts and shows the new status', async (action, status, title) => {
-    const { state, notices, questions } = await setup({ rentals: 1, answers: [true] });
-    const { id } = state.rentals[0]!;
-    await state.act(state.rentals[0]!, action);
+    const { state, api, notices, questions } = await setup({ rentals: 1, answers: [true] });
+    stand().control.clear();
+    const { id } = state.view.rentals[0]!;
+    await state.act(state.view.rentals[0]!, action);
     expect(questions.map((question) => question.title)).toEqual([title]);
-    expect(sent()).toEqual([`POST ${rentalsPath}/${id}/${action}`, `GET ${rentalsPath}`]);
+    expect(api.calls).toEqual([`POST ${rentalsPath}/${id}/${action}`, list]);
     expect(standIn.requests(rentalsPath)[0]!.body).toBeNull();
     expect(notices).toEqual([{ text: 'Rental updated.', error: false }]);
     expect(rentalsOf(state)).toEqual([[id, status]]);
   });
 
   it('a failed action shows the service’s message or the fallback and does not reload', async () => {
-    const { state, notices } = await setup({ rentals: 1, answers: [true] });
-    const rental = state.rentals[0]!;
-    const before = state.rentals;
+    const { state, api, notices } = await setup({ rentals: 1, answers: [true] });
+    const rental = state.view.rentals[0]!;
+    const before = state.view.rentals;
     script({ method: 'POST', path: `${rentalsPath}/${rental.id}/finish`, status: 500, text: 'x' });
     await state.act(rental, 'finish');
     script({
@@ -312,21 +440,22 @@ describe('actions', () => {
       { text: 'Unable to complete this action.', error: true },
       { text: 'No.', error: true },
     ]);
-    expect(sent().filter((request) => request === `GET ${rentalsPath}`)).toEqual([]);
-    expect(state.rentals).toBe(before);
-    expect(state.busyIds.size).toBe(0);
+    expect(api.calls).not.toContain(list);
+    expect(state.view.rentals).toBe(before);
+    expect(state.view.busyIds.size).toBe(0);
   });
 
   it('runs one action per rental at a time, and actions on two rentals together', async () => {
-    const { state } = await setup({ rentals: 2 });
-    const [first, second] = state.rentals;
-    script({ method: 'GET', path: `${rentalsPath}/${first!.id}`, delay: 80 });
+    const { state, api } = await setup({ rentals: 2 });
+    const [first, second] = state.view.rentals;
+    const held = api.hold();
     const running = state.act(first!, 'refresh');
     await state.act(first!, 'refresh');
     const other = state.act(second!, 'refresh');
-    expect([...state.busyIds].sort()).toEqual([first!.id, second!.id].sort());
+    expect([...state.view.busyIds].sort()).toEqual([first!.id, second!.id].sort());
+    held.pass();
     await Promise.all([running, other]);
-    const refreshes = sent().filter((request) => request !== `GET ${rentalsPath}`);
+    const refreshes = api.calls.filter((call) => call !== list);
     expect(refreshes.sort()).toEqual(
       [`GET ${rentalsPath}/${first!.id}`, `GET ${rentalsPath}/${second!.id}`].sort(),
     );
