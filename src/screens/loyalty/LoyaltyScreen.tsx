@@ -12,12 +12,12 @@ import {
 
 import { ApiClient } from '../../core/ApiClient';
 import { tint } from '../../core/colour';
-import { useStrings } from '../../core/localization';
+import { useStrings, useTr } from '../../core/localization';
 import { useScreenState } from '../../core/ScreenState';
 import { useInstance } from '../../core/store';
 import { brandColor, lookOf, useKavroTheme, type KavroThemeData } from '../../core/theme';
 import type { LoyaltyStatus, LoyaltyTier } from '../../models/loyalty';
-import { CoinAmount, formatCoins } from '../../widgets/common';
+import { CoinAmount, formatCoins, showNotice } from '../../widgets/common';
 import { StackPage } from '../../widgets/StackPage';
 import { LoyaltyScreenState } from './LoyaltyScreenState';
 import { loyaltyTexts, type LoyaltyTexts } from './loyaltyTexts';
@@ -51,19 +51,21 @@ export function LoyaltyScreen() {
   const texts = loyaltyTexts(useStrings());
   const { kavro } = useKavroTheme();
   const api = useInstance(ApiClient);
-  const state = useScreenState(LoyaltyScreenState, { api });
+  const tr = useTr();
+  const state = useScreenState(LoyaltyScreenState, { api, tr, showNotice });
+  const view = state.view;
   const load = useCallback(() => void state.load(), [state]);
   const type = useCallback((text: string) => state.setCalculatorText(text), [state]);
-  const status = state.status;
+  const status = view.status;
 
   let content;
-  if (state.loading) {
+  if (view.loading) {
     content = (
       <View style={styles.centre}>
         <ActivityIndicator size="large" testID="loyalty-loading" />
       </View>
     );
-  } else if (state.failed || status === null) {
+  } else if (view.failed || status === null) {
     content = <FailureCard texts={texts} onRetry={load} />;
   } else {
     content = (
@@ -71,8 +73,8 @@ export function LoyaltyScreen() {
         <StatusCard status={status} texts={texts} />
         <LevelsCard tiers={status.tiers} texts={texts} />
         <CalculatorCard
-          text={state.calculatorText}
-          tier={state.calculatorTier}
+          text={view.calculatorText}
+          tier={view.calculatorTier}
           texts={texts}
           onChangeText={type}
         />
@@ -89,7 +91,7 @@ export function LoyaltyScreen() {
           <Appbar.Action
             icon="refresh"
             color={kavro.topBar.foreground}
-            disabled={state.loading}
+            disabled={view.loading}
             onPress={load}
             accessibilityLabel={texts.retry}
             testID="loyalty-refresh"

@@ -1,5 +1,5 @@
 import { ApiClient } from '../../core/ApiClient';
-import { ScreenState } from '../../core/ScreenState';
+import { ScreenState, type PageDependencies } from '../../core/ScreenState';
 import {
   parseCalculatorAmount,
   readLoyaltyStatus,
@@ -14,48 +14,42 @@ export const loyaltyPath = '/spa-api/loyalty';
 /** What the calculator starts with, in its field and as its amount. */
 export const initialCalculatorText = '100';
 
-export type LoyaltyScreenDependencies = {
+export type LoyaltyScreenDependencies = PageDependencies & {
   api: Pick<ApiClient, 'get'>;
+};
+
+export type LoyaltyView = {
+  /** The last reply that loaded, as the service sent it. */
+  reply: JsonMap | null;
+  /** The reply read once, so a keystroke in the calculator reads nothing. */
+  status: LoyaltyStatus | null;
+  loading: boolean;
+  /** The last load failed: the earlier status is kept but not shown. */
+  failed: boolean;
+  calculatorText: string;
+  /** In USD, 0 or more. */
+  calculatorAmount: number;
+  /** The tier the calculator's amount reaches; null for none (shown as level 0 at 0 %). */
+  calculatorTier: LoyaltyTier | null;
 };
 
 /**
  * State of the loyalty page: the last status that loaded, whether a load runs or failed, and the
- * calculator. The status is read once per reply, so a keystroke in the calculator reads nothing.
+ * calculator. Its failures show the page's own text, never a notice.
  */
-export class LoyaltyScreenState extends ScreenState<LoyaltyScreenDependencies> {
-  private _reply: JsonMap | null = null;
-  private _status: LoyaltyStatus | null = null;
-  private _loading = true;
-  private _failed = false;
-  private _calculatorText = initialCalculatorText;
-  private _calculatorAmount = parseCalculatorAmount(initialCalculatorText);
-  private _calculatorTier: LoyaltyTier | null = null;
+export class LoyaltyScreenState extends ScreenState<LoyaltyScreenDependencies, LoyaltyView> {
   private request = 0;
 
-  /** The last reply that loaded, as the service sent it. */
-  get reply(): JsonMap | null {
-    return this._reply;
-  }
-  get status(): LoyaltyStatus | null {
-    return this._status;
-  }
-  get loading(): boolean {
-    return this._loading;
-  }
-  /** The last load failed: the earlier status is kept but not shown. */
-  get failed(): boolean {
-    return this._failed;
-  }
-  get calculatorText(): string {
-    return this._calculatorText;
-  }
-  /** In USD, 0 or more. */
-  get calculatorAmount(): number {
-    return this._calculatorAmount;
-  }
-  /** The tier the calculator's amount reaches; null for none (shown as level 0 at 0 %). */
-  get calculatorTier(): LoyaltyTier | null {
-    return this._calculatorTier;
+  constructor(dependencies: LoyaltyScreenDependencies) {
+    super(dependencies, {
+      reply: null,
+      status: null,
+      loading: true,
+      failed: false,
+      calculatorText: initialCalculatorText,
+      calculatorAmount: parseCalculatorAmount(initialCalculatorText),
+      calculatorTier: null,
+    });
   }
 
   protected override start(): void {
@@ -65,32 +59,31 @@ export class LoyaltyScreenState extends ScreenState<LoyaltyScreenDependencies> {
   /** The first load, the refresh action, the retry button and a pull. Only the latest applies. */
   async load(): Promise<void> {
     const request = ++this.request;
-    this._loading = true;
-    this._failed = false;
-    this.notify();
+    this.update({ loading: true, failed: false });
     const latest = () => this.mounted && request === this.request;
     try {
       const reply = await this.dependencies.api.get(loyaltyPath);
       if (!latest()) return;
       if (!isJsonMap(reply)) throw new Error('the loyalty reply is not an object');
-      this._reply = reply;
-      this._status = readLoyaltyStatus(reply);
-      this._calculatorTier = tierReachedBy(this._status.tiers, this._calculatorAmount);
+      const status = readLoyaltyStatus(reply);
+      this.update({
+        reply,
+        status,
+        calculatorTier: tierReachedBy(status.tiers, this.view.calculatorAmount),
+        loading: false,
+      });
     } catch {
       // The page shows its own text for every failure, the service's included.
-      if (latest()) this._failed = true;
-    } finally {
-      if (latest()) {
-        this._loading = false;
-        this.notify();
-      }
+      if (latest()) this.update({ failed: true, loading: false });
     }
   }
 
   setCalculatorText(text: string): void {
-    this._calculatorText = text;
-    this._calculatorAmount = parseCalculatorAmount(text);
-    this._calculatorTier = tierReachedBy(this._status?.tiers ?? [], this._calculatorAmount);
-    this.notify();
+    const amount = parseCalculatorAmount(text);
+    this.update({
+      calculatorText: text,
+      calculatorAmount: amount,
+      calculatorTier: tierReachedBy(this.view.status?.tiers ?? [], amount),
+    });
   }
 }
