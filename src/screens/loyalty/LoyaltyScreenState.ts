@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/ApiClient';
+import type { ApiClient } from '../../core/ApiClient';
 import { ScreenState, type PageDependencies } from '../../core/ScreenState';
 import {
   parseCalculatorAmount,
