@@ -27,7 +27,7 @@ const bundledDelegate = new AppStringsDelegate(bundledLanguageFiles);
 /** The catalogue on screen, and the locale and source it was settled for. */
 type Shown = { locale: string; delegate: AppStringsDelegate; strings: AppStrings };
 
-export type LocalizationProviderProps = {
+type LocalizationProviderProps = {
   /** The app locale (a language code). */
   locale: string;
   /** Where catalogues come from; the language files shipped with the app by default. */

@@ -4,7 +4,7 @@ import { hasLanguageFile, type FileLanguageCode } from './languages';
 
 // Texts that may read the same as in English: unit abbreviations, and words the language shares.
 const sameEverywhere = ['{count} h', '{hours} h · {price}'];
-export const untranslatedAllowed: Readonly<Record<FileLanguageCode, readonly string[]>> = {
+const untranslatedAllowed: Readonly<Record<FileLanguageCode, readonly string[]>> = {
   de: [...sameEverywhere, 'Code', 'Service'],
   es: [...sameEverywhere, 'Stock'],
   zh: sameEverywhere,

@@ -5,7 +5,7 @@ import { isLanguageCode, type LanguageCode } from './languages';
 // control labels are not the app's.
 export type ControlLabels = { close: string; clear: string; search: string; back: string };
 
-export const controlLabelsByLanguage: Readonly<Record<LanguageCode, ControlLabels>> = {
+const controlLabelsByLanguage: Readonly<Record<LanguageCode, ControlLabels>> = {
   en: { close: 'Close', clear: 'Clear', search: 'Search', back: 'Back' },
   fr: { close: 'Fermer', clear: 'Effacer', search: 'Rechercher', back: 'Retour' },
   de: { close: 'Schließen', clear: 'Löschen', search: 'Suchen', back: 'Zurück' },
