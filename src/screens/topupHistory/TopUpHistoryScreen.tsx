@@ -8,7 +8,7 @@ import { useTr } from '../../core/localization';
 import { useScreenState } from '../../core/ScreenState';
 import { useInstance } from '../../core/store';
 import { lookOf, type KavroThemeData } from '../../core/theme';
-import { CoinAmount, PageMessage } from '../../widgets/common';
+import { CoinAmount, PageMessage, showNotice } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { StackPage } from '../../widgets/StackPage';
 import { TopUpHistoryScreenState, type TopUpHistoryRow } from './TopUpHistoryScreenState';
@@ -32,17 +32,18 @@ const useHistoryLook = lookOf((theme) => ({
 export function TopUpHistoryScreen() {
   const tr = useTr();
   const api = useInstance(ApiClient);
-  const state = useScreenState(TopUpHistoryScreenState, { api, tr, now: Date.now });
+  const state = useScreenState(TopUpHistoryScreenState, { api, tr, showNotice, now: Date.now });
+  const view = state.view;
   const load = useCallback(() => void state.load(), [state]);
 
   // A reload of a list on screen keeps the list under the pull's own spinner, rather than trading
   // it for the page's: its rows stay mounted and only those whose record changed redraw.
-  const showsList = state.error === null && state.rows.length > 0;
+  const showsList = view.error === null && view.rows.length > 0;
   let body;
-  if (state.loading && !showsList) {
+  if (view.loading && !showsList) {
     body = <PageSpinner testID="topup-history-loading" />;
-  } else if (state.error !== null) {
-    body = <LoadFailure message={state.error} onRetry={load} retryTestID="topup-history-retry" />;
+  } else if (view.error !== null) {
+    body = <LoadFailure message={view.error} onRetry={load} retryTestID="topup-history-retry" />;
   } else if (!showsList) {
     body = (
       <PageMessage
@@ -54,11 +55,11 @@ export function TopUpHistoryScreen() {
   } else {
     body = (
       <FlatList
-        data={state.rows}
+        data={view.rows}
         keyExtractor={keyOf}
         renderItem={renderRow}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={state.loading} onRefresh={load} />}
+        refreshControl={<RefreshControl refreshing={view.loading} onRefresh={load} />}
         testID="topup-history-list"
       />
     );

@@ -19,6 +19,9 @@ async function setup(options: { now?: number } = {}) {
   const dependencies: TopUpHistoryDependencies = {
     api: client,
     tr: (key, values) => englishStrings.text(key, values),
+    showNotice: () => {
+      throw new Error('the page shows its failures itself');
+    },
     now: () => {
       const now = options.now ?? Date.now();
       readings.push(now);
@@ -27,7 +30,7 @@ async function setup(options: { now?: number } = {}) {
   };
   const state = new TopUpHistoryScreenState(dependencies);
   const unmount = state.mount();
-  await eventually(() => !state.loading);
+  await eventually(() => !state.view.loading, 'the first load');
   return { state, unmount, readings };
 }
 
@@ -61,15 +64,15 @@ describe('the dates asked for', () => {
 describe('loading', () => {
   it('lists the seeded top-ups of the last 30 days in the service’s order, as rows', async () => {
     const { state } = await setup();
-    expect(state.error).toBeNull();
-    expect(state.items).toHaveLength(4);
-    expect(state.rows.map(({ sum, type, status }) => [sum, type, status])).toEqual([
+    expect(state.view.error).toBeNull();
+    expect(state.view.items).toHaveLength(4);
+    expect(state.view.rows.map(({ sum, type, status }) => [sum, type, status])).toEqual([
       [100, 'Google Play', 'Completed'],
       [40, 'Bank card', 'Completed'],
       [100, 'Google Play', 'Completed'],
       [5, 'Coupon', 'Completed'],
     ]);
-    expect(state.rows[0]?.when).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    expect(state.view.rows[0]?.when).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
   });
 
   it('reads a reply that is an object of records, in its order, and a record’s local time', async () => {
@@ -81,7 +84,7 @@ describe('loading', () => {
       headers: { 'content-type': 'application/json' },
     });
     await state.load();
-    expect(state.rows).toEqual([
+    expect(state.view.rows).toEqual([
       { key: '0', sum: 12.5, type: '-', when: '18/12/2026 15:45', status: '-' },
       { key: '1', sum: 1, type: '-', when: null, status: '-' },
     ]);
@@ -89,21 +92,21 @@ describe('loading', () => {
 
   it('keeps the earlier records on a failure, with the service’s message or the fallback', async () => {
     const { state } = await setup();
-    const before = state.items;
+    const before = state.view.items;
     script({ method: 'GET', path: topUpHistoryPath, status: 503, json: { message: 'Down.' } });
     await state.load();
-    expect(state.error).toBe('Down.');
-    expect(state.items).toBe(before);
-    expect(state.loading).toBe(false);
+    expect(state.view.error).toBe('Down.');
+    expect(state.view.items).toBe(before);
+    expect(state.view.loading).toBe(false);
 
     script({ method: 'GET', path: topUpHistoryPath, status: 500, text: 'boom' });
     await state.load();
-    expect(state.error).toBe('Unable to load top-ups.');
+    expect(state.view.error).toBe('Unable to load top-ups.');
 
     script({ method: 'GET', path: topUpHistoryPath, json: [] });
     await state.load();
-    expect(state.error).toBeNull();
-    expect(state.rows).toEqual([]);
+    expect(state.view.error).toBeNull();
+    expect(state.view.rows).toEqual([]);
   });
 
   it('applies only the latest of two loads, and nothing once the page went', async () => {
@@ -111,17 +114,18 @@ describe('loading', () => {
     script({ method: 'GET', path: topUpHistoryPath, delay: 300, json: [{ sum: 1 }] });
     script({ method: 'GET', path: topUpHistoryPath, json: [{ sum: 2 }] });
     const first = state.load();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The slow reply's script is taken once its request has arrived.
+    await eventually(() => sentQueries().length === 2, 'the first reload');
     await state.load();
-    expect(state.loading).toBe(false);
+    expect(state.view.loading).toBe(false);
     await first;
-    expect(state.rows.map((row) => row.sum)).toEqual([2]);
+    expect(state.view.rows.map((row) => row.sum)).toEqual([2]);
 
     script({ method: 'GET', path: topUpHistoryPath, delay: 100, json: [{ sum: 3 }] });
     const late = state.load();
     unmount();
     await late;
-    expect(state.rows.map((row) => row.sum)).toEqual([2]);
-    expect(state.loading).toBe(true);
+    expect(state.view.rows.map((row) => row.sum)).toEqual([2]);
+    expect(state.view.loading).toBe(true);
   });
 });

@@ -1,7 +1,6 @@
 import { ApiClient } from '../../core/ApiClient';
-import type { Translate } from '../../core/localization';
 import { dayMonthYearTime, twoDigits } from '../../core/fixedFormats';
-import { ScreenState } from '../../core/ScreenState';
+import { ScreenState, type PageDependencies } from '../../core/ScreenState';
 import type { JsonMap } from '../../models/readers';
 import { readTopUpRecords, topUpRowOf } from '../../models/topUps';
 
@@ -10,9 +9,8 @@ export const topUpHistoryPath = '/spa-api/cabinet/client/topuphistory/getList';
 const thirtyDaysMs = 2_592_000_000;
 const dateToMarginMs = 60_000;
 
-export type TopUpHistoryDependencies = {
+export type TopUpHistoryDependencies = PageDependencies & {
   api: Pick<ApiClient, 'get'>;
-  tr: Translate;
   /** Milliseconds since 1970-01-01 UTC. */
   now: () => number;
 };
@@ -51,27 +49,24 @@ export function historyDates(now: number): { dateFrom: string; dateTo: string } 
 /** "dd/MM/yyyy HH:mm", the same in every language. */
 export const historyDateText = dayMonthYearTime;
 
+export type TopUpHistoryView = {
+  loading: boolean;
+  /** The message of the last failed load, already translated; null after a successful one. */
+  error: string | null;
+  /** The records of the last successful load, as the service sent them. */
+  items: readonly JsonMap[];
+  rows: readonly TopUpHistoryRow[];
+};
+
 /** State of the top-up history page: the records of the last 30 days, as the service lists them. */
-export class TopUpHistoryScreenState extends ScreenState<TopUpHistoryDependencies> {
-  private _loading = true;
-  private _error: string | null = null;
-  private _items: readonly JsonMap[] = [];
-  private _rows: readonly TopUpHistoryRow[] = [];
+export class TopUpHistoryScreenState extends ScreenState<
+  TopUpHistoryDependencies,
+  TopUpHistoryView
+> {
   private request = 0;
 
-  get loading(): boolean {
-    return this._loading;
-  }
-  /** The message of the last failed load, already translated; null after a successful one. */
-  get error(): string | null {
-    return this._error;
-  }
-  /** The records of the last successful load, as the service sent them. */
-  get items(): readonly JsonMap[] {
-    return this._items;
-  }
-  get rows(): readonly TopUpHistoryRow[] {
-    return this._rows;
+  constructor(dependencies: TopUpHistoryDependencies) {
+    super(dependencies, { loading: true, error: null, items: [], rows: [] });
   }
 
   protected override start(): void {
@@ -81,16 +76,15 @@ export class TopUpHistoryScreenState extends ScreenState<TopUpHistoryDependencie
   /** The first load, a pull on the list and the retry button. Only the latest load is applied. */
   async load(): Promise<void> {
     const request = ++this.request;
-    this._loading = true;
-    this.notify();
+    this.update({ loading: true });
     const latest = () => this.mounted && request === this.request;
     try {
       const reply = await this.dependencies.api.get(topUpHistoryPath, {
         query: historyDates(this.dependencies.now()),
       });
       if (!latest()) return;
-      this._items = readTopUpRecords(reply);
-      this._rows = this._items.map((record, index) => {
+      const items = readTopUpRecords(reply);
+      const rows = items.map((record, index) => {
         const row = topUpRowOf(record);
         return {
           key: String(index),
@@ -100,18 +94,14 @@ export class TopUpHistoryScreenState extends ScreenState<TopUpHistoryDependencie
           status: row.status,
         };
       });
-      this._error = null;
+      this.update({ items, rows, error: null, loading: false });
     } catch (error) {
       if (!latest()) return;
-      this._error = ApiClient.message(
+      const message = ApiClient.message(
         error,
         this.dependencies.tr('Impossible de charger les recharges.'),
       );
-    } finally {
-      if (latest()) {
-        this._loading = false;
-        this.notify();
-      }
+      this.update({ error: message, loading: false });
     }
   }
 }
