@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { PresenceContext } from '../core/DestinationState';
-import { useTr } from '../core/localization';
+import { useTr, type TextKey } from '../core/localization';
 import { useScreenState } from '../core/ScreenState';
 import { useOptionalInstance } from '../core/store';
 import { useKavroTheme } from '../core/theme';
@@ -28,7 +28,7 @@ type Tab = {
 };
 
 // Label keys and the outlined / filled icon pair of each destination.
-const tabLooks: Record<Destination, { label: string; unfocused: string; focused: string }> = {
+const tabLooks: Record<Destination, { label: TextKey; unfocused: string; focused: string }> = {
   purchase: { label: 'Acheter', unfocused: 'basket-plus-outline', focused: 'basket-plus' },
   activations: { label: 'Activations', unfocused: 'message-outline', focused: 'message' },
   rentals: { label: 'Locations', unfocused: 'clock-outline', focused: 'clock' },
