@@ -1,20 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  isRightToLeft,
-  languages,
-  useTr,
-  type AppLanguage,
-  type LanguageCode,
-} from '../../core/localization';
+import { isRightToLeft, languages, useTr, type AppLanguage } from '../../core/localization';
+import { useScreenState } from '../../core/ScreenState';
 import { useInstance, useWatch } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import { LocaleStore } from '../../state/LocaleStore';
-import { KavroLogo, useControlLabels } from '../../widgets/common';
+import { KavroLogo, showNotice } from '../../widgets/common';
+import { StackPage } from '../../widgets/StackPage';
+import { LanguageSelectionScreenState } from './LanguageSelectionScreenState';
 
 type Props = {
   /** True when opened from the account page: a top bar, and the page closes after a choice. */
@@ -30,74 +27,60 @@ export function LanguageSelectionScreen({ fromAccount }: Props) {
   const navigation = useNavigation();
   const tr = useTr();
   const theme = useKavroTheme();
-  const controlLabels = useControlLabels();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const state = useScreenState(LanguageSelectionScreenState, {
+    tr,
+    showNotice,
+    localeStore,
+    // Focus is lost as soon as the page starts closing, so a second quick tap closes nothing more.
+    close: fromAccount
+      ? () => {
+          if (navigation.isFocused()) navigation.goBack();
+        }
+      : null,
+  });
 
   // Before the first choice this is the device language when the app has it, else English.
   const selectedCode = localeStore.effectiveLocale;
   const isRtl = isRightToLeft(selectedCode);
 
-  const select = async (code: LanguageCode) => {
-    await localeStore.select(code);
-    // Focus is lost as soon as the page starts closing, so a second quick tap closes nothing more.
-    if (fromAccount && mounted.current && navigation.isFocused()) navigation.goBack();
-  };
+  const choices = (
+    <ScrollView contentContainerStyle={styles.scrollContent}>
+      <View style={styles.column}>
+        {fromAccount ? null : (
+          <View style={styles.logo}>
+            <KavroLogo compact={false} />
+          </View>
+        )}
+        <View style={styles.globe}>
+          <Icon source="web" size={58} />
+        </View>
+        <Text variant="headlineSmall" style={styles.title}>
+          {tr('Choisissez votre langue')}
+        </Text>
+        <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+          {tr('Vous pourrez la modifier plus tard dans votre cabinet.')}
+        </Text>
+        {/* Each language is offered in its own words, whatever the app language: its name and
+            continue text never pass through the catalogue. */}
+        {languages.map((option, index) => (
+          <LanguageCard
+            key={option.code}
+            option={option}
+            selected={option.code === selectedCode}
+            isRtl={isRtl}
+            isLast={index === languages.length - 1}
+            onPress={() => void state.select(option.code)}
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
 
+  if (fromAccount) return <StackPage title={tr('Langue de l’application')}>{choices}</StackPage>;
   return (
     <View style={[styles.page, { backgroundColor: theme.kavro.pageBackground }]}>
-      {fromAccount ? (
-        <Appbar.Header elevated={false} style={{ backgroundColor: theme.kavro.topBar.background }}>
-          <Appbar.BackAction
-            onPress={() => navigation.goBack()}
-            color={theme.kavro.topBar.foreground}
-            accessibilityLabel={controlLabels.back}
-          />
-          <Appbar.Content
-            title={tr('Langue de l’application')}
-            titleStyle={theme.kavro.topBar.titleStyle}
-          />
-        </Appbar.Header>
-      ) : null}
-      <SafeAreaView
-        style={styles.page}
-        edges={fromAccount ? ['left', 'right', 'bottom'] : ['top', 'left', 'right', 'bottom']}
-      >
-        <ScrollView contentContainerStyle={styles.scrollContent}>
-          <View style={styles.column}>
-            {fromAccount ? null : (
-              <View style={styles.logo}>
-                <KavroLogo compact={false} />
-              </View>
-            )}
-            <View style={styles.globe}>
-              <Icon source="web" size={58} />
-            </View>
-            <Text variant="headlineSmall" style={styles.title}>
-              {tr('Choisissez votre langue')}
-            </Text>
-            <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
-              {tr('Vous pourrez la modifier plus tard dans votre cabinet.')}
-            </Text>
-            {/* Each language is offered in its own words, whatever the app language: its name and
-                continue text never pass through the catalogue. */}
-            {languages.map((option, index) => (
-              <LanguageCard
-                key={option.code}
-                option={option}
-                selected={option.code === selectedCode}
-                isRtl={isRtl}
-                isLast={index === languages.length - 1}
-                onPress={() => void select(option.code)}
-              />
-            ))}
-          </View>
-        </ScrollView>
+      <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+        {choices}
       </SafeAreaView>
     </View>
   );
