@@ -20,7 +20,7 @@ import { layoutDirection, readingDirectionAttributes } from './platform/layoutDi
 import { LanguageSelectionScreen } from './screens/onboarding/LanguageSelectionScreen';
 import { SessionLoadingScreen } from './screens/session/SessionLoadingScreen';
 import { SessionRecoveryScreen } from './screens/session/SessionRecoveryScreen';
-import { TopUpSheetHost } from './screens/topup/TopUpSheet';
+import { TopUpSheetHost } from './screens/topup/TopUpSheetHost';
 import { AuthStore } from './state/AuthStore';
 import { LocaleStore } from './state/LocaleStore';
 import { ThemeStore } from './state/ThemeStore';

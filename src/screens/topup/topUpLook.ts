@@ -3,6 +3,9 @@ import { StyleSheet } from 'react-native';
 import { tint } from '../../core/colour';
 import { lookOf, type KavroThemeData } from '../../core/theme';
 
+/** The sheet's side margin; the grid sizes its cells from what is left of the sheet's width. */
+export const sheetPadding = 18;
+
 const successGreen = { light: '#2e7d32', dark: '#81c784' } as const;
 
 /**
