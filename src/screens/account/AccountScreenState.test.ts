@@ -1,6 +1,8 @@
 import { demoToken } from '../../../devserver/testing';
+import { Presence } from '../../core/DestinationState';
 import { englishStrings } from '../../core/localization';
-import { FakePackageInfo, FakeUrlLauncher, MemoryDeviceStore } from '../../platform/fakes';
+import { FakeAppLifecycle, FakeUrlLauncher, MemoryDeviceStore } from '../../platform/fakes';
+import type { PackageInfo, PackageInfoSource } from '../../platform/packageInfo';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { standInForTests } from '../../testing/standIn';
@@ -39,7 +41,27 @@ class FakeBilling {
   }
 }
 
-async function setup(options: { packageInfo?: FakePackageInfo; apiLanguageCode?: string } = {}) {
+/** The installed app's version, read as often as asked and answered when the test says. */
+class HeldPackageInfo implements PackageInfoSource {
+  reads = 0;
+  readonly answer = deferred<PackageInfo>();
+  read(): Promise<PackageInfo> {
+    this.reads += 1;
+    return this.answer.promise;
+  }
+}
+
+/** What the destination base reads: shown, with the app in front. */
+const onScreen = () => ({ presence: new Presence(true), lifecycle: new FakeAppLifecycle(true) });
+
+/** A page that only reads its version: none of its flows runs in these tests. */
+const versionOnly = (packageInfo: PackageInfoSource) =>
+  ({
+    ...onScreen(),
+    packageInfo,
+  }) as Partial<AccountScreenDependencies> as AccountScreenDependencies;
+
+async function setup(options: { apiLanguageCode?: string } = {}) {
   const api = standIn.client();
   await api.setToken(await demoToken(standIn.server().standIn));
   const locale = new LocaleStore(new MemoryDeviceStore(), () => ({ languageCode: 'en' }));
@@ -53,12 +75,12 @@ async function setup(options: { packageInfo?: FakePackageInfo; apiLanguageCode?:
   const signOut = { asked: 0, answer: deferred<boolean>() };
   let topUpsOpened = 0;
   const dependencies: AccountScreenDependencies = {
+    ...onScreen(),
     auth,
     billing,
     api,
     apiLanguageCode: options.apiLanguageCode ?? 'en',
-    packageInfo:
-      options.packageInfo ?? new FakePackageInfo({ version: '2.4.0', buildNumber: '57' }),
+    packageInfo: new HeldPackageInfo(),
     urlLauncher: launcher,
     openTopUp: () => {
       topUpsOpened += 1;
@@ -72,7 +94,7 @@ async function setup(options: { packageInfo?: FakePackageInfo; apiLanguageCode?:
       return signOut.answer.promise;
     },
     tr: (key, values) => englishStrings.text(key, values),
-    showNotice: (text, error = false) => notices.push({ text, error }),
+    showNotice: (text, error = false) => void notices.push({ text, error }),
   };
   const state = new AccountScreenState(dependencies);
   const unmount = state.mount();
@@ -98,7 +120,7 @@ describe('editing the profile', () => {
     const { state, auth, editor, notices } = await setup();
     const before = auth.user!;
     const saving = state.editProfile();
-    expect(state.savingProfile).toBe(true);
+    expect(state.view.savingProfile).toBe(true);
     expect(editor.shown).toEqual([{ name: before.name, contact: before.contact }]);
     // A second tap while the dialog is open starts nothing.
     await state.editProfile();
@@ -111,7 +133,7 @@ describe('editing the profile', () => {
     ]);
     expect(auth.user).toMatchObject({ name: 'Zoë O’Brien', contact: '@zoe' });
     expect(notices).toEqual([{ text: 'Profile updated.', error: false }]);
-    expect(state.savingProfile).toBe(false);
+    expect(state.view.savingProfile).toBe(false);
   });
 
   it.each<[string, string, ProfileFields | undefined]>([
@@ -129,14 +151,14 @@ describe('editing the profile', () => {
       expect(profileRequests()).toHaveLength(0);
       expect(notices).toEqual([{ text: nameRule, error: true }]);
     }
-    expect(state.savingProfile).toBe(false);
+    expect(state.view.savingProfile).toBe(false);
   });
 
   it('sends nothing when the dialog is cancelled, or answered after the page went', async () => {
     const cancelled = await setup();
     cancelled.editor.answer.resolve(null);
     await cancelled.state.editProfile();
-    expect(cancelled.state.savingProfile).toBe(false);
+    expect(cancelled.state.view.savingProfile).toBe(false);
     expect(cancelled.notices).toEqual([]);
 
     const gone = await setup();
@@ -170,7 +192,7 @@ describe('editing the profile', () => {
     editor.answer.resolve({ name: 'Ana', contact: '' });
     await state.editProfile();
     expect(notices).toEqual([{ text: message, error: true }]);
-    expect(state.savingProfile).toBe(false);
+    expect(state.view.savingProfile).toBe(false);
 
     // The typed values are gone: the next edit starts from the session's record again.
     editor.answer = deferred();
@@ -183,12 +205,12 @@ describe('signing out', () => {
   it('is busy while the question is open and does nothing when it is declined', async () => {
     const { state, auth, signOut } = await setup();
     const flow = state.logout();
-    expect(state.signingOut).toBe(true);
+    expect(state.view.signingOut).toBe(true);
     await state.logout();
     expect(signOut.asked).toBe(1);
     signOut.answer.resolve(false);
     await flow;
-    expect(state.signingOut).toBe(false);
+    expect(state.view.signingOut).toBe(false);
     expect(auth.user).not.toBeNull();
     expect(standIn.requests('/mobile-api/auth/logout')).toHaveLength(0);
   });
@@ -199,13 +221,13 @@ describe('signing out', () => {
     await state.logout();
     expect(auth.user).toBeNull();
     expect(api.token).toBeNull();
-    expect(state.signingOut).toBe(false);
+    expect(state.view.signingOut).toBe(false);
 
     const failing = await setup();
     jest.spyOn(failing.auth, 'logout').mockRejectedValueOnce(new Error('store broke'));
     failing.signOut.answer.resolve(true);
     await expect(failing.state.logout()).rejects.toThrow('store broke');
-    expect(failing.state.signingOut).toBe(false);
+    expect(failing.state.view.signingOut).toBe(false);
   });
 });
 
@@ -229,7 +251,6 @@ describe('the top-up button', () => {
     const { state, billing, unmount, topUpsOpened } = await setup();
     for (const busy of ['loadingProducts', 'purchasing'] as const) {
       billing[busy] = true;
-      expect(state.topUpBusy).toBe(true);
       await state.openTopUp();
       billing[busy] = false;
     }
@@ -263,20 +284,41 @@ describe('pages and refresh', () => {
     standIn.script({ method: 'GET', path: '/mobile-api/auth/me', status: 500, json: {}, times: 2 });
     await state.refresh();
     const pull = state.pullToRefresh();
-    expect(state.refreshing).toBe(true);
+    expect(state.view.refreshing).toBe(true);
     await pull;
-    expect(state.refreshing).toBe(false);
+    expect(state.view.refreshing).toBe(false);
     expect(auth.user).toBe(before);
     expect(notices).toEqual([]);
   });
 
-  it('reads the version once, and keeps none when it cannot be read', async () => {
-    const read = await setup();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(read.state.packageInfo).toEqual({ version: '2.4.0', buildNumber: '57' });
+  it('reads the version once per page, from its first mount, not from its construction', async () => {
+    const packageInfo = new HeldPackageInfo();
+    const state = new AccountScreenState(versionOnly(packageInfo));
+    expect(packageInfo.reads).toBe(0);
+    // An effect replay mounts the page twice: one read all the same.
+    state.mount()();
+    state.mount();
+    expect(packageInfo.reads).toBe(1);
+    const info = { version: '2.4.0', buildNumber: '57' };
+    packageInfo.answer.resolve(info);
+    await packageInfo.answer.promise;
+    expect(state.view.packageInfo).toEqual(info);
+  });
 
-    const unknown = await setup({ packageInfo: new FakePackageInfo(new Error('unknown')) });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(unknown.state.packageInfo).toBeNull();
+  it('shows no version when the read fails, or answers after the page went', async () => {
+    const failing = new HeldPackageInfo();
+    const failed = new AccountScreenState(versionOnly(failing));
+    failed.mount();
+    failing.answer.reject(new Error('unknown'));
+    // The state's handlers were attached before the test's, so they have run once these have.
+    await failing.answer.promise.catch(() => {});
+    expect(failed.view.packageInfo).toBeNull();
+
+    const late = new HeldPackageInfo();
+    const gone = new AccountScreenState(versionOnly(late));
+    gone.mount()();
+    late.answer.resolve({ version: '2.4.0', buildNumber: '57' });
+    await late.answer.promise;
+    expect(gone.view.packageInfo).toBeNull();
   });
 });

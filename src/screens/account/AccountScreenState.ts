@@ -1,6 +1,6 @@
 import { ApiClient } from '../../core/ApiClient';
-import type { Translate } from '../../core/localization';
-import { ScreenState } from '../../core/ScreenState';
+import { DestinationState, type DestinationDependencies } from '../../core/DestinationState';
+import type { PageDependencies } from '../../core/ScreenState';
 import type { PackageInfo, PackageInfoSource } from '../../platform/packageInfo';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import type { AuthStore } from '../../state/AuthStore';
@@ -13,27 +13,43 @@ export type ProfileFields = { name: string; contact: string };
 /** Shows the profile editor filled with `initial`; the edited texts on save, null on cancel. */
 export type EditProfile = (initial: ProfileFields) => Promise<ProfileFields | null>;
 
-export const nameRuleKey = 'Le nom peut contenir des lettres, espaces, apostrophes et tirets.';
+const nameRuleKey = 'Le nom peut contenir des lettres, espaces, apostrophes et tirets.';
 
 /** What the account page hands its state. */
-export type AccountScreenDependencies = {
-  auth: Pick<AuthStore, 'user' | 'refresh' | 'logout'>;
-  billing: Pick<
-    GooglePlayBillingStore,
-    'loadingProducts' | 'purchasing' | 'clearMessages' | 'refreshProducts'
-  >;
-  api: Pick<ApiClient, 'patch' | 'baseUrl'>;
-  /** The service's code of the app language ("cn" for Chinese). */
-  apiLanguageCode: string;
-  packageInfo: PackageInfoSource;
-  urlLauncher: UrlLauncher;
-  /** Opens the top-up sheet over the page. */
-  openTopUp: () => void;
-  editProfile: EditProfile;
-  /** Asks whether to sign out; true only when the user confirmed. */
-  confirmSignOut: () => Promise<boolean>;
-  tr: Translate;
-  showNotice: (text: string, error?: boolean) => void;
+export type AccountScreenDependencies = PageDependencies &
+  DestinationDependencies & {
+    auth: Pick<AuthStore, 'user' | 'refresh' | 'logout'>;
+    billing: Pick<
+      GooglePlayBillingStore,
+      'loadingProducts' | 'purchasing' | 'clearMessages' | 'refreshProducts'
+    >;
+    api: Pick<ApiClient, 'patch' | 'baseUrl'>;
+    /** The service's code of the app language ("cn" for Chinese). */
+    apiLanguageCode: string;
+    packageInfo: PackageInfoSource;
+    urlLauncher: UrlLauncher;
+    /** Opens the top-up sheet over the page. */
+    openTopUp: () => void;
+    editProfile: EditProfile;
+    /** Asks whether to sign out; true only when the user confirmed. */
+    confirmSignOut: () => Promise<boolean>;
+  };
+
+/** What the account page shows of its own; the user and the balance come from their store. */
+export type AccountView = {
+  /** The installed app's version and build, once read. */
+  packageInfo: PackageInfo | null;
+  savingProfile: boolean;
+  signingOut: boolean;
+  /** A pull of the list is being answered. */
+  refreshing: boolean;
+};
+
+const initialView: AccountView = {
+  packageInfo: null,
+  savingProfile: false,
+  signingOut: false,
+  refreshing: false,
 };
 
 /**
@@ -41,41 +57,20 @@ export type AccountScreenDependencies = {
  * flows, and the pages it opens. The user, the balance and the top-up button's state are read from
  * their stores where they are shown.
  */
-export class AccountScreenState extends ScreenState<AccountScreenDependencies> {
-  private _packageInfo: PackageInfo | null = null;
-  private _savingProfile = false;
-  private _signingOut = false;
-  private _refreshing = false;
-
+export class AccountScreenState extends DestinationState<AccountScreenDependencies, AccountView> {
   constructor(dependencies: AccountScreenDependencies) {
-    super(dependencies);
-    // Once per page, as soon as it exists; a failed read leaves the version line without numbers.
-    dependencies.packageInfo.read().then(
-      (info) => {
-        this._packageInfo = info;
-        this.notify();
+    super(dependencies, initialView);
+  }
+
+  /** Once per page; a failed read leaves the version line without numbers. */
+  protected override start(): void {
+    super.start();
+    this.dependencies.packageInfo.read().then(
+      (packageInfo) => {
+        if (this.mounted) this.update({ packageInfo });
       },
       () => {},
     );
-  }
-
-  /** The installed app's version and build, once read. */
-  get packageInfo(): PackageInfo | null {
-    return this._packageInfo;
-  }
-  get savingProfile(): boolean {
-    return this._savingProfile;
-  }
-  get signingOut(): boolean {
-    return this._signingOut;
-  }
-  /** A pull of the list is being answered. */
-  get refreshing(): boolean {
-    return this._refreshing;
-  }
-  get topUpBusy(): boolean {
-    const { billing } = this.dependencies;
-    return billing.loadingProducts || billing.purchasing;
   }
 
   /** Re-reads the user; a failure leaves what is shown as it was, without a notice. */
@@ -89,18 +84,19 @@ export class AccountScreenState extends ScreenState<AccountScreenDependencies> {
 
   /** The same refresh, with the pull indicator shown until it ends. */
   async pullToRefresh(): Promise<void> {
-    if (this._refreshing) return;
-    this._refreshing = true;
-    this.notify();
+    if (this.view.refreshing) return;
+    this.update({ refreshing: true });
     await this.refresh();
-    this._refreshing = false;
-    this.notify();
+    this.update({ refreshing: false });
   }
 
-  /** Reloads the packs, then opens the sheet whatever came of it: the sheet shows every outcome. */
+  /**
+   * Reloads the packs, then opens the sheet whatever came of it: the sheet shows every outcome.
+   * Nothing while the store loads the packs or buys.
+   */
   async openTopUp(): Promise<void> {
-    if (this.topUpBusy) return;
     const { billing } = this.dependencies;
+    if (billing.loadingProducts || billing.purchasing) return;
     billing.clearMessages();
     try {
       await billing.refreshProducts();
@@ -110,9 +106,8 @@ export class AccountScreenState extends ScreenState<AccountScreenDependencies> {
   }
 
   async editProfile(): Promise<void> {
-    if (this._savingProfile) return;
-    this._savingProfile = true;
-    this.notify();
+    if (this.view.savingProfile) return;
+    this.update({ savingProfile: true });
     const { auth, tr, showNotice } = this.dependencies;
     try {
       const user = auth.user;
@@ -139,22 +134,19 @@ export class AccountScreenState extends ScreenState<AccountScreenDependencies> {
       }
     } finally {
       // Cleared even after an unmount: a page shown again must not keep a disabled button.
-      this._savingProfile = false;
-      this.notify();
+      this.update({ savingProfile: false });
     }
   }
 
   /** Asks first; a failed sign-out is passed on once the button is enabled again. */
   async logout(): Promise<void> {
-    if (this._signingOut) return;
-    this._signingOut = true;
-    this.notify();
+    if (this.view.signingOut) return;
+    this.update({ signingOut: true });
     try {
       const confirmed = await this.dependencies.confirmSignOut();
       if (confirmed && this.mounted) await this.dependencies.auth.logout();
     } finally {
-      this._signingOut = false;
-      this.notify();
+      this.update({ signingOut: false });
     }
   }
 

@@ -1,0 +1,30 @@
+import { memo } from 'react';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { useTr } from '../../core/localization';
+import { useKavroTheme } from '../../core/theme';
+
+/** "Member account", with the refresh action at its end. */
+export const AccountTitleBar = memo(function AccountTitleBar({
+  onRefresh,
+}: {
+  onRefresh: () => void;
+}) {
+  const tr = useTr();
+  const { kavro } = useKavroTheme();
+  const label = tr('Actualiser');
+  return (
+    <Appbar.Header style={{ backgroundColor: kavro.topBar.background }} elevated={false}>
+      <Appbar.Content title={tr('Cabinet membre')} titleStyle={kavro.topBar.titleStyle} />
+      <Tooltip title={label}>
+        <Appbar.Action
+          icon="refresh"
+          color={kavro.topBar.foreground}
+          onPress={onRefresh}
+          accessibilityLabel={label}
+          testID="account-refresh"
+        />
+      </Tooltip>
+    </Appbar.Header>
+  );
+});

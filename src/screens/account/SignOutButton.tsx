@@ -1,0 +1,42 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useTr } from '../../core/localization';
+import { useKavroTheme } from '../../core/theme';
+import { useAccountLook } from './accountLook';
+import { useButtonContent } from './buttonContent';
+
+/** "Sign out" in the error colour; "Signing out…" and disabled from the question to the end. */
+export const SignOutButton = memo(function SignOutButton({
+  signingOut,
+  onPress,
+}: {
+  signingOut: boolean;
+  onPress: () => void;
+}) {
+  const tr = useTr();
+  const look = useAccountLook();
+  const { colors } = useKavroTheme();
+  const content = useButtonContent(styles.content);
+  return (
+    <Button
+      mode="outlined"
+      icon={signingOut ? undefined : 'logout'}
+      loading={signingOut}
+      disabled={signingOut}
+      onPress={onPress}
+      textColor={colors.error}
+      style={[styles.button, look.signOut]}
+      contentStyle={content}
+      testID="account-sign-out"
+    >
+      {signingOut ? tr('Déconnexion…') : tr('Se déconnecter')}
+    </Button>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: { marginTop: 8, borderRadius: 14 },
+  content: { minHeight: 48 },
+});
