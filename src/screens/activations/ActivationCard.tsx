@@ -10,7 +10,7 @@ import {
 } from 'react-native-paper';
 
 import { dayAndMonth, withLeadingPlus } from '../../core/fixedFormats';
-import { useTr } from '../../core/localization';
+import { useTr, useUntypedTr } from '../../core/localization';
 import type { ActivationItem, ActivationKind } from '../../models/history';
 import { CoinAmount, useIsRtl } from '../../widgets/common';
 import { useActivationsLook } from './activationsLook';
@@ -70,6 +70,8 @@ export const ActivationCard = memo(function ActivationCard({
   onCopy,
 }: ActivationCardProps) {
   const tr = useTr();
+  // The status comes from the service, or from the record's own table when it sent none.
+  const statusTr = useUntypedTr();
   const look = useActivationsLook();
   const positive = isPositive(item, kind);
   const canCancel = kind === 'sms' && pendingSmsStatuses.has(item.statusCode) && item.code === '';
@@ -102,7 +104,7 @@ export const ActivationCard = memo(function ActivationCard({
               style={[styles.pillText, positive ? look.positiveText : look.accentText]}
               numberOfLines={1}
             >
-              {tr(item.statusText)}
+              {statusTr(item.statusText)}
             </Text>
           </View>
         </View>
