@@ -1,17 +1,19 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
 
 import { deliverCodePath, mailHistoryPath } from '../../../devserver/activations';
 import { demoToken } from '../../../devserver/testing';
 import { ApiClient } from '../../core/ApiClient';
+import { Presence, PresenceContext } from '../../core/DestinationState';
 import { Instances } from '../../core/store';
 import { MemoryDeviceStore } from '../../platform/fakes';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
+import { eventually } from '../../testing/eventually';
 import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { standInForTests } from '../../testing/standIn';
 import { PurchaseConfirmationHost } from '../../widgets/PurchaseConfirmationSheet';
+import { pollIntervalMs } from './ActivationHistoryState';
 import { ActivationsScreen } from './ActivationsScreen';
 
 // Card renders are counted through the toolkit's touchables (a jest.mock factory cannot import).
@@ -25,47 +27,65 @@ jest.mock('../../platform/clipboard', () => ({
 const standIn = standInForTests();
 const control = () => standIn.server().standIn.control;
 
+// The page's 15-second timer is held back for the test to move on by hand; every other interval
+// (the waits of the testing library among them) keeps real time, and so do the requests.
+const pollTicks = new Set<() => void>();
+beforeEach(() => {
+  const { setInterval, clearInterval } = globalThis;
+  jest.spyOn(globalThis, 'setInterval').mockImplementation(((run: () => void, ms?: number) => {
+    if (ms !== pollIntervalMs) return setInterval(run, ms);
+    pollTicks.add(run);
+    return run;
+  }) as typeof setInterval);
+  jest.spyOn(globalThis, 'clearInterval').mockImplementation(((id: never) => {
+    if (!pollTicks.delete(id)) clearInterval(id);
+  }) as typeof clearInterval);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  pollTicks.clear();
+});
+
 async function instances() {
   const api = standIn.client({ receiveTimeoutMs: 3_000 });
   await api.setToken(await demoToken(standIn.server().standIn));
   const locale = new LocaleStore(new MemoryDeviceStore(), () => ({ languageCode: 'en' }));
-  return new Instances()
+  const instances = new Instances()
     .provide(ApiClient, api)
     .provide(LocaleStore, locale)
     .provide(AuthStore, new AuthStore(api, locale));
+  return { instances, api, locale };
 }
 
-/** The page with a timer the test ticks by hand. */
-async function renderPage(options: { active?: boolean; withSheet?: boolean } = {}) {
-  const ticks: (() => void)[] = [];
-  const startTimer = (_ms: number, tick: () => void) => {
-    ticks.push(tick);
-    return () => ticks.splice(ticks.indexOf(tick), 1);
-  };
-  // The home shell's flag, switched by the test as the shell would.
-  let setActive: (active: boolean) => void = () => {};
-  function Page() {
-    const [active, set] = useState(options.active ?? true);
-    setActive = set;
-    return (
-      <>
-        <ActivationsScreen active={active} startTimer={startTimer} />
-        {options.withSheet ? <PurchaseConfirmationHost /> : null}
-      </>
-    );
-  }
-  const screen = await renderWithApp(<Page />, { instances: await instances() });
-  const tick = async () => {
-    for (const run of [...ticks]) run();
-    // The poll's requests go to a real server: let them come back.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-  };
+/**
+ * The page as the home shell holds it, with the presence the test switches as the shell would;
+ * `sent()` lists what the page asked the service, as it asked it: the handler action, else the path.
+ */
+async function renderPage(options: { shown?: boolean; withSheet?: boolean } = {}) {
+  const presence = new Presence(options.shown ?? true);
+  const { instances: published, api, locale } = await instances();
+  const get = jest.spyOn(api, 'get');
+  const screen = await renderWithApp(
+    <PresenceContext.Provider value={presence}>
+      <ActivationsScreen />
+      {options.withSheet ? <PurchaseConfirmationHost /> : null}
+    </PresenceContext.Provider>,
+    { instances: published },
+  );
+  const sent = () =>
+    get.mock.calls.map(([path, request]) => String(request?.query?.action ?? path));
   return {
     screen,
-    tick,
-    show: async (active: boolean) => {
-      await act(() => setActive(active));
-    },
+    sent,
+    locale,
+    /** One tick of the page's timer. */
+    tick: () =>
+      act(() => {
+        for (const run of [...pollTicks]) run();
+      }),
+    show: (shown: boolean) => act(() => presence.set(shown)),
+    /** Forgets what was sent so far. */
+    forget: () => get.mockClear(),
   };
 }
 
@@ -176,11 +196,22 @@ describe('ActivationsScreen', () => {
   });
 });
 
-describe('ActivationsScreen polling', () => {
+describe('ActivationsScreen on the home shell', () => {
+  const smsHistory = '/spa-api/cabinet/client/phonehistory/getList';
+
+  it('loads once, on its first show, and not on a change of language before or after', async () => {
+    const { screen, sent, locale, show } = await renderPage({ shown: false });
+    await act(() => locale.select('fr'));
+    expect(sent()).toEqual([]);
+    await show(true);
+    await screen.findByTestId('activation-904');
+    await act(() => locale.select('de'));
+    expect(sent()).toEqual([smsHistory]);
+  });
+
   it('a poll that brings one activation’s code redraws that card alone', async () => {
     const { screen, tick } = await renderPage();
     await screen.findByTestId('activation-904');
-    await tick();
     resetRenders();
     await standIn.server().standIn.app.request(deliverCodePath('sms', 904), { method: 'POST' });
     await tick();
@@ -189,21 +220,20 @@ describe('ActivationsScreen polling', () => {
     expect(rendersOf(/^copy-number-/)).toEqual(new Map([['copy-number-904', 1]]));
   });
 
-  it('ticks send nothing while another destination is shown, and poll again once it is back', async () => {
-    const { screen, tick, show } = await renderPage();
+  it('ticks send nothing while another destination is shown; its return reloads, then polls', async () => {
+    const { screen, sent, tick, show, forget } = await renderPage();
     await screen.findByTestId('activation-904');
-    control().clear();
+    forget();
     await show(false);
     await tick();
-    expect(control().requests('/spa-api/')).toEqual([]);
     await show(true);
+    expect(screen.getByTestId('activations-loading')).toBeTruthy();
     await screen.findByTestId('activation-904');
-    control().clear();
+    expect(sent()).toEqual([smsHistory]);
+
+    forget();
     await tick();
-    expect(
-      control()
-        .requests('/spa-api/')
-        .map((r) => r.query.action ?? r.path),
-    ).toEqual(['getStatus', '/spa-api/cabinet/client/phonehistory/getList']);
+    await eventually(() => sent().length === 2);
+    expect(sent()).toEqual(['getStatus', smsHistory]);
   });
 });

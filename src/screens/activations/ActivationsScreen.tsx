@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar, Chip, SegmentedButtons } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
+import { useDestinationState } from '../../core/DestinationState';
 import { useTr } from '../../core/localization';
-import { useScreenState } from '../../core/ScreenState';
 import { useInstance, useOptionalInstance, useWatchValue } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import type { ActivationItem, ActivationKind } from '../../models/history';
@@ -17,66 +17,45 @@ import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
 import { ConfirmDialog, useQuestion, type Question } from '../../widgets/questionDialog';
 import { ActivationCard } from './ActivationCard';
-import {
-  ActivationsScreenState,
-  historyFilters,
-  startIntervalTimer,
-  type HistoryFilter,
-  type StartTimer,
-} from './ActivationsScreenState';
+import { historyFilters, type HistoryFilter } from './ActivationHistoryState';
+import { ActivationsScreenState } from './ActivationsScreenState';
 
-type ActivationsScreenProps = {
-  /** True while the activations destination is the one shown. */
-  active: boolean;
-  /** The page's 15-second timer; tests give their own. */
-  startTimer?: StartTimer;
-};
-
-const filterLabels: Record<HistoryFilter, string> = {
+const filterLabels = {
   1: 'Actives',
   2: 'Réussies',
   3: 'Annulées',
   4: 'Toutes',
-};
+} as const satisfies Record<HistoryFilter, string>;
 
 const keyOf = (item: ActivationItem) => String(item.id);
 
 /**
  * The activations destination: the kind and the filter of the history, and its cards. The home
- * shell keeps the page alive while another destination is shown; its state polls only while
- * `active` and the app is in front.
+ * shell keeps the page alive while another destination is shown; its state polls only while the
+ * page is on screen with the app in front.
  */
-export const ActivationsScreen = memo(function ActivationsScreen({
-  active,
-  startTimer = startIntervalTimer,
-}: ActivationsScreenProps) {
+export const ActivationsScreen = memo(function ActivationsScreen() {
   const tr = useTr();
   const { kavro } = useKavroTheme();
   const api = useInstance(ApiClient);
   const auth = useOptionalInstance(AuthStore);
   const languageCode = useWatchValue(useInstance(LocaleStore), (store) => store.effectiveLocale);
+  const refreshBalance = useMemo(() => (auth === null ? null : () => auth.refresh()), [auth]);
   // A page that goes away with the dialog open cancels nothing.
   const dialog = useQuestion<void, boolean>(false);
-  const state = useScreenState(ActivationsScreenState, {
-    active,
+  const state = useDestinationState(ActivationsScreenState, {
     api,
     languageCode,
     tr,
     showNotice,
     confirm: PurchaseConfirmationSheet.show,
     confirmCancel: dialog.ask,
-    refreshBalance: auth === null ? null : () => auth.refresh(),
+    refreshBalance,
     lifecycle: appLifecycle,
     clipboard,
-    startTimer,
   });
-  useEffect(() => {
-    state.setActive(active);
-  }, [state, active]);
 
-  const kind = state.kind;
-  const busyIds = state.busyIds;
-  const renewingId = state.renewingId;
+  const { kind, filter, loading, error, items, busyIds, renewingId } = state.view;
   const load = useCallback(() => void state.load(), [state]);
   const selectKind = useCallback((value: ActivationKind) => state.selectKind(value), [state]);
   const selectFilter = useCallback((value: HistoryFilter) => state.selectFilter(value), [state]);
@@ -99,11 +78,11 @@ export const ActivationsScreen = memo(function ActivationsScreen({
   );
 
   let content;
-  if (state.loading) {
+  if (loading) {
     content = <PageSpinner testID="activations-loading" />;
-  } else if (state.error !== null) {
-    content = <LoadFailure message={state.error} onRetry={load} retryTestID="activations-retry" />;
-  } else if (state.items.length === 0) {
+  } else if (error !== null) {
+    content = <LoadFailure message={error} onRetry={load} retryTestID="activations-retry" />;
+  } else if (items.length === 0) {
     content = (
       <PageMessage
         icon="inbox-outline"
@@ -114,7 +93,7 @@ export const ActivationsScreen = memo(function ActivationsScreen({
   } else {
     content = (
       <FlatList
-        data={state.items}
+        data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={renderItem}
@@ -135,7 +114,7 @@ export const ActivationsScreen = memo(function ActivationsScreen({
         <Appbar.Content title={tr('Mes activations')} titleStyle={kavro.topBar.titleStyle} />
       </Appbar.Header>
       <KindSelector kind={kind} onSelect={selectKind} />
-      <FilterChips filter={state.filter} onSelect={selectFilter} />
+      <FilterChips filter={filter} onSelect={selectFilter} />
       <View style={styles.content}>{content}</View>
       <CancelDialog question={dialog.open} />
     </View>

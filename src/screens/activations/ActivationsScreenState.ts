@@ -1,6 +1,5 @@
 import {
   getNumber,
-  getStatus,
   readCancelReply,
   readNewNumberReply,
   readStatusReply,
@@ -8,102 +7,46 @@ import {
 } from '../../core/activationProtocol';
 import { ApiClient } from '../../core/ApiClient';
 import type { Translate } from '../../core/localization';
-import { ScreenState } from '../../core/ScreenState';
-import type { ActivationItem, ActivationKind } from '../../models/history';
-import { keepUnchanged, readActivationHistory, sameActivation } from '../../models/historyLists';
+import type { ActivationItem } from '../../models/history';
 import { isJsonMap, field, isPresent, textOf } from '../../models/readers';
-import type { AppLifecycle } from '../../platform/appLifecycle';
 import type { SystemClipboard } from '../../platform/clipboard';
 import { isHttpError } from '../../platform/http';
 import type { ConfirmPurchase } from '../../widgets/PurchaseConfirmationSheet';
+import {
+  ActivationHistoryState,
+  initialHistoryView,
+  type HistoryDependencies,
+  type HistoryView,
+} from './ActivationHistoryState';
 
-export const historyPaths: Readonly<Record<ActivationKind, string>> = {
-  sms: '/spa-api/cabinet/client/phonehistory/getList',
-  mail: '/spa-api/cabinet/client/mailhistory/getList',
-};
-export const mailCodePath = '/spa-api/cabinet/client/mailhistory/getCode';
-
-/** One page of a history is all the app shows; the service orders it. */
-export const historyPageSize = 50;
-
-/** 1 active, 2 successful, 3 cancelled, 4 all. */
-export type HistoryFilter = 1 | 2 | 3 | 4;
-export const historyFilters: readonly HistoryFilter[] = [1, 2, 3, 4];
-
-/** How often the shown list asks after its pending activations. */
-export const pollIntervalMs = 15_000;
-
-/** Starts a repeating timer; gives what stops it. */
-export type StartTimer = (intervalMs: number, tick: () => void) => () => void;
-
-export const startIntervalTimer: StartTimer = (intervalMs, tick) => {
-  const timer = setInterval(tick, intervalMs);
-  return () => clearInterval(timer);
+/** What the activations page shows: the history and the actions running on its cards. */
+export type ActivationsView = HistoryView & {
+  /** Activations with an action running. */
+  busyIds: ReadonlySet<number>;
+  /** The activation whose new number is being bought; one at a time on the whole page. */
+  renewingId: number | null;
 };
 
-/** What the activations page hands its state: the service, its dialogs and callbacks, a timer. */
-export type ActivationsScreenDependencies = {
-  /** Whether the destination was shown when the page was built; later changes go to setActive. */
-  active: boolean;
-  api: Pick<ApiClient, 'get'>;
-  /** The language code of the app's locale, for the titles of the records. */
-  languageCode: string;
-  tr: Translate;
-  showNotice: (text: string, error?: boolean) => void;
+/** What the activations page hands its state besides the history's needs: dialogs, clipboard. */
+export type ActivationsScreenDependencies = HistoryDependencies & {
   /** Shows the confirmation sheet of a new number; true only when the user confirmed. */
   confirm: ConfirmPurchase;
   /** Asks whether to cancel an activation; true only when the user said so. */
   confirmCancel: () => Promise<boolean>;
-  /** Re-reads the signed-in user, and so the balance; null without a session store. */
-  refreshBalance: (() => Promise<void>) | null;
-  lifecycle: AppLifecycle;
   clipboard: SystemClipboard;
-  startTimer: StartTimer;
 };
 
-type LoadOptions = { silent?: boolean };
-
-const noItems: readonly ActivationItem[] = [];
-
-/** Statuses still waiting for a code: SMS 1 waiting, 2 validation, 3 next SMS. */
-const pendingSmsStatuses = new Set([1, 2, 3]);
-/** Mail statuses that are over: 2 cancelled, 3 code received, 4 refunded. */
-const settledMailStatuses = new Set([2, 3, 4]);
-
-function isPending(item: ActivationItem, kind: ActivationKind): boolean {
-  if (item.kind !== kind || item.code !== '') return false;
-  return kind === 'sms'
-    ? pendingSmsStatuses.has(item.statusCode)
-    : !settledMailStatuses.has(item.statusCode);
-}
-
 /**
- * State of the activations destination: one history (SMS or mail) and one filter at a time, kept
- * up to date every 15 seconds while the destination is shown and the app in front, with the
- * actions on one activation. The home shell keeps the page, and so its timer, alive while another
- * destination is shown; `active` tells the two apart. Only the newest load may change the page.
+ * State of the activations destination: the history with its polling, and the actions on one
+ * activation (check, cancel, a new number, copy). An action's reload follows the history's rules,
+ * so it never overwrites a newer load nor takes down the spinner of one.
  */
-export class ActivationsScreenState extends ScreenState<ActivationsScreenDependencies> {
-  private _kind: ActivationKind = 'sms';
-  private _filter: HistoryFilter = 1;
-  private _loading = true;
-  private _error: string | null = null;
-  private _items: readonly ActivationItem[] = noItems;
-  private _initialLoadDone = false;
-  private _busyIds: ReadonlySet<number> = new Set();
-  private _isForeground = true;
-  private _requestSerial = 0;
-  private _polling = false;
-  private _renewingId: number | null = null;
-
-  private active: boolean;
-  private languageCode: string;
-
+export class ActivationsScreenState extends ActivationHistoryState<
+  ActivationsScreenDependencies,
+  ActivationsView
+> {
   constructor(dependencies: ActivationsScreenDependencies) {
-    super(dependencies);
-    this.active = dependencies.active;
-    this.languageCode = dependencies.languageCode;
-    this._isForeground = dependencies.lifecycle.isForeground();
+    super(dependencies, { ...initialHistoryView, busyIds: new Set(), renewingId: null });
     // Bound once: the cards receive them as stable callbacks.
     this.check = this.check.bind(this);
     this.cancel = this.cancel.bind(this);
@@ -111,209 +54,17 @@ export class ActivationsScreenState extends ScreenState<ActivationsScreenDepende
     this.copy = this.copy.bind(this);
   }
 
-  get kind(): ActivationKind {
-    return this._kind;
-  }
-  get filter(): HistoryFilter {
-    return this._filter;
-  }
-  get loading(): boolean {
-    return this._loading;
-  }
-  /** The message of the last failed visible load, already translated. */
-  get error(): string | null {
-    return this._error;
-  }
-  /** The first page of the history, as the service orders it. */
-  get items(): readonly ActivationItem[] {
-    return this._items;
-  }
-  get initialLoadDone(): boolean {
-    return this._initialLoadDone;
-  }
-  /** Activations with an action running. */
-  get busyIds(): ReadonlySet<number> {
-    return this._busyIds;
-  }
-  get requestSerial(): number {
-    return this._requestSerial;
-  }
-  get polling(): boolean {
-    return this._polling;
-  }
-  /** The activation whose new number is being bought; one at a time on the whole page. */
-  get renewingId(): number | null {
-    return this._renewingId;
-  }
-
-  override updateDependencies(dependencies: ActivationsScreenDependencies): void {
-    super.updateDependencies(dependencies);
-    // A change of language is a change of what the page depends on: the first load may be due.
-    if (dependencies.languageCode !== this.languageCode) {
-      this.languageCode = dependencies.languageCode;
-      this.loadFirstTime();
-    }
-  }
-
-  /** The timer and the app's lifecycle follow the page through every mount. */
-  protected override connect(): () => void {
-    const { lifecycle, startTimer } = this.dependencies;
-    this._isForeground = lifecycle.isForeground();
-    const stopListening = lifecycle.addChangeListener((isForeground) => {
-      this._isForeground = isForeground;
-      if (isForeground && this.active) void this.load();
-    });
-    const stopTimer = startTimer(pollIntervalMs, () => void this.pollActive());
-    return () => {
-      stopListening();
-      stopTimer();
-    };
-  }
-
-  protected override start(): void {
-    this.loadFirstTime();
-  }
-
-  /** The first load waits until the destination is shown with the app in front; never again. */
-  private loadFirstTime(): void {
-    if (this._initialLoadDone || !this.active || !this._isForeground) return;
-    this._initialLoadDone = true;
-    void this.load();
-  }
-
-  /** The home shell showed or hid the destination; showing it reloads the list. */
-  setActive(active: boolean): void {
-    const wasActive = this.active;
-    this.active = active;
-    if (active && !wasActive && this._isForeground) void this.load();
-  }
-
-  selectKind(kind: ActivationKind): void {
-    if (kind === this._kind) return;
-    this._kind = kind;
-    // The cards of one history never show with the controls of the other.
-    this._items = noItems;
-    this.notify();
-    void this.load();
-  }
-
-  /** Any chip, the selected one included, reloads. */
-  selectFilter(filter: HistoryFilter): void {
-    this._filter = filter;
-    this.notify();
-    void this.load();
-  }
-
-  isCurrentRequest(serial: number, kind: ActivationKind, filter: HistoryFilter): boolean {
-    return (
-      this.mounted &&
-      serial === this._requestSerial &&
-      kind === this._kind &&
-      filter === this._filter
-    );
-  }
-
-  /** Loads the current kind and filter; a silent load shows no spinner and reports no failure. */
-  async load({ silent = false }: LoadOptions = {}): Promise<void> {
-    if (!this.mounted) return;
-    const { api, tr } = this.dependencies;
-    const languageCode = this.dependencies.languageCode;
-    this._requestSerial += 1;
-    const serial = this._requestSerial;
-    const kind = this._kind;
-    const filter = this._filter;
-    if (!silent) {
-      this._loading = true;
-      this.notify();
-    }
-    try {
-      const reply = await api.get(historyPaths[kind], {
-        query: { id: String(filter), perPage: String(historyPageSize) },
-      });
-      const items = readActivationHistory(reply, kind, languageCode);
-      if (this.isCurrentRequest(serial, kind, filter)) {
-        this._items = keepUnchanged(this._items, items, sameActivation);
-        this._error = null;
-        this.notify();
-      }
-    } catch (failure) {
-      if (!silent && this.isCurrentRequest(serial, kind, filter)) {
-        this._error = ApiClient.message(failure, tr('Impossible de charger les activations.'));
-      }
-    }
-    if (this.isCurrentRequest(serial, kind, filter)) {
-      this._loading = false;
-      this.notify();
-    }
-  }
-
-  /**
-   * One tick of the timer: asks the service after every pending activation at once, then re-reads
-   * the list silently, so with filter 1 the list follows the service even with nothing pending.
-   */
-  async pollActive(): Promise<void> {
-    if (!this.mounted || !this.active || !this._isForeground) return;
-    if (this._filter !== 1 || this._loading || this._polling) return;
-    const kind = this._kind;
-    const pending = this._items.filter((item) => isPending(item, kind));
-    this._polling = true;
-    try {
-      // The answers are not read: the history tells what changed.
-      await Promise.allSettled(pending.map((item) => this.fetchStatus(item)));
-      if (
-        this.mounted &&
-        this.active &&
-        this._isForeground &&
-        this._kind === kind &&
-        this._filter === 1
-      ) {
-        await this.load({ silent: true });
-      }
-    } catch {
-      // The next tick tries again.
-    } finally {
-      this._polling = false;
-    }
-  }
-
-  /** After a new number: the balance, then the active filter re-read without the spinner. */
-  async refreshAfterPurchase(item: ActivationItem): Promise<void> {
-    const { refreshBalance } = this.dependencies;
-    if (refreshBalance !== null) {
-      try {
-        await refreshBalance();
-      } catch {
-        // The balance shows again with the next refresh.
-      }
-    }
-    if (!this.mounted || this._kind !== item.kind) return;
-    this._filter = 1;
-    this.notify();
-    await this.load({ silent: true });
-  }
-
-  // Actions on one activation ---------------------------------------------------------------------
-
-  private beginAction(id: number): boolean {
-    if (this._busyIds.has(id)) return false;
-    this._busyIds = new Set(this._busyIds).add(id);
-    this.notify();
+  private beginAction(id: number, change: Partial<ActivationsView> = {}): boolean {
+    if (this.view.busyIds.has(id)) return false;
+    this.update({ ...change, busyIds: new Set(this.view.busyIds).add(id) });
     return true;
   }
 
-  private endAction(id: number): void {
+  private endAction(id: number, change: Partial<ActivationsView> = {}): void {
     if (!this.mounted) return;
-    const busy = new Set(this._busyIds);
-    busy.delete(id);
-    this._busyIds = busy;
-    this.notify();
-  }
-
-  /** The status of an SMS activation from the handler; the code of a mail activation. */
-  fetchStatus(item: ActivationItem): Promise<unknown> {
-    const { api } = this.dependencies;
-    if (item.kind === 'sms') return getStatus(api, item.id);
-    return api.get(mailCodePath, { query: { mailId: String(item.id) } });
+    const busyIds = new Set(this.view.busyIds);
+    busyIds.delete(id);
+    this.update({ ...change, busyIds });
   }
 
   /** "Check": asks the service and tells what it said, then re-reads the list. */
@@ -325,7 +76,7 @@ export class ActivationsScreenState extends ScreenState<ActivationsScreenDepende
       if (!this.mounted) return;
       const [text, error] = item.kind === 'sms' ? this.smsNotice(reply) : [mailNotice(reply, tr)];
       showNotice(text, error);
-      if (this._kind === item.kind) await this.load({ silent: true });
+      if (this.view.kind === item.kind) await this.load({ silent: true });
     } catch (failure) {
       if (this.mounted)
         showNotice(ApiClient.message(failure, tr('Actualisation impossible.')), true);
@@ -373,10 +124,9 @@ export class ActivationsScreenState extends ScreenState<ActivationsScreenDepende
 
   /** A new number for the same service, country and price, after the sheet was confirmed. */
   async getNewNumber(item: ActivationItem): Promise<void> {
-    if (this._renewingId !== null || !item.canGetNewNumber || !this.beginAction(item.id)) return;
+    if (this.view.renewingId !== null || !item.canGetNewNumber) return;
+    if (!this.beginAction(item.id, { renewingId: item.id })) return;
     const { api, tr, showNotice, confirm } = this.dependencies;
-    this._renewingId = item.id;
-    this.notify();
     try {
       const confirmed = await confirm({
         serviceTitle: item.serviceTitle,
@@ -429,11 +179,7 @@ export class ActivationsScreenState extends ScreenState<ActivationsScreenDepende
           break;
       }
     } finally {
-      if (this.mounted) {
-        this._renewingId = null;
-        this.notify();
-      }
-      this.endAction(item.id);
+      this.endAction(item.id, { renewingId: null });
     }
   }
 
