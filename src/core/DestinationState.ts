@@ -75,7 +75,6 @@ export abstract class DestinationState<
   private isShown: boolean;
   private isForeground: boolean;
   private hasShownOnce = false;
-  private connections = 0;
 
   constructor(dependencies: D, initialView?: V) {
     super(dependencies, initialView);
@@ -113,16 +112,19 @@ export abstract class DestinationState<
         }),
       );
     }
-    // A remount after an effect replay: the first show may have become due while unmounted.
-    this.connections += 1;
-    if (this.connections > 1) this.showFirstTime();
     return () => {
       for (const stop of stops) stop();
     };
   }
 
-  protected override start(): void {
+  /**
+   * After the subclass's own `connect()` and `start()`, so its first show finds it ready; on a
+   * remount after an effect replay too, as the first show may have become due while unmounted.
+   */
+  override mount(): () => void {
+    const unmount = super.mount();
     this.showFirstTime();
+    return unmount;
   }
 
   protected firstShow(): void {}
