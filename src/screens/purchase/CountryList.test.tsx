@@ -29,6 +29,10 @@ const single = country(7, 'Peru', 'PE', [position({ price: 0.4, count: 5 })]);
 const lastOnes = country(8, 'Chile', 'CL', [position({ price: 0.3, count: 1 })]);
 const countries = [...good, single, lastOnes];
 
+// The list's batches wait on timers; the tests run them at once, in order.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const layout = (y: number, height: number) => ({
   nativeEvent: { layout: { x: 0, y, width: 412, height } },
 });
@@ -48,6 +52,8 @@ const cards = /^country-\d+$/;
 const anyCard = /^(featured-)?country-\d+$/;
 const mountedCards = (screen: Screen) =>
   screen.queryAllByTestId(cards).map((card) => card.props.testID as string);
+const featuredCards = (screen: Screen) =>
+  screen.queryAllByTestId(/^featured-country-\d+$/).map((card) => card.props.testID as string);
 
 /**
  * Lays the list out on a phone: the list 700 points high, then each drawn card in its place, round
@@ -67,7 +73,10 @@ async function layOutOnPhone(screen: Screen) {
       const place = layout(headerHeight + index * cardHeight, cardHeight);
       await fireEvent(measuredViewOf(card), 'layout', place);
     }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    // The list draws its next batch on a timer: run it, and whatever it starts, now.
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
     if (screen.getAllByTestId(cards).length === drawn.length) return;
   }
   throw new Error('the list never stopped drawing cards');
@@ -198,6 +207,13 @@ class ListProps extends Store {
     this.busy = busy;
     this.notify();
   }
+  /** Takes the last offer of one country out, as a purchase that found it sold out does. */
+  takeLastOffer(id: number) {
+    this.countries = this.countries.map((country) =>
+      country.id === id ? country.withPositions(country.positions.slice(0, -1)) : country,
+    );
+    this.notify();
+  }
   /** A notification that changes nothing the list is given. */
   touch() {
     this.notify();
@@ -231,9 +247,9 @@ describe('CountryList rendering cost', () => {
     await layOutOnPhone(screen);
     const mounted = mountedCards(screen);
     expect(mounted.length).toBeGreaterThanOrEqual(6);
-    expect(mounted.length).toBeLessThanOrEqual(25);
+    expect(mounted.length).toBeLessThan(wide.length / 5);
     const renders = rendersOf(anyCard);
-    expect(renders.size).toBe(mounted.length + 4);
+    expect([...renders.keys()].sort()).toEqual([...mounted, ...featuredCards(screen)].sort());
     expect([...renders.values()].every((count) => count === 1)).toBe(true);
   });
 
@@ -250,20 +266,29 @@ describe('CountryList rendering cost', () => {
     }
   });
 
-  it('renders no card for a notification that changes nothing, and each card once for busy', async () => {
+  it('renders for a notification only what changed: no card for nothing, one card for its offers, the buy buttons for busy', async () => {
     const props = new ListProps();
     const screen = await renderWithApp(<Page props={props} />);
     await layOutOnPhone(screen);
     const mounted = mountedCards(screen);
+    const featured = featuredCards(screen);
 
     resetRenders();
     await act(async () => props.touch());
     expect(rendersOf(/./).size).toBe(0);
 
+    // A card drawn in the list and not featured: only it has new data.
+    const changed = mounted.find((id) => !featured.includes(`featured-${id}`))!;
+    const changedId = Number(changed.slice('country-'.length));
+    await act(async () => props.takeLastOffer(changedId));
+    expect([...rendersOf(anyCard)]).toEqual([[changed, 1]]);
+
+    resetRenders();
     await act(async () => props.setBusy(true));
-    const renders = rendersOf(anyCard);
-    expect(renders.size).toBe(mounted.length + 4);
-    expect([...renders.values()].every((count) => count === 1)).toBe(true);
+    expect(rendersOf(anyCard).size).toBe(0);
+    const buttons = rendersOf(/^buy-\d+$/);
+    const ids = new Set([...mounted, ...featured].map((id) => `buy-${id.replace(/\D+/, '')}`));
+    expect([...buttons.keys()].sort()).toEqual([...ids].sort());
     const first = mounted[0]!;
     const buy = within(screen.getByTestId(first)).getByTestId(
       `buy-${first.slice('country-'.length)}`,

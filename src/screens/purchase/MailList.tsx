@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { useKavroTheme } from '../../core/theme';
 import type { MailOffer } from '../../models/catalogue';
 import { PageMessage, formatCoins } from '../../widgets/common';
 import { ProgressLine, RefreshButton } from './offerListParts';
-import { PriceButton } from './PriceButton';
+import { BusyPriceButton, OffersBusy } from './PriceButton';
 import { usePurchaseLook } from './purchaseLook';
 
 type BuyMailAction = (offer: MailOffer) => void;
@@ -45,10 +45,6 @@ function keyOf(offer: MailOffer): string {
   return key;
 }
 
-// The busy flag reaches the buy buttons alone: a purchase starting or ending redraws them, not the
-// cards around them.
-const BusyContext = createContext(false);
-
 /**
  * The mail domains offered for the website. The cards are memoised on their offer and the buy
  * action, so a keystroke in the filter draws only the cards that come into view.
@@ -71,7 +67,7 @@ export function MailList({ offers, busy, onRefresh, onBuy }: MailListProps) {
     );
   }
   return (
-    <BusyContext.Provider value={busy}>
+    <OffersBusy.Provider value={busy}>
       <View style={styles.page}>
         <ProgressLine busy={busy} testID="mail-progress" />
         <FlatList
@@ -90,7 +86,7 @@ export function MailList({ offers, busy, onRefresh, onBuy }: MailListProps) {
           testID="mail-list"
         />
       </View>
-    </BusyContext.Provider>
+    </OffersBusy.Provider>
   );
 }
 
@@ -118,7 +114,9 @@ const MailOfferCard = memo(function MailOfferCard({ offer, onBuy }: MailOfferCar
           })}
         </Text>
       </View>
-      <MailBuyButton
+      <BusyPriceButton
+        tonal
+        regularPrice={null}
         price={offer.price}
         onPress={buy}
         accessibilityLabel={`${offer.domain} ${formatCoins(offer.price)}`}
@@ -126,18 +124,6 @@ const MailOfferCard = memo(function MailOfferCard({ offer, onBuy }: MailOfferCar
       />
     </View>
   );
-});
-
-type MailBuyButtonProps = {
-  price: number;
-  onPress: () => void;
-  accessibilityLabel: string;
-  testID: string;
-};
-
-const MailBuyButton = memo(function MailBuyButton(props: MailBuyButtonProps) {
-  const busy = useContext(BusyContext);
-  return <PriceButton tonal regularPrice={null} disabled={busy} {...props} />;
 });
 
 const styles = StyleSheet.create({

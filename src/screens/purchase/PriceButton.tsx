@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -51,6 +51,20 @@ export const PriceButton = memo(function PriceButton({
       </View>
     </TouchableRipple>
   );
+});
+
+/**
+ * Whether the page is busy (loading offers or buying), given to the buy buttons alone: a purchase
+ * starting or ending redraws them, not the cards around them.
+ */
+export const OffersBusy = createContext(false);
+
+/** A price button closed while the page is busy. */
+export const BusyPriceButton = memo(function BusyPriceButton(
+  props: Omit<PriceButtonProps, 'disabled'>,
+) {
+  const busy = useContext(OffersBusy);
+  return <PriceButton {...props} disabled={busy} />;
 });
 
 const styles = StyleSheet.create({

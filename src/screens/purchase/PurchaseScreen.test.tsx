@@ -59,7 +59,7 @@ describe('PurchaseScreen', () => {
       status: 503,
       json: { message: 'Maintenance.' },
     });
-    const screen = await renderWithApp(<PurchaseScreen active onBusyChanged={() => {}} />, {
+    const screen = await renderWithApp(<PurchaseScreen onBusyChanged={() => {}} />, {
       instances: instances(),
     });
     await waitFor(() => expect(screen.getByText('Catalog unavailable')).toBeTruthy());
@@ -90,7 +90,7 @@ const offerCards = (screen: Screen) =>
 async function inMailMode(published = instances()) {
   const screen = await renderWithApp(
     <>
-      <PurchaseScreen active onBusyChanged={() => {}} />
+      <PurchaseScreen onBusyChanged={() => {}} />
       <NoticeHost />
       <PurchaseConfirmationHost />
     </>,
@@ -247,7 +247,7 @@ describe('PurchaseScreen rendering cost', () => {
   it('shows a new balance without rendering a row of the catalogue or of the country list', async () => {
     const published = instances();
     const auth = published.get(AuthStore);
-    const screen = await renderWithApp(<PurchaseScreen active onBusyChanged={() => {}} />, {
+    const screen = await renderWithApp(<PurchaseScreen onBusyChanged={() => {}} />, {
       instances: published,
     });
     await screen.findByTestId('service-1');

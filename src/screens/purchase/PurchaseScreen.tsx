@@ -3,13 +3,13 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, Button, SegmentedButtons, Tooltip } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
+import { useDestinationState, usePageShown } from '../../core/DestinationState';
 import { useTr, websiteHintKey } from '../../core/localization';
-import { useScreenState } from '../../core/ScreenState';
 import { useInstance, useWatchValue } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
-import { appLifecycle } from '../../platform/appLifecycle';
 import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
 import type { PurchaseMode } from '../../models/countryOffers';
+import { appLifecycle } from '../../platform/appLifecycle';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { CoinAmount, KavroLogo, PageMessage, showNotice } from '../../widgets/common';
@@ -18,14 +18,13 @@ import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationShe
 import { CountryList } from './CountryList';
 import { MailList } from './MailList';
 import { MailSiteField } from './MailSiteField';
-import { PurchaseScreenState } from './PurchaseScreenState';
 import { usePurchaseLook } from './purchaseLook';
+import { PurchaseScreenState } from './PurchaseScreenState';
+import { isBusy } from './purchaseView';
 import { SearchField } from './SearchField';
 import { ServiceCatalogue } from './ServiceCatalogue';
 
 type PurchaseScreenProps = {
-  /** True while the buy destination is the one shown. */
-  active: boolean;
   /** Told true when a purchase starts and false when it ends. */
   onBusyChanged: (busy: boolean) => void;
 };
@@ -38,17 +37,14 @@ type PurchaseScreenProps = {
  * where they are shown, so a change of the session or of the language store alone does not touch
  * the lists.
  */
-export const PurchaseScreen = memo(function PurchaseScreen({
-  active,
-  onBusyChanged,
-}: PurchaseScreenProps) {
+export const PurchaseScreen = memo(function PurchaseScreen({ onBusyChanged }: PurchaseScreenProps) {
   const tr = useTr();
   const { kavro } = useKavroTheme();
   const api = useInstance(ApiClient);
   const auth = useInstance(AuthStore);
   const languageCode = useWatchValue(useInstance(LocaleStore), (store) => store.effectiveLocale);
-  const state = useScreenState(PurchaseScreenState, {
-    active,
+  const shown = usePageShown();
+  const state = useDestinationState(PurchaseScreenState, {
     api,
     languageCode,
     tr,
@@ -59,25 +55,22 @@ export const PurchaseScreen = memo(function PurchaseScreen({
     confirm: PurchaseConfirmationSheet.show,
     refreshBalance: () => auth.refresh(),
   });
-  useEffect(() => {
-    state.setActive(active);
-  }, [state, active]);
-
-  const busy = state.isBusy;
-  const mode = state.mode;
-  const service = state.selectedService;
+  const { view } = state;
+  const busy = isBusy(view);
+  const mode = view.mode;
+  const service = view.selectedService;
   const showsOffers = mode !== 'mail' && service !== null;
   const rental = mode === 'rent';
 
   // Android's back leaves the country list for the catalogue, while this destination is shown.
   useEffect(() => {
-    if (!active || !showsOffers) return;
+    if (!shown || !showsOffers) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       state.showServices();
       return true;
     });
     return () => subscription.remove();
-  }, [state, active, showsOffers]);
+  }, [state, shown, showsOffers]);
 
   // Bound once (the state lives as long as the page), so the lists' rows keep their props.
   const refreshCurrent = useCallback(() => void state.refreshCurrent(), [state]);
@@ -98,16 +91,16 @@ export const PurchaseScreen = memo(function PurchaseScreen({
   const loadMailOffers = useCallback(() => void state.loadMailOffers(true), [state]);
   const buyMail = useCallback((offer: MailOffer) => void state.buyMail(offer), [state]);
 
-  const listOfMode = mode === 'mail' ? state.mailOffers : state.offers;
+  const listOfMode = mode === 'mail' ? view.mailOffers : view.offers;
   let content;
-  if (state.loading) {
+  if (view.loading) {
     content = <PageSpinner testID="catalogue-loading" />;
-  } else if (state.error !== null && listOfMode.length === 0) {
+  } else if (view.error !== null && listOfMode.length === 0) {
     content = (
       <PageMessage
         icon="cloud-off-outline"
         title={tr('Catalogue indisponible')}
-        subtitle={state.error}
+        subtitle={view.error}
         action={
           <Button
             mode="contained"
@@ -122,16 +115,16 @@ export const PurchaseScreen = memo(function PurchaseScreen({
       />
     );
   } else if (mode === 'mail') {
-    if (state.loadingOffers && state.mailOffers.length === 0) {
+    if (view.loadingOffers && view.mailOffers.length === 0) {
       content = <PageSpinner size="small" testID="mail-loading" />;
-    } else if (!state.mailLoaded && !state.loadingOffers) {
+    } else if (!view.mailLoaded && !view.loadingOffers) {
       content = (
         <PageMessage icon="web" title={tr('Site à vérifier')} subtitle={tr(websiteHintKey)} />
       );
     } else {
       content = (
         <MailList
-          offers={state.shownMailOffers}
+          offers={view.shownMailOffers}
           busy={busy}
           onRefresh={loadMailOffers}
           onBuy={buyMail}
@@ -141,9 +134,9 @@ export const PurchaseScreen = memo(function PurchaseScreen({
   } else if (service === null) {
     content = (
       <ServiceCatalogue
-        services={state.services}
-        summaries={state.summaries}
-        baseUrl={state.baseUrl}
+        services={view.services}
+        summaries={view.summaries}
+        baseUrl={api.baseUrl}
         showCounts={mode === 'sms'}
         onSelect={selectService}
       />
@@ -153,8 +146,8 @@ export const PurchaseScreen = memo(function PurchaseScreen({
       <CountryList
         key={`${mode}:${service.id}`}
         service={service}
-        baseUrl={state.baseUrl}
-        countries={state.offers}
+        baseUrl={api.baseUrl}
+        countries={view.offers}
         busy={busy}
         rental={rental}
         onBack={showServices}
@@ -171,15 +164,15 @@ export const PurchaseScreen = memo(function PurchaseScreen({
       {mode === 'mail' ? (
         <View style={styles.mailFields}>
           <MailSiteField
-            site={state.mailSite}
-            buying={state.buying}
+            site={view.mailSite}
+            buying={view.buying}
             busy={busy}
             onChange={setMailSite}
             onSearch={loadMailOffers}
           />
-          {state.mailLoaded ? (
+          {view.mailLoaded ? (
             <SearchField
-              value={state.mailFilter}
+              value={view.mailFilter}
               onChangeText={setMailFilter}
               hint={tr('Rechercher un service ou un domaine')}
               testID="mail-filter"

@@ -88,7 +88,16 @@ const largeSummaries = new Map(large.map((service) => [service.id, { count: 5, u
 const rows = /^service-\d+$/;
 const onSelect = () => {};
 
+/** Runs the list's batch timers, and whatever they start, now. */
+const drawBatches = () =>
+  act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+
 describe('ServiceCatalogue rendering cost', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('draws only the rows near the screen, places rows far down unmeasured, and for a keystroke draws only the new rows', async () => {
     resetRenders();
     const screen = await renderWithApp(
@@ -106,7 +115,7 @@ describe('ServiceCatalogue rendering cost', () => {
     const size = { x: 0, y: 0, width: 412, height: 650 };
     await fireEvent(list, 'layout', { nativeEvent: { layout: size } });
     await fireEvent(list, 'contentSizeChange', 412, large.length * 86);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await drawBatches();
     const drawn = () =>
       new Set(screen.getAllByTestId(rows).map((row) => row.props.testID as string));
     expect(drawn().size).toBeGreaterThanOrEqual(8);
@@ -121,7 +130,7 @@ describe('ServiceCatalogue rendering cost', () => {
         layoutMeasurement: { width: 412, height: 650 },
       },
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await drawBatches();
     const scrolled = screen.getAllByTestId(rows).map((row) => row.props.testID as string);
     expect(scrolled).toContain('service-1001');
     expect(scrolled).toContain('service-1005');
@@ -133,13 +142,13 @@ describe('ServiceCatalogue rendering cost', () => {
         layoutMeasurement: { width: 412, height: 650 },
       },
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await drawBatches();
 
     const before = drawn();
     resetRenders();
     // "service 2" keeps row 2 and brings in 20 to 29, 200 to 299 and 2000 to 2999.
     await fireEvent.changeText(screen.getByTestId('service-search'), 'service 2');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await drawBatches();
     const after = screen.getAllByTestId(rows).map((row) => row.props.testID as string);
     expect(after[0]).toBe('service-2');
     const renders = rendersOf(rows);

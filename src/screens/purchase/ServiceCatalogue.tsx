@@ -4,17 +4,17 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import type { ServiceItem } from '../../models/catalogue';
-import { PageMessage } from '../../widgets/common';
 import {
   availableServices,
   ServiceSearchIndex,
   type ServiceSummaries,
   type ServiceSummary,
 } from '../../models/serviceCatalogue';
+import { PageMessage } from '../../widgets/common';
 import { usePurchaseLook } from './purchaseLook';
-import { compactCount } from './serviceLabels';
 import { SearchField } from './SearchField';
 import { ServiceIcon } from './ServiceIcon';
+import { compactCount } from './serviceLabels';
 
 type ServiceCatalogProps = {
   services: readonly ServiceItem[];

@@ -1,7 +1,7 @@
-import { englishStrings } from '../../core/localization';
+import { englishStrings, type TextKey } from '../../core/localization';
 import { duration, flag } from './offerLabels';
 
-const tr = (key: string, values?: Record<string, unknown>) => englishStrings.text(key, values);
+const tr = (key: TextKey, values?: Record<string, unknown>) => englishStrings.text(key, values);
 
 describe('flag and duration', () => {
   it.each<[string, string]>([

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
+import { usePageShown } from '../../core/DestinationState';
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
-import { usePageShown } from '../../core/DestinationState';
 
 type ProgressLineProps = { busy: boolean; testID: string };
 

@@ -1,3 +1,4 @@
+import type * as ServiceLabels from './serviceLabels';
 import { compactCount, firstGrapheme, serviceLetter } from './serviceLabels';
 
 describe('compactCount', () => {
@@ -45,7 +46,7 @@ describe('the letter helpers at start', () => {
     try {
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const labels = require('./serviceLabels') as typeof import('./serviceLabels');
+        const labels = require('./serviceLabels') as typeof ServiceLabels;
         const unicodePatterns = () =>
           patterns.mock.calls.filter(([, flags]) => String(flags).includes('u')).length;
         expect(made).not.toHaveBeenCalled();

@@ -1,0 +1,284 @@
+import { handlerPath } from '../../core/activationProtocol';
+import { MailOffer } from '../../models/catalogue';
+import { aCountryOffer, aPosition } from '../../testing/fixtures';
+import { domainsPath, purchaseTestKit, serviceOf, type SetupOptions } from './purchaseTestKit';
+
+const { setup, script, requests, standIn } = purchaseTestKit();
+const mailPurchasePath = '/spa-api/cabinet/client/mailhistory/purchase';
+
+describe('buying', () => {
+  const handlerRequests = () => requests(handlerPath).map((request) => request.query);
+  const scriptHandler = (text: string, times = 1) =>
+    script({ method: 'GET', path: handlerPath, query: { action: 'getNumber' }, text, times });
+
+  async function withService(options: SetupOptions = {}) {
+    const env = await setup({ signedIn: true, ...options });
+    await env.state.selectService(serviceOf(env.state));
+    await env.settled();
+    env.forget();
+    return env;
+  }
+
+  const country = aCountryOffer({ id: 7, title: 'Norway', iso: 'NO', activate_org_code: '12' });
+
+  it('tells the shell of a purchase and keeps the country list while one runs', async () => {
+    const { state, busy, answerSheetWith } = await withService();
+    const service = state.view.selectedService;
+    let answer = (_confirmed: boolean) => {};
+    answerSheetWith(() => new Promise((resolve) => (answer = resolve)));
+    const buying = state.buySms(country, aPosition({ price: 12 }));
+    expect(state.view.buying).toBe(true);
+    expect(busy).toEqual([true]);
+    state.showServices();
+    expect(state.view.selectedService).toBe(service);
+    answer(false);
+    await buying;
+    expect(busy).toEqual([true, false]);
+    state.showServices();
+    expect(state.view.selectedService).toBeNull();
+  });
+
+  it('sends nothing when the sheet is cancelled, and is idle again', async () => {
+    const { state, confirmed, busy } = await withService({ confirms: false });
+    await state.buySms(country, aPosition({ price: 12 }));
+    expect(confirmed).toHaveLength(1);
+    expect(confirmed[0]).toMatchObject({ countryTitle: 'Norway', price: 12, reserveSms: true });
+    expect(handlerRequests()).toEqual([]);
+    expect(state.view.buying).toBe(false);
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('reserves at the confirmed price, tells so and refreshes the balance', async () => {
+    const { state, notices, balanceRefreshes } = await withService();
+    scriptHandler('ACCESS_NUMBER:123:4790000000');
+    await state.buySms(country, aPosition({ price: 12, provider_ids: [3, 7] }));
+    expect(handlerRequests()).toEqual([
+      {
+        action: 'getNumber',
+        service: serviceOf(state).code,
+        country: '12',
+        fixPrice: '12.0',
+        providerIds: '3,7',
+      },
+    ]);
+    expect(notices).toEqual([{ text: 'Number reserved. Check your activations.', error: false }]);
+    expect(balanceRefreshes).toHaveLength(1);
+  });
+
+  it('asks once more without providers, then hides a sold-out offer and reloads the list', async () => {
+    const { state, notices } = await withService();
+    scriptHandler('NO_NUMBERS', 2);
+    const position = aPosition({ price: 0.35, provider_id: 5 });
+    await state.buySms(country, position);
+    const sent = handlerRequests();
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toMatchObject({ providerIds: '5', fixPrice: '0.35' });
+    expect(sent[1]).not.toHaveProperty('providerIds');
+    expect(notices).toEqual([{ text: 'This offer has just become unavailable.', error: true }]);
+    expect(requests('/spa-api/loyalty/prices')).toHaveLength(1);
+  });
+
+  it('takes a sold-out offer out of the list and keeps it out of the reload', async () => {
+    const { state, notices } = await withService();
+    const listed = state.view.offers.find((offer) => offer.positions.length >= 2)!;
+    const [soldOut, ...rest] = listed.positions;
+    scriptHandler('NO_NUMBERS', 2);
+    await state.buySms(listed, soldOut!);
+    expect(notices).toEqual([{ text: 'This offer has just become unavailable.', error: true }]);
+    expect(requests('/spa-api/loyalty/prices')).toHaveLength(1);
+    const reloaded = state.view.offers.find((offer) => offer.id === listed.id);
+    expect(reloaded?.positions.map((position) => position.price)).toEqual(
+      rest.map((position) => position.price),
+    );
+  });
+
+  it.each<[string, string, { text: string; error: boolean }]>([
+    ['a lack of balance', 'NO_BALANCE NO_NUMBERS', { text: 'Insufficient balance.', error: true }],
+    ['any other reply, as it came', 'BAD_SERVICE', { text: 'BAD_SERVICE', error: true }],
+  ])('shows %s', async (_name, reply, notice) => {
+    const { state, notices, balanceRefreshes } = await withService();
+    scriptHandler(reply);
+    await state.buySms(country, aPosition({ price: 1 }));
+    expect(notices).toEqual([notice]);
+    expect(balanceRefreshes).toHaveLength(0);
+  });
+
+  it('shows a reply decoded as an object by its JSON text', async () => {
+    const { state, notices } = await withService();
+    script({
+      method: 'GET',
+      path: handlerPath,
+      query: { action: 'getNumber' },
+      json: { error: 'x' },
+    });
+    await state.buySms(country, aPosition({ price: 1 }));
+    expect(notices).toEqual([{ text: '{"error":"x"}', error: true }]);
+  });
+
+  it('after no reply in time, points to the activations and refreshes the balance', async () => {
+    const { state, notices, balanceRefreshes } = await withService({ handlerWaitMs: 50 });
+    script({
+      method: 'GET',
+      path: handlerPath,
+      query: { action: 'getNumber' },
+      text: 'ACCESS_NUMBER:1:2',
+      delay: 1_000,
+    });
+    await state.buySms(country, aPosition({ price: 1 }));
+    expect(notices).toEqual([
+      {
+        text: 'The reservation is taking longer than expected. Check My activations before trying again.',
+        error: true,
+      },
+    ]);
+    expect(balanceRefreshes).toHaveLength(1);
+    expect(state.view.buying).toBe(false);
+  });
+
+  it('rents with the length in the sheet, and tells only when the rental has an id', async () => {
+    const { state, notices, confirmed, balanceRefreshes } = await withService();
+    const rental = aPosition({ price: 3, offer: 'offer-48', duration_hours: 48 });
+    script({ method: 'POST', path: '/spa-api/cabinet/client/rentals', json: { data: { id: 9 } } });
+    await state.buyRent(country, rental);
+    expect(confirmed[0]?.duration).toBe('2 d');
+    expect(requests('/spa-api/cabinet/client/rentals').map((request) => request.body)).toEqual([
+      { offer: 'offer-48' },
+    ]);
+    expect(notices).toEqual([
+      { text: 'Rental reserved. It now appears in your rentals.', error: false },
+    ]);
+    expect(balanceRefreshes).toHaveLength(1);
+
+    script({ method: 'POST', path: '/spa-api/cabinet/client/rentals', json: { data: {} } });
+    await state.buyRent(country, rental);
+    expect(notices).toHaveLength(1);
+    expect(balanceRefreshes).toHaveLength(1);
+  });
+
+  it('does nothing for a rental position without an offer', async () => {
+    const { state, confirmed } = await withService();
+    await state.buyRent(country, aPosition({ price: 3 }));
+    expect(confirmed).toEqual([]);
+  });
+
+  it('hides a rental that fails for the rest of the page’s life, with the service’s message', async () => {
+    const { state, notices } = await withService();
+    state.selectMode('rent');
+    await state.selectService(serviceOf(state, [...standIn().state.catalogue.rentals.keys()][0]));
+    const listed = state.view.offers[0]!;
+    const [failing] = listed.positions;
+    script({
+      method: 'POST',
+      path: '/spa-api/cabinet/client/rentals',
+      status: 422,
+      json: { message: 'Offre expirée.' },
+    });
+    await state.buyRent(listed, failing!);
+    expect(notices).toEqual([{ text: 'Offre expirée.', error: true }]);
+    expect(requests('/spa-api/rentals/offers')).toHaveLength(2);
+    const offersOf = (id: number) =>
+      state.view.offers.find((offer) => offer.id === id)?.positions.map((p) => p.offer) ?? [];
+    expect(offersOf(listed.id)).not.toContain(failing!.offer);
+    expect(offersOf(listed.id)).toHaveLength(listed.positions.length - 1);
+  });
+});
+
+describe('buying an address', () => {
+  async function withMailOffers(options: SetupOptions = {}) {
+    const env = await setup({ signedIn: true, ...options });
+    env.state.setMailSite('example.com');
+    env.state.selectMode('mail');
+    await env.settled();
+    env.forget();
+    const offer = env.state.view.mailOffers[0];
+    if (!offer) throw new Error('no mail offer');
+    return { ...env, offer };
+  }
+  const purchases = () => requests(mailPurchasePath).map((request) => request.body);
+
+  it('sends nothing when the sheet is cancelled, and is idle again', async () => {
+    const { state, offer, confirmed, busy } = await withMailOffers({ confirms: false });
+    await state.buyMail(offer);
+    expect(confirmed).toEqual([
+      { serviceTitle: 'Example', countryTitle: offer.domain, price: offer.price, mail: true },
+    ]);
+    expect(purchases()).toEqual([]);
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('reserves an address, tells it, refreshes the balance and keeps the list as it is', async () => {
+    const { state, offer, notices, balanceRefreshes } = await withMailOffers();
+    const offers = state.view.mailOffers;
+    await state.buyMail(offer);
+    expect(purchases()).toEqual([{ site: 'example.com', domain: offer.domain }]);
+    // The demo account's seeded addresses are for other websites.
+    const [bought] = standIn().state.mailActivations.filter((a) => a.site === 'example.com');
+    expect(bought?.domain).toBe(offer.domain);
+    expect(notices).toEqual([{ text: `Email reserved: ${bought?.email}`, error: false }]);
+    expect(balanceRefreshes).toHaveLength(1);
+    expect(state.view.mailOffers).toBe(offers);
+    expect(requests(domainsPath)).toEqual([]);
+    expect(state.view.buying).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a reply without an address',
+      { json: { data: { email: '' }, error: 'Domaine épuisé.' } },
+      'Domaine épuisé.',
+    ],
+    [
+      'a reply without data or error',
+      { json: { success: false } },
+      'Unable to complete the purchase.',
+    ],
+    [
+      'a reply that is no object',
+      { json: ['x@mail.test'] },
+      'Unable to purchase email activation.',
+    ],
+    [
+      'a failure with a message',
+      { status: 422, json: { message: 'Solde insuffisant.' } },
+      'Solde insuffisant.',
+    ],
+    [
+      'a failure without one',
+      { status: 500, text: 'boom' },
+      'Unable to purchase email activation.',
+    ],
+  ])('tells of %s, keeping the offer and the list', async (_case, reply, text) => {
+    const { state, offer, notices, balanceRefreshes } = await withMailOffers();
+    const offers = state.view.mailOffers;
+    script({ method: 'POST', path: mailPurchasePath, ...reply });
+    await state.buyMail(offer);
+    expect(notices).toEqual([{ text, error: true }]);
+    expect(balanceRefreshes).toEqual([]);
+    expect(state.view.mailOffers).toBe(offers);
+    expect(requests(domainsPath)).toEqual([]);
+    expect(state.view.buying).toBe(false);
+  });
+
+  it('never sends a second purchase for a second tap', async () => {
+    const { state, offer, confirmed } = await withMailOffers();
+    await Promise.all([
+      state.buyMail(offer),
+      state.buyMail(offer),
+      state.buyMail(state.view.mailOffers[1]!),
+    ]);
+    expect(confirmed).toHaveLength(1);
+    expect(purchases()).toHaveLength(1);
+    expect(standIn().state.mailActivations.filter((a) => a.site === 'example.com')).toHaveLength(1);
+  });
+
+  it('buys nothing while the offers load or for an offer without a website', async () => {
+    const { state, offer, confirmed, hold } = await withMailOffers();
+    const release = hold(domainsPath);
+    const loading = state.refreshCurrent();
+    await state.buyMail(offer);
+    release();
+    await loading;
+    await state.buyMail(MailOffer.fromJson({ domain: 'one.test', price: 1, count: 1 }, 'en', ''));
+    expect(confirmed).toEqual([]);
+  });
+});

@@ -1,0 +1,198 @@
+import {
+  buyNumber,
+  offerNumberRequest,
+  readBuyScreenNumberReply,
+} from '../../core/activationProtocol';
+import { ApiClient } from '../../core/ApiClient';
+import { assetUrl } from '../../core/assetUrl';
+import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
+import { field, isJsonMap, isPresent, textOf, type JsonMap } from '../../models/readers';
+import { isHttpError } from '../../platform/http';
+import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
+import type { CountryOffers } from './CountryOffers';
+import { duration } from './offerLabels';
+import { isBusy, type PurchaseHost } from './purchaseView';
+
+/**
+ * The three purchases of the buy page: a number for SMS, a rental, a mail address. Each asks the
+ * confirmation sheet first, runs one at a time, never while the offers load, and tells its outcome
+ * in a notice.
+ */
+export class Purchases {
+  constructor(
+    private readonly host: PurchaseHost,
+    private readonly offers: CountryOffers,
+  ) {}
+
+  /**
+   * The buy action of an SMS offer: confirm, reserve a number at the confirmed price (once more
+   * without the providers when only they were out of numbers), then tell the outcome.
+   */
+  async buySms(country: CountryOffer, position: OfferPosition): Promise<void> {
+    const service = this.host.view.selectedService;
+    if (isBusy(this.host.view) || service === null) return;
+    await this.run(async () => {
+      const { api, tr, showNotice } = this.host.dependencies;
+      const confirmed = await this.confirm(service, country, position, { reserveSms: true });
+      if (!confirmed || !this.host.mounted) return;
+      let reply: unknown;
+      try {
+        reply = await buyNumber(
+          api,
+          offerNumberRequest(service.code, country.code, position),
+          position.deliverySource,
+        );
+      } catch (failure) {
+        if (!this.host.mounted) return;
+        if (isHttpError(failure) && failure.kind === 'receiveTimeout') {
+          showNotice(
+            tr(
+              'La réservation prend plus de temps que prévu. Vérifiez Mes activations avant de réessayer.',
+            ),
+            true,
+          );
+          // The reservation may have gone through: the balance tells.
+          await this.refreshBalanceQuietly();
+        } else {
+          showNotice(ApiClient.message(failure, tr('Achat impossible.')), true);
+        }
+        return;
+      }
+      if (!this.host.mounted) return;
+      const outcome = readBuyScreenNumberReply(reply);
+      switch (outcome.kind) {
+        case 'reserved':
+          showNotice(tr('Numéro réservé. Consultez vos activations.'));
+          await this.refreshBalanceQuietly();
+          break;
+        case 'noBalance':
+          showNotice(tr('Solde insuffisant.'), true);
+          break;
+        case 'noNumbers':
+          this.offers.markUnavailable('sms', service, country, position);
+          showNotice(tr('Cette offre vient de devenir indisponible.'), true);
+          await this.offers.load();
+          break;
+        case 'other':
+          showNotice(outcome.text, true);
+          break;
+      }
+    });
+  }
+
+  /**
+   * The buy action of a rental offer: confirm with its length, create the rental, tell the
+   * outcome. A failed rental hides the offer for the page's life and reloads the list.
+   */
+  async buyRent(country: CountryOffer, position: OfferPosition): Promise<void> {
+    const service = this.host.view.selectedService;
+    const offer = position.offer;
+    if (isBusy(this.host.view) || offer === null || service === null) return;
+    await this.run(async () => {
+      const { api, tr, showNotice } = this.host.dependencies;
+      const length = duration(position.durationHours ?? 0, tr);
+      const confirmed = await this.confirm(service, country, position, { duration: length });
+      if (!confirmed || !this.host.mounted) return;
+      let data: unknown;
+      try {
+        const reply = await api.post('/spa-api/cabinet/client/rentals', { offer });
+        if (!isJsonMap(reply)) throw new Error('The rental reply is not an object');
+        data = field(reply, 'data');
+      } catch (failure) {
+        if (!this.host.mounted) return;
+        this.offers.markUnavailable('rent', service, country, position);
+        showNotice(ApiClient.message(failure, tr('Location impossible.')), true);
+        await this.offers.load();
+        return;
+      }
+      if (!this.host.mounted) return;
+      if (isJsonMap(data) && isPresent(field(data, 'id'))) {
+        showNotice(tr('Location réservée. Elle apparaît dans vos locations.'));
+        await this.refreshBalanceQuietly();
+      }
+    });
+  }
+
+  /**
+   * The buy action of a mail offer: confirm, reserve an address at the domain, tell it. A failure
+   * neither hides the offer nor reloads the list: another address may well be bought there.
+   */
+  async buyMail(offer: MailOffer): Promise<void> {
+    if (isBusy(this.host.view) || offer.site === '') return;
+    await this.run(async () => {
+      const { api, tr, showNotice } = this.host.dependencies;
+      const confirmed = await this.host.dependencies.confirm({
+        serviceTitle: offer.title,
+        countryTitle: offer.domain,
+        price: offer.price,
+        mail: true,
+      });
+      if (!confirmed || !this.host.mounted) return;
+      let reply: JsonMap;
+      try {
+        const answer = await api.post('/spa-api/cabinet/client/mailhistory/purchase', {
+          site: offer.site,
+          domain: offer.domain,
+        });
+        if (!isJsonMap(answer)) throw new Error('The mail purchase reply is not an object');
+        reply = answer;
+      } catch (failure) {
+        if (this.host.mounted)
+          showNotice(ApiClient.message(failure, tr('Achat mail impossible.')), true);
+        return;
+      }
+      if (!this.host.mounted) return;
+      const data = field(reply, 'data');
+      const email = isJsonMap(data) ? textOf(field(data, 'email')) : '';
+      if (email !== '') {
+        showNotice(tr('E-mail réservé : {email}', { email }));
+        await this.refreshBalanceQuietly();
+      } else {
+        const error = textOf(field(reply, 'error'));
+        showNotice(error !== '' ? error : tr('Achat impossible.'), true);
+      }
+    });
+  }
+
+  /** Marks the page and the home shell busy for the length of one purchase. */
+  private async run(purchase: () => Promise<void>): Promise<void> {
+    this.setBuying(true);
+    try {
+      await purchase();
+    } finally {
+      if (this.host.mounted) this.setBuying(false);
+    }
+  }
+
+  private setBuying(buying: boolean): void {
+    this.host.dependencies.onBusyChanged(buying);
+    this.host.update({ buying });
+  }
+
+  /** The confirmation sheet for an offer of the selected service; true only when confirmed. */
+  private confirm(
+    service: ServiceItem,
+    country: CountryOffer,
+    position: OfferPosition,
+    extra: Pick<PurchaseConfirmationDetails, 'duration' | 'reserveSms'>,
+  ): Promise<boolean> {
+    const { api, confirm } = this.host.dependencies;
+    return confirm({
+      serviceTitle: service.title,
+      countryTitle: country.title,
+      price: position.price,
+      image: assetUrl(api.baseUrl, service.imagePath),
+      countryIso: country.iso,
+      ...extra,
+    });
+  }
+
+  /** A failed refresh of the balance is never shown: the next one will tell. */
+  private async refreshBalanceQuietly(): Promise<void> {
+    try {
+      await this.host.dependencies.refreshBalance();
+    } catch {
+      // swallowed on purpose
+    }
+  }
+}
