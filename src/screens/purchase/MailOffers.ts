@@ -6,7 +6,7 @@ import type { OfferFreshness } from './offerFreshness';
 import { noMailOffers, type PurchaseHost, type PurchaseView } from './purchaseView';
 
 /** At most this many mail offers are shown at once; the filter reaches the others. */
-export const shownMailOffersLimit = 120;
+const shownMailOffersLimit = 120;
 
 /** The website typed, the mail domains offered for it and the filter over them. */
 export class MailOffers {

@@ -14,8 +14,6 @@ import {
   type PurchaseView,
 } from './purchaseView';
 
-export type { PurchaseScreenDependencies, PurchaseView } from './purchaseView';
-
 /**
  * State of the buy destination: the mode, the service catalogue, the country offers of the
  * selected service, the mail offers of the website typed and the purchases. Each of those is a part
@@ -33,15 +31,12 @@ export class PurchaseScreenState extends DestinationState<
     mounted: () => this.mounted,
     update: (change) => this.update(change),
   });
-  private readonly countries: CountryOffers;
-  private readonly mail: MailOffers;
-  private readonly purchases: Purchases;
+  private readonly countries = new CountryOffers(this.host, this.freshness);
+  private readonly mail = new MailOffers(this.host, this.freshness);
+  private readonly purchases = new Purchases(this.host, this.countries);
 
   constructor(dependencies: PurchaseScreenDependencies) {
     super(dependencies, initialPurchaseView);
-    this.countries = new CountryOffers(this.host, this.freshness);
-    this.mail = new MailOffers(this.host, this.freshness);
-    this.purchases = new Purchases(this.host, this.countries);
   }
 
   /** The session is known once the page is built: the catalogue goes out at once. */
@@ -50,12 +45,12 @@ export class PurchaseScreenState extends DestinationState<
     void this.loadCatalogue();
   }
 
-  /** Back on screen or in front: stale offers load again. */
+  /** Back on screen or in front: offers loaded 45 seconds ago or more load again. */
   protected override shownAgain(): void {
     void this.refreshIfStale();
   }
 
-  async refreshIfStale(): Promise<void> {
+  private async refreshIfStale(): Promise<void> {
     if (this.freshness.isFresh(this.view.mode)) return;
     await this.refreshCurrent();
   }

@@ -1,7 +1,7 @@
 import type { PurchaseMode } from '../../models/countryOffers';
 
 /** Offers loaded this recently are still fresh when the user comes back. */
-export const staleAfterMs = 45_000;
+const staleAfterMs = 45_000;
 
 /**
  * When the offers of each mode were last loaded with success. Only a load that reached the page

@@ -10,7 +10,8 @@ import { FakeAppLifecycle } from '../../platform/fakes';
 import { eventually } from '../../testing/eventually';
 import { standInForTests } from '../../testing/standIn';
 import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
-import { PurchaseScreenState, type PurchaseScreenDependencies } from './PurchaseScreenState';
+import { PurchaseScreenState } from './PurchaseScreenState';
+import type { PurchaseScreenDependencies } from './purchaseView';
 
 export const servicesPath = '/spa-api/services/getListWithImages';
 export const summariesPath = '/spa-api/activations/getServiceSummaries';
