@@ -2,6 +2,8 @@
 // log, wait on the stand-in, read amounts off the page and drive the control routes.
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import { demoEmail } from '../devserver/seed';
 import type { Account } from '../devserver/state';
 import { demoToken, type JourneyContext, type StandIn } from './harness';
@@ -55,6 +57,40 @@ export async function until(check: () => boolean, what: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   assert.ok(check(), what);
+}
+
+const barrierPath = '/__journey-barrier';
+
+/** One round trip from the page, behind whatever the page had sent before it. */
+async function barrier(page: Page): Promise<void> {
+  await page.evaluate(`fetch('${barrierPath}').then((reply) => reply.text())`);
+}
+
+/** Resolves once the page has run every task already queued (a reply's handling, a deferred step). */
+export async function afterPendingTasks(page: Page): Promise<void> {
+  await page.evaluate('new Promise((resolve) => setTimeout(resolve, 0))');
+}
+
+/**
+ * Waits until the app has sent all it was going to send and handled every answer: a request from
+ * the page behind the app's own (the browser hands them to the stand-in in order), every logged
+ * request answered, the page's queued tasks run; again while that brought new requests (a poll's
+ * reload after its status checks). What a journey asserts after it ("nothing was sent", "nothing
+ * shown") is then a fact, not a guess about time.
+ */
+export async function settled(page: Page, standIn: StandIn): Promise<void> {
+  const { control } = standIn.standIn;
+  const appRequests = () => control.requests().filter((entry) => entry.path !== barrierPath);
+  for (let seen = -1; seen !== appRequests().length;) {
+    seen = appRequests().length;
+    await barrier(page);
+    await until(
+      () => appRequests().every((entry) => entry.status !== null),
+      'the requests the app had sent were never answered',
+    );
+    await afterPendingTasks(page);
+  }
+  control.log = control.log.filter((entry) => entry.path !== barrierPath);
 }
 
 /** The coins written in a text such as "🪙 12.35", as a number. */

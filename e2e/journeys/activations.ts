@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type StandIn } from '../harness';
-import { openSignedIn, until } from '../helpers';
+import { openSignedIn, settled, until } from '../helpers';
 
 const handlerPath = '/spa-api/stubs/handler_api';
 const phoneHistoryPath = '/spa-api/cabinet/client/phonehistory/getList';
@@ -128,7 +128,7 @@ journey(
       () => standIn.standIn.control.requests(phoneHistoryPath).some((r) => r.status !== null),
       'the SMS history never answered',
     );
-    await page.waitForTimeout(300);
+    await settled(page, standIn);
     assert.equal(await activations.locator('[data-testid^="activation-9"]').count(), 0);
     assert.equal(await activations.getByTestId('activation-2903').count(), 1);
   },
@@ -146,7 +146,7 @@ journey(
     const tick = async () => {
       control.clear();
       await page.clock.fastForward(tickMs);
-      await page.waitForTimeout(600);
+      await settled(page, standIn);
       return activationRequests(standIn);
     };
     for (let round = 0; round < 3; round += 1) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../harness';
-import { coinsIn, demoAccount, openSignedIn, sentTo } from '../helpers';
+import { afterPendingTasks, coinsIn, demoAccount, openSignedIn, sentTo } from '../helpers';
 
 const handlerPath = '/spa-api/stubs/handler_api';
 const rentalsPath = '/spa-api/cabinet/client/rentals';
@@ -159,7 +159,7 @@ journey(
     const meBefore = sentTo(standIn, '/mobile-api/auth/me').length;
     // Still waiting after 70 s; given up by 76 s.
     await page.clock.fastForward(70_000);
-    await page.waitForTimeout(300);
+    await afterPendingTasks(page);
     assert.equal(
       await page.getByText('The reservation is taking longer', { exact: false }).count(),
       0,

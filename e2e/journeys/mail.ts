@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../harness';
-import { demoAccount, openSignedIn, sentTo, until } from '../helpers';
+import { demoAccount, openSignedIn, sentTo, settled, until } from '../helpers';
 
 const domainsPath = '/spa-api/mail/domains';
 const purchasePath = '/spa-api/cabinet/client/mailhistory/purchase';
@@ -94,7 +94,7 @@ journey(
       () => sentTo(standIn, domainsPath)[0]?.status === 200,
       'the held reply was never sent',
     );
-    await page.waitForTimeout(300);
+    await settled(page, standIn);
     assert.equal(await page.getByTestId('mail-list').count(), 0);
     assert.equal(await page.getByTestId('mail-loading').count(), 0);
     await page.getByText(websiteHint).waitFor();

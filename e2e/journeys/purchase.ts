@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { journey, type StandIn } from '../harness';
-import { openSignedIn } from '../helpers';
+import { openSignedIn, settled } from '../helpers';
 
 const catalogueRequests = [
   '/spa-api/services/getListWithImages',
@@ -30,7 +30,7 @@ journey(
     await beacon.fill('bm');
     const beaconRow = page.locator('[data-testid^="service-"]').filter({ hasText: 'Beacon Maps' });
     await beaconRow.first().waitFor();
-    await page.waitForTimeout(500);
+    await settled(page, standIn);
     assert.equal(await beaconRow.first().locator('svg').count(), 0);
     assert.match(await beaconRow.first().innerText(), /^B/m);
     await screenshot('buy-search-by-code');
@@ -82,7 +82,7 @@ journey(
   async ({ page, standIn, openApp }) => {
     await page.clock.install();
     await openSignedIn({ page, standIn, openApp });
-    await page.waitForTimeout(500);
+    await settled(page, standIn);
     assert.equal(countRequests(standIn, catalogueRequests), 2);
 
     await page.getByTestId('service-1').click();
@@ -92,13 +92,13 @@ journey(
     await page.getByTestId('tab-activations').click();
     await page.clock.fastForward('00:30');
     await page.getByTestId('tab-purchase').click();
-    await page.waitForTimeout(500);
+    await settled(page, standIn);
     assert.equal(countRequests(standIn, [...catalogueRequests, ...offersRequests]), 3);
 
     await page.getByTestId('tab-activations').click();
     await page.clock.fastForward('00:46');
     await page.getByTestId('tab-purchase').click();
-    await page.waitForTimeout(1000);
+    await settled(page, standIn);
     assert.equal(countRequests(standIn, offersRequests), 2);
     assert.equal(countRequests(standIn, catalogueRequests), 2);
   },

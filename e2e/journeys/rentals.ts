@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { journey, type StandIn } from '../harness';
-import { control, openSignedIn, sentTo, until } from '../helpers';
+import { control, openSignedIn, sentTo, settled, until } from '../helpers';
 
 const rentalsPath = '/spa-api/cabinet/client/rentals';
 const tickMs = 20_000;
@@ -11,7 +9,6 @@ const tickMs = 20_000;
 const listLoads = (standIn: StandIn) => sentTo(standIn, rentalsPath, 'GET').length;
 
 /** Lets anything the page was going to send reach the stand-in. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 /** A control action of the stand-in on one rental. */
 async function controlRental(standIn: StandIn, id: number, action: string, body: unknown = {}) {
@@ -48,13 +45,13 @@ journey(
     await page.getByText('Cancel the rental?').waitFor();
     await page.getByTestId('rental-question-back').click();
     await page.getByText('Cancel the rental?').waitFor({ state: 'detached' });
-    await settle(page);
+    await settled(page, standIn);
     assert.equal(posts(), 0);
     assert.equal(await page.getByTestId(`rental-cancel-${id}`).isEnabled(), true);
 
     // A message arrives at the service; the page shows it after its next tick, not before.
     await controlRental(standIn, id, 'message', { sender: 'Journey Bank', code: '482910' });
-    await settle(page);
+    await settled(page, standIn);
     assert.equal(await card.getByTestId('rental-message').count(), 0);
     const loads = listLoads(standIn);
     await page.clock.fastForward(tickMs);
@@ -99,11 +96,11 @@ journey(
     const ended = standIn.standIn.state.rentals;
     assert.ok(ended.length > 0 && ended.every((rental) => rental.status !== 'active'));
     for (const { id } of ended) await page.getByTestId(`rental-${id}`).waitFor();
-    await settle(page);
+    await settled(page, standIn);
     assert.equal(listLoads(standIn), 1);
 
     for (let tick = 0; tick < 3; tick += 1) await page.clock.fastForward(tickMs);
-    await settle(page);
+    await settled(page, standIn);
     assert.equal(listLoads(standIn), 1, 'a tick reloaded a list without an active rental');
 
     // A rental bought elsewhere: pulling the list shows it, and from then on each tick reloads.
@@ -119,13 +116,13 @@ journey(
     await page.getByTestId('tab-purchase').click();
     await page.getByTestId('tab-rentals').click();
     await page.getByTestId(`rental-${data.id}`).waitFor();
-    await settle(page);
+    await settled(page, standIn);
     assert.equal(listLoads(standIn), 1, 'coming back to the destination loads once');
 
     for (let tick = 1; tick <= 3; tick += 1) {
       await page.clock.fastForward(tickMs);
       await until(() => listLoads(standIn) === 1 + tick, `tick ${tick} sent no reload`);
-      await settle(page);
+      await settled(page, standIn);
       assert.equal(listLoads(standIn), 1 + tick, `tick ${tick} sent more than one reload`);
     }
     // Silent: the list stayed on screen through the reloads.
@@ -134,7 +131,7 @@ journey(
     await page.getByTestId('tab-account').click();
     const before = listLoads(standIn);
     for (let tick = 0; tick < 3; tick += 1) await page.clock.fastForward(tickMs);
-    await settle(page);
+    await settled(page, standIn);
     assert.equal(listLoads(standIn), before, 'a tick reloaded while another destination was shown');
   },
 );

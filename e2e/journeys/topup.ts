@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { billingStateOf, verifyPath } from '../../devserver/billing';
 import { journey, type JourneyContext, type StandIn } from '../harness';
-import { control, demoAccount, openSignedIn, sentTo } from '../helpers';
+import { afterPendingTasks, control, demoAccount, openSignedIn, sentTo, settled } from '../helpers';
 
 const verifications = (standIn: StandIn) => sentTo(standIn, verifyPath);
 
@@ -48,7 +48,7 @@ async function leaveAndComeBack(page: Page): Promise<void> {
       Object.defineProperty(document, 'hidden', { configurable: true, value: ${state === 'hidden'} });
       document.dispatchEvent(new Event('visibilitychange'));
     `);
-    await page.waitForTimeout(100);
+    await afterPendingTasks(page);
   }
 }
 
@@ -126,7 +126,7 @@ journey(
 
     // Nothing is left to deliver: coming back again credits nothing more.
     await leaveAndComeBack(page);
-    await page.waitForTimeout(500);
+    await settled(page, standIn);
     assert.equal(demoAccount(standIn).balance, before + 100);
     assert.equal(verifications(standIn).length, 2);
     assert.ok(billingStateOf(standIn.standIn.state).purchases.every((p) => p.consumed));
