@@ -63,7 +63,8 @@ module.exports = defineConfig([
       ],
       '@typescript-eslint/consistent-type-imports': [
         'error',
-        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
+        // `typeof import(…)` stays allowed: a jest.mock factory may not use the file's imports.
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
       ],
     },
   },

@@ -7,13 +7,13 @@
 // developer-tools hook: counting walks the tree inside every commit and would slow the timed runs.
 import type { Browser, Page } from 'playwright-core';
 
+import type { CatalogueOptions } from '../devserver/catalogue';
+import { defaultDemoPassword, demoEmail } from '../devserver/seed';
+import { startStandIn } from '../devserver/server';
 import { freshPage, launch, type Probes } from './browser';
 import type { Builds } from './builds';
 import { quietAfter, quietGapMs } from './quiet';
 import { check, median, ms } from './report';
-import type { CatalogueOptions } from '../devserver/catalogue';
-import { defaultDemoPassword, demoEmail } from '../devserver/seed';
-import { startStandIn } from '../devserver/server';
 
 const tapBoundMs = 1_000;
 const keystrokeBoundMs = 300;

@@ -7,13 +7,13 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { CatalogueOptions } from '../devserver/catalogue';
 import { builds, repoRoot } from './builds';
 import { measureCatalogue } from './catalogue';
 import { measureLists } from './lists';
 import { missed } from './report';
 import { measureSize } from './size';
 import { measureStart } from './start';
-import type { CatalogueOptions } from '../devserver/catalogue';
 
 const measurements = ['size', 'start', 'lists', 'catalogue', 'wire'] as const;
 type Measurement = (typeof measurements)[number];

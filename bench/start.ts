@@ -5,10 +5,10 @@
 // alternate (app, blank, blank, app, ...) so that whatever else the machine does falls on both.
 import type { Browser, Page } from 'playwright-core';
 
+import { startStandIn } from '../devserver/server';
 import { freshPage, launch } from './browser';
 import type { Builds } from './builds';
 import { check, median, ms } from './report';
-import { startStandIn } from '../devserver/server';
 
 const ratioBound = 1.4;
 

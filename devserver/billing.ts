@@ -1,8 +1,7 @@
 // The billing endpoints under /mobile-api/billing/, and the fake store the demo billing client of
 // the web build buys from (under /fake-play/), with its controls under /__control/billing.
-import { createHash } from 'node:crypto';
-
 import type { Hono } from 'hono';
+import { createHash } from 'node:crypto';
 
 import { signedInAccount } from './account';
 import { controlPrefix } from './control';

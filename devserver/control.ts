@@ -1,6 +1,6 @@
 // The control interface for tests: scripted replies, the request log, and reset, under /__control/.
-import type { Hono, MiddlewareHandler } from 'hono';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import type { Hono, MiddlewareHandler } from 'hono';
 
 import {
   ApiError,

@@ -1,6 +1,6 @@
 // Shared request and reply helpers of the stand-in's routes.
-import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
+import type { Context } from 'hono';
 
 /** What a request body turned out to be, read once and shared by the log and the route. */
 export type ParsedBody =

@@ -1,8 +1,7 @@
 // Service icons under /icons/: generated SVG and PNG files, and the awkward files an icon loader must
 // cope with (an HTML error page at an .svg address, SVG files just at and just over the size limit).
-import { crc32, deflateSync } from 'node:zlib';
-
 import type { Hono } from 'hono';
+import { crc32, deflateSync } from 'node:zlib';
 
 import type { StandInEnv } from './http';
 

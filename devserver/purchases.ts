@@ -14,6 +14,7 @@ import {
   type StandInContext,
   type StandInEnv,
 } from './http';
+import { openRental, rentalJson, rentalsPath } from './rentals';
 import {
   accountForToken,
   debit,
@@ -26,7 +27,6 @@ import {
   type Rental,
   type StandInState,
 } from './state';
-import { openRental, rentalJson, rentalsPath } from './rentals';
 
 export { rentalsPath };
 export const handlerPath = '/spa-api/stubs/handler_api';

@@ -1,8 +1,7 @@
 // The stand-in served over HTTP on a real port.
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-
 import { serve } from '@hono/node-server';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { createStandIn, type StandIn } from './app';
 import type { CatalogueOptions } from './catalogue';

@@ -1,9 +1,8 @@
 // Serves the web build from the stand-in's own origin, so the app needs no cross-origin access.
+import { serveStatic } from '@hono/node-server/serve-static';
+import type { Hono } from 'hono';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-
-import type { Hono } from 'hono';
-import { serveStatic } from '@hono/node-server/serve-static';
 
 import type { StandInEnv } from './http';
 

@@ -1,10 +1,9 @@
+import type { ExpoConfig } from 'expo/config';
+import { compileModsAsync } from 'expo/config-plugins';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import { compileModsAsync } from 'expo/config-plugins';
-import type { ExpoConfig } from 'expo/config';
 
 import withConnectTimeout, { addConnectTimeout } from './withConnectTimeout';
 

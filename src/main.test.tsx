@@ -1,6 +1,6 @@
 import { ApiClient } from './core/ApiClient';
-import { MemoryDeviceStore } from './platform/fakes';
 import { createApp } from './main';
+import { MemoryDeviceStore } from './platform/fakes';
 import { AuthStore } from './state/AuthStore';
 import { GooglePlayBillingStore } from './state/GooglePlayBillingStore';
 import { LocaleStore } from './state/LocaleStore';

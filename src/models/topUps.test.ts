@@ -1,5 +1,5 @@
-import { readTopUpRecords, topUpLabel, topUpRowOf } from './topUps';
 import { parseWireJson } from '../core/wireJson';
+import { readTopUpRecords, topUpLabel, topUpRowOf } from './topUps';
 
 describe('the records of a reply', () => {
   it.each<[string, unknown, unknown[]]>([

@@ -12,9 +12,9 @@ import { appLifecycle } from '../platform/appLifecycle';
 import { AppReviewStore } from '../state/AppReviewStore';
 import { useNoticeBottomInset } from '../widgets/common';
 import { hasOpenOverlay } from '../widgets/overlays';
-import { destinations, HomeShellState, type Destination } from './HomeShellState';
 import { AccountScreen } from './account/AccountScreen';
 import { ActivationsScreen } from './activations/ActivationsScreen';
+import { destinations, HomeShellState, type Destination } from './HomeShellState';
 import { PurchaseScreen } from './purchase/PurchaseScreen';
 import { RentalsScreen } from './rentals/RentalsScreen';
 

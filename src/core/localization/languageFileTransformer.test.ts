@@ -5,7 +5,6 @@ import { getDefaultConfig } from 'expo/metro-config';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { transform } = require('./languageFileTransformer') as {
   transform: (
