@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
 /** How much slower than this machine the page's CPU runs: roughly a mid-range phone. */
-export const cpuSlowdown = 4;
+const cpuSlowdown = 4;
 
 /** The phone-sized window of the end-to-end journeys. */
 const viewport = { width: 412, height: 915 };

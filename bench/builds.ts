@@ -6,11 +6,11 @@ import { createWriteStream, existsSync, mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..');
-export const baselineRoot = path.join(__dirname, 'baseline');
+const baselineRoot = path.join(__dirname, 'baseline');
 
-export type Subject = 'app' | 'blank';
-export type BuildPlatform = 'web' | 'android';
-export type BuildName = `${Subject}-${BuildPlatform}`;
+type Subject = 'app' | 'blank';
+type BuildPlatform = 'web' | 'android';
+type BuildName = `${Subject}-${BuildPlatform}`;
 
 // The web build is the one the stand-in serves: the API at the page's own origin and the
 // demonstration billing client, as `npm run build:web` makes it. The Android build keeps the

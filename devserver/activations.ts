@@ -86,10 +86,7 @@ function mailStatus(activation: MailActivation): number {
   return activation.status;
 }
 
-export function activationJson(
-  state: StandInState,
-  activation: Activation,
-): Record<string, unknown> {
+function activationJson(state: StandInState, activation: Activation): Record<string, unknown> {
   const { service, country } = placeOf(state, activation);
   return {
     id: activation.id,

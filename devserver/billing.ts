@@ -14,7 +14,7 @@ export const fakeStorePrefix = '/fake-play';
 export const billingControlPath = `${controlPrefix}/billing`;
 
 /** The packs the service sells, deliberately not in amount order; the last one the store lacks. */
-export const soldPacks = [
+const soldPacks = [
   { id: 'kavro_coins_500', credits: 500 },
   { id: 'kavro_coins_100', credits: 100 },
   { id: 'kavro_coins_1000', credits: 1000 },
@@ -28,10 +28,10 @@ export const storeProducts = [
   { id: 'kavro_coins_1000', title: '1,000 KAVRO coins', displayPrice: '$8.49', usd: 8.49 },
 ] as const;
 
-export type PurchaseOutcome = 'purchased' | 'pending' | 'canceled' | 'error';
+type PurchaseOutcome = 'purchased' | 'pending' | 'canceled' | 'error';
 const outcomes: readonly PurchaseOutcome[] = ['purchased', 'pending', 'canceled', 'error'];
 
-export type FakePurchase = {
+type FakePurchase = {
   token: string;
   productId: string;
   accountId: string;
@@ -41,7 +41,7 @@ export type FakePurchase = {
   createdAt: string;
 };
 
-export type BillingState = {
+type BillingState = {
   available: boolean;
   /** What the next purchases end in, oldest first; when empty a purchase goes through. */
   outcomes: { outcome: PurchaseOutcome; message: string }[];

@@ -63,7 +63,7 @@ export type SmsPosition = {
   };
 };
 
-export type RentalPosition = {
+type RentalPosition = {
   key: string;
   offer: string;
   durationHours: number;
@@ -95,7 +95,7 @@ export type CatalogueOptions = {
    * `wideCountryCount` countries with `widePositionCount` SMS positions each. */
   wide?: boolean;
 };
-export const providerCount = 12;
+const providerCount = 12;
 const operatorCodes = ['any', 'any', 'any', 'vertex', 'nova', 'pulse', 'orbit', 'lumen'];
 const rentalDurations = [4, 12, 24, 48, 72, 168, 720];
 
@@ -527,8 +527,8 @@ function rentalPositions(
 }
 
 /** Services and countries (the first ones of each service) that also get a direct offer. */
-export const directOfferServices = 5;
-export const directOfferCountries = 3;
+const directOfferServices = 5;
+const directOfferCountries = 3;
 
 /**
  * Offers of one provider with no operator code and no delivery figures: the only kind that a buyer

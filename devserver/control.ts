@@ -13,9 +13,9 @@ import {
 
 export const controlPrefix = '/__control';
 /** Only these routes can be scripted: the icons, the web build and the control routes never are. */
-export const scriptablePrefixes = ['/mobile-api/', '/spa-api/'];
+const scriptablePrefixes = ['/mobile-api/', '/spa-api/'];
 
-export type ScriptDefinition = {
+type ScriptDefinition = {
   /** An HTTP method, or "*" for any. */
   method: string;
   /** The exact path, without a query. */
@@ -59,7 +59,7 @@ function invalid(message: string): never {
 }
 
 /** Checks a script as it arrives, so a mistake in a test shows up at once and not as an odd reply later. */
-export function readScriptDefinition(input: unknown): ScriptDefinition {
+function readScriptDefinition(input: unknown): ScriptDefinition {
   if (!isObject(input)) invalid('A script must be a JSON object.');
   const {
     method,

@@ -3,7 +3,7 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 
 /** What a request body turned out to be, read once and shared by the log and the route. */
-export type ParsedBody =
+type ParsedBody =
   { kind: 'empty' } | { kind: 'json'; value: unknown } | { kind: 'text'; text: string };
 
 // Bindings are present only when served by the node server; in-process `app.request()` has none.
@@ -32,7 +32,7 @@ export class DroppedConnection extends Error {
   }
 }
 
-export const maxBodyBytes = 1_000_000;
+const maxBodyBytes = 1_000_000;
 
 export async function parsedBody(c: StandInContext): Promise<ParsedBody> {
   const known = c.get('parsedBody');

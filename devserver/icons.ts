@@ -5,11 +5,11 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import type { StandInEnv } from './http';
 
-export const iconPrefix = '/icons/';
+const iconPrefix = '/icons/';
 /** The largest icon the app decodes; one byte more must be refused. */
 export const iconSizeLimit = 1_048_576;
 
-export type IconVariant = 'circle' | 'ring' | 'corner' | 'wave' | 'dots';
+type IconVariant = 'circle' | 'ring' | 'corner' | 'wave' | 'dots';
 
 export type IconSource =
   | { kind: 'svg'; letter: string; colour: string; variant: IconVariant }
@@ -73,7 +73,7 @@ export function svgIcon(letter: string, colour: string, variant: IconVariant): s
 }
 
 /** The icon padded with an XML comment to exactly `bytes` bytes (everything is ASCII). */
-export function paddedSvgIcon(letter: string, colour: string, bytes: number): string {
+function paddedSvgIcon(letter: string, colour: string, bytes: number): string {
   const { head, tail } = svgParts(letter, colour, 'circle');
   const open = '<!-- ';
   const close = ' -->';
@@ -85,7 +85,7 @@ export function paddedSvgIcon(letter: string, colour: string, bytes: number): st
 }
 
 /** A 64×64 RGBA PNG: a rounded square of the colour with a white disc. */
-export function pngIcon(colour: string): Uint8Array {
+function pngIcon(colour: string): Uint8Array {
   const size = 64;
   const [red, green, blue] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16)) as [
     number,
@@ -132,7 +132,7 @@ export function pngIcon(colour: string): Uint8Array {
 }
 
 /** What a failing proxy in front of the icon server sends: an HTML page, even with an inline SVG. */
-export const htmlErrorPage =
+const htmlErrorPage =
   '<!DOCTYPE html>\n<html lang="en">\n<head><meta charset="utf-8"><title>502 Bad Gateway</title></head>\n' +
   '<body><svg width="24" height="24" viewBox="0 0 24 24"><circle cx="12" cy="12" r="10" fill="#c62828"/></svg>' +
   '<h1>Bad gateway</h1><p>The icon server is not answering right now.</p></body>\n</html>\n';

@@ -1,7 +1,7 @@
 // A small seeded generator, so the demo data is the same on every start and in every test run.
 
 /** FNV-1a over the text: turns a label into a 32-bit seed. */
-export function hashText(text: string): number {
+function hashText(text: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     hash ^= text.charCodeAt(i);

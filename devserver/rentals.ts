@@ -60,7 +60,7 @@ function arrivingMessage(state: StandInState, rental: Rental, receivedAt: string
 }
 
 /** Brings an active rental up to now: its first message when due, then its end. */
-export function settleRental(state: StandInState, rental: Rental, now = Date.now()): void {
+function settleRental(state: StandInState, rental: Rental, now = Date.now()): void {
   if (rental.status !== 'active') return;
   const end = Date.parse(rental.availableTo);
   if (rental.firstMessageAt !== null && Date.parse(rental.firstMessageAt) <= now) {

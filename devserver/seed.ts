@@ -73,7 +73,7 @@ const hours = (count: number) => count * 3_600_000;
  * code has arrived and one still waiting, so every filter has something to show at once. None of
  * them receives a code by itself: a test delivers one through the control route.
  */
-export function demoActivations(offerCatalogue: Catalogue, now = Date.now()): Activation[] {
+function demoActivations(offerCatalogue: Catalogue, now = Date.now()): Activation[] {
   const offers = offerCatalogue.sms.get(1) ?? [];
   const entry = (
     id: number,
@@ -109,7 +109,7 @@ export function demoActivations(offerCatalogue: Catalogue, now = Date.now()): Ac
 }
 
 /** The demo account's mail activations, oldest first: one completed, one cancelled, one waiting. */
-export function demoMailActivations(now = Date.now()): MailActivation[] {
+function demoMailActivations(now = Date.now()): MailActivation[] {
   const entry = (
     id: number,
     site: string,
@@ -138,7 +138,7 @@ export function demoMailActivations(now = Date.now()): MailActivation[] {
  * The demo account's rentals, oldest first: one expired with a code, one finished early with a
  * code, one cancelled before any message. None is active, so nothing of them changes by itself.
  */
-export function demoRentals(offerCatalogue: Catalogue, now = Date.now()): Rental[] {
+function demoRentals(offerCatalogue: Catalogue, now = Date.now()): Rental[] {
   const offers = offerCatalogue.rentals.get(1) ?? [];
   const title = offerCatalogue.serviceById.get(1)?.title;
   const sender = typeof title === 'string' ? title : (title?.en ?? null);

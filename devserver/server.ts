@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { createStandIn, type StandIn } from './app';
 import type { CatalogueOptions } from './catalogue';
 
-export type StartOptions = {
+type StartOptions = {
   /** 0 picks any free port. */
   port?: number;
   host?: string;

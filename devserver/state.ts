@@ -3,7 +3,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { Catalogue } from './catalogue';
 
-export type PasswordHash = { salt: string; hash: string };
+type PasswordHash = { salt: string; hash: string };
 
 export type Account = {
   id: number;
@@ -19,7 +19,7 @@ export type Account = {
   createdAt: string;
 };
 
-export type Session = { token: string; accountId: number; deviceName: string; createdAt: string };
+type Session = { token: string; accountId: number; deviceName: string; createdAt: string };
 
 /** An SMS activation bought through the handler endpoint. Statuses: 1 waiting, 6 completed, 8 cancelled. */
 export type Activation = {

@@ -43,7 +43,7 @@ export async function demoToken(standIn: StandIn): Promise<string> {
 
 type HistoryList = 'activations' | 'mailActivations' | 'rentals';
 
-export type DemoSession = {
+type DemoSession = {
   standIn: StandIn;
   /** The demo account's token, signed in afresh before each test. */
   readonly token: string;

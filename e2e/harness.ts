@@ -11,7 +11,7 @@ import { startStandIn } from '../devserver/server';
 import { chromiumArgs, findChromium } from './chromium';
 
 export const projectRoot = path.resolve(__dirname, '..');
-export const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
+const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
 const distDir = path.join(projectRoot, 'dist');
 
 let browserPromise: Promise<Browser> | null = null;
@@ -55,7 +55,7 @@ export type JourneyContext = {
   screenshot: (name: string) => Promise<string>;
 };
 
-export type JourneyOptions = {
+type JourneyOptions = {
   locale?: string;
   colorScheme?: 'light' | 'dark';
   timeoutMs?: number;

@@ -7,13 +7,13 @@ const rawSentryDsn = process.env.EXPO_PUBLIC_SENTRY_DSN;
 const rawTracesSampleRate = process.env.EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE;
 const rawBilling = process.env.EXPO_PUBLIC_BILLING;
 
-export const defaultApiBaseUrl = 'https://kavro.example';
+const defaultApiBaseUrl = 'https://kavro.example';
 
 /**
  * The service's scheme and host, without a trailing slash. On the web build an empty setting means
  * the page's own origin, which is how the local stand-in serves app and API together.
  */
-export function resolveApiBaseUrl(
+function resolveApiBaseUrl(
   raw: string | undefined,
   platform: string,
   pageOrigin: string | undefined,
@@ -24,7 +24,7 @@ export function resolveApiBaseUrl(
   return defaultApiBaseUrl;
 }
 
-export type BillingKind = 'play' | 'demo';
+type BillingKind = 'play' | 'demo';
 
 export const config = {
   apiBaseUrl: resolveApiBaseUrl(

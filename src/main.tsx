@@ -24,7 +24,7 @@ import { ThemeStore } from './state/ThemeStore';
 // user sees is already the root's choice (the loading page when a token is stored).
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
-export type StartupPlatform = {
+type StartupPlatform = {
   deviceStore: DeviceStore;
   deviceLocale: () => DeviceLocaleInfo;
   reviewPrompt?: ReviewPrompt;
@@ -34,7 +34,7 @@ export type StartupPlatform = {
   billingClient?: BillingClient;
 };
 
-export type StartedApp = {
+type StartedApp = {
   instances: Instances;
   api: ApiClient;
   localeStore: LocaleStore;
@@ -90,7 +90,7 @@ type Startup =
   { kind: 'starting' } | { kind: 'ready'; app: StartedApp } | { kind: 'failed'; message: string };
 
 /** The start-up's progress, watched by the root registered before anything is read. */
-export class StartupState extends Store {
+class StartupState extends Store {
   private current: Startup = { kind: 'starting' };
 
   constructor(private readonly create: () => Promise<StartedApp>) {
@@ -132,7 +132,7 @@ function firstFrameLaidOut(): void {
 }
 
 /** The root component: registered at once, it shows the app once the stores have been read. */
-export function StartupRoot({ startup }: { startup: StartupState }) {
+function StartupRoot({ startup }: { startup: StartupState }) {
   const { startup: current } = useWatch(startup);
   if (current.kind === 'starting') return null;
   if (current.kind === 'failed') {

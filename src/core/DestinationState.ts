@@ -39,9 +39,9 @@ export function usePageShown(): boolean {
 }
 
 /** Starts a repeating timer; gives what stops it. */
-export type StartTimer = (intervalMs: number, tick: () => void) => () => void;
+type StartTimer = (intervalMs: number, tick: () => void) => () => void;
 
-export const startIntervalTimer: StartTimer = (intervalMs, tick) => {
+const startIntervalTimer: StartTimer = (intervalMs, tick) => {
   const timer = setInterval(tick, intervalMs);
   return () => clearInterval(timer);
 };
@@ -150,7 +150,7 @@ export abstract class DestinationState<
 }
 
 /** Dependencies of a destination as its page gives them: the shell supplies the presence. */
-export type OwnDependencies<D extends DestinationDependencies> = Omit<D, 'presence'>;
+type OwnDependencies<D extends DestinationDependencies> = Omit<D, 'presence'>;
 
 /** `useScreenState` for a destination, fed with the presence the home shell gives the page. */
 export function useDestinationState<

@@ -9,13 +9,13 @@ import type { ApiClient } from './ApiClient';
 
 export const handlerPath = '/spa-api/stubs/handler_api';
 /** The service may reserve a number slowly; a shorter wait would report failures that were not. */
-export const getNumberReceiveTimeoutMs = 75_000;
+const getNumberReceiveTimeoutMs = 75_000;
 /** The status that asks the service to cancel an activation. */
 export const cancelStatus = 8;
 
 type Api = Pick<ApiClient, 'get'>;
 
-export type NumberRequest = {
+type NumberRequest = {
   service: string;
   country: string;
   /** Coins: the price the user confirmed. */
@@ -119,7 +119,7 @@ export function setStatusCancel(api: Api, id: number): Promise<unknown> {
  * The text a reply is read as. The HTTP client hands back JSON it decoded as a value, whose JSON
  * text is read; an empty JSON body arrives as null and reads as empty text.
  */
-export function replyText(reply: unknown): string {
+function replyText(reply: unknown): string {
   return textOf(reply);
 }
 
@@ -156,7 +156,7 @@ export async function buyNumber(
   return getNumber(api, { service, country, fixPrice });
 }
 
-export type NumberOutcome =
+type NumberOutcome =
   | { kind: 'reserved' }
   | { kind: 'noBalance' }
   | { kind: 'noNumbers' }
@@ -182,7 +182,7 @@ export function readNewNumberReply(reply: unknown): NumberOutcome {
   return numberOutcome(text, text.startsWith('ACCESS_NUMBER:'));
 }
 
-export type StatusOutcome =
+type StatusOutcome =
   | { kind: 'code'; code: string }
   | { kind: 'waitingForSms' }
   | { kind: 'waitingForNextSms' }
@@ -209,7 +209,7 @@ export function readStatusReply(reply: unknown): StatusOutcome {
   return { kind: 'unrecognised', text };
 }
 
-export type CancelOutcome = { kind: 'accepted' } | { kind: 'refused'; text: string };
+type CancelOutcome = { kind: 'accepted' } | { kind: 'refused'; text: string };
 
 /**
  * A cancel counts only on the exact reply, compared as it came: anything else is a refusal whose

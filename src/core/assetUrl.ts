@@ -24,7 +24,7 @@ function split(text: string): UriParts | null {
 }
 
 /** RFC 3986, 5.2.4: removes "." and ".." segments from a path. */
-export function removeDotSegments(path: string): string {
+function removeDotSegments(path: string): string {
   let input = path;
   const output: string[] = [];
   while (input.length > 0) {

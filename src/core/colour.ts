@@ -1,5 +1,5 @@
 /** A colour as channels 0..255 and an opacity 0..1. */
-export type Rgba = { r: number; g: number; b: number; a: number };
+type Rgba = { r: number; g: number; b: number; a: number };
 
 function cssOf({ r, g, b, a }: Rgba): string {
   const channel = (value: number) => Math.round(value).toString(16).padStart(2, '0');

@@ -70,7 +70,7 @@ export function scrubSecrets<T>(value: T, token: string | null): T {
 }
 
 /** A frame is the app's own when it comes from the app bundle and not from a dependency. */
-export function isInAppFrame(frame: StackFrame): boolean | undefined {
+function isInAppFrame(frame: StackFrame): boolean | undefined {
   const path = frame.abs_path ?? frame.filename ?? frame.module;
   if (!path) return undefined;
   if (path.includes('node_modules')) return false;
@@ -108,9 +108,9 @@ export type TakeUncaught = (
  * The platform's hooks for failures nothing catches, used only until the reporter installs its
  * own. `install` starts passing them to `take` and returns how to stop.
  */
-export type UncaughtHooks = { install(take: TakeUncaught): () => void };
+type UncaughtHooks = { install(take: TakeUncaught): () => void };
 
-export type CrashReporterDependencies = {
+type CrashReporterDependencies = {
   load: () => Promise<Sentry>;
   hooks: UncaughtHooks;
   /** Runs `task` once the frame being drawn now is on screen. */
@@ -290,7 +290,7 @@ export function nativeUncaughtHooks(globals: Globals = globalThis as Globals): U
 }
 
 /** The page's error and unhandled rejection events. */
-export function browserUncaughtHooks(target: Window = window): UncaughtHooks {
+function browserUncaughtHooks(target: Window = window): UncaughtHooks {
   return {
     install(take) {
       const onError = (event: ErrorEvent) =>

@@ -84,7 +84,7 @@ const zero = () => 0;
 
 // Publishing by type -------------------------------------------------------------------------------
 
-export type Constructor<T = unknown> = abstract new (...args: any[]) => T;
+type Constructor<T = unknown> = abstract new (...args: any[]) => T;
 
 /**
  * The app's published instances, looked up by their class. Some are created lazily on their first

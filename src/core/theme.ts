@@ -11,7 +11,7 @@ import { brandSchemes } from './brandScheme';
 import { mix, tint } from './colour';
 import type { ThemeMode } from './themeMode';
 
-export type Brightness = 'light' | 'dark';
+type Brightness = 'light' | 'dark';
 
 /**
  * The brand orange: seeds the scheme (generated ahead of time into ./brandScheme), fills primary
@@ -24,7 +24,7 @@ const extraBold: FontWeight = '800';
 const semiBold: FontWeight = '600';
 
 /** Settings of our own components that Paper has no theme slot for. */
-export type KavroSettings = {
+type KavroSettings = {
   pageBackground: string;
   topBar: {
     background: string;

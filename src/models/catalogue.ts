@@ -19,7 +19,7 @@ function textOfFirst(map: JsonMap, ...keys: string[]): string {
   return textOf(firstPresent(...keys.map((key) => field(map, key))));
 }
 
-export type ServiceItemFields = {
+type ServiceItemFields = {
   readonly id: number;
   readonly title: string;
   readonly code: string;
@@ -54,7 +54,7 @@ export class ServiceItem {
   }
 }
 
-export type OfferPositionFields = {
+type OfferPositionFields = {
   readonly price: number;
   readonly regularPrice: number | null;
   readonly count: number;
@@ -168,7 +168,7 @@ export class OfferPosition {
   }
 }
 
-export type CountryOfferFields = {
+type CountryOfferFields = {
   readonly id: number;
   readonly title: string;
   readonly iso: string;
@@ -237,7 +237,7 @@ function bestByDelivery(positions: readonly OfferPosition[]): OfferPosition | nu
   return best;
 }
 
-export type MailOfferFields = {
+type MailOfferFields = {
   readonly site: string;
   readonly title: string;
   readonly domain: string;
@@ -284,7 +284,7 @@ export class MailOffer {
 }
 
 /** The mail offers of one website as the buy page keeps them, and the service's word on them. */
-export type MailOffersReply = {
+type MailOffersReply = {
   /** In reply order: only offers with addresses left, a price and a domain. */
   readonly offers: readonly MailOffer[];
   /** The text form of the reply's `message`; null when it has none. */

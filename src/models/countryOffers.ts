@@ -94,14 +94,14 @@ export function countryCount(country: CountryOffer): number {
 }
 
 /** The cheapest price of a country; infinity without positions. */
-export function countryMinPrice(country: CountryOffer): number {
+function countryMinPrice(country: CountryOffer): number {
   let min = Number.POSITIVE_INFINITY;
   for (const position of country.positions) if (position.price < min) min = position.price;
   return min;
 }
 
 /** The delivery rate of the country's best-delivering offer, or null. */
-export function countryDeliveryRate(country: CountryOffer): number | null {
+function countryDeliveryRate(country: CountryOffer): number | null {
   return country.bestDeliveryOffer?.deliveryRate ?? null;
 }
 

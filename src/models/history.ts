@@ -82,7 +82,7 @@ function codesOf(json: JsonMap): string {
   return [...new Set(codes)].join(', ');
 }
 
-export type ActivationItemFields = {
+type ActivationItemFields = {
   readonly id: number;
   readonly kind: ActivationKind;
   readonly serviceTitle: string;
@@ -198,7 +198,7 @@ export class ActivationItem {
 
 export type RentalMessage = Readonly<Record<string, unknown>>;
 
-export type RentalItemFields = {
+type RentalItemFields = {
   readonly id: number;
   readonly phone: string;
   readonly status: string;

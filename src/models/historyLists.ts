@@ -27,7 +27,7 @@ export function readActivationHistory(
     .map((entry) => ActivationItem.fromJson(entry, kind, languageCode));
 }
 
-export type RentalList = { rentals: readonly RentalItem[]; summary: JsonMap };
+type RentalList = { rentals: readonly RentalItem[]; summary: JsonMap };
 
 /** The list reply's rentals and summary; null when the reply is not an object at all. */
 export function readRentalList(reply: unknown, languageCode: string): RentalList | null {

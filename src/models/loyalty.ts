@@ -7,7 +7,7 @@ import { asList, field, isJsonMap, textOf, type JsonMap } from './readers';
 const decimalText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** A decimal number in strict form (no hex, no trailing junk, unlike parseFloat), or null. */
-export function readDecimalText(text: string): number | null {
+function readDecimalText(text: string): number | null {
   return decimalText.test(text) ? Number(text) : null;
 }
 

@@ -37,7 +37,7 @@ export function readSummaries(reply: unknown): Map<number, ServiceSummary> {
  * The services reply (a list, or an object whose values are taken in order). Services without a
  * positive id or without a code cannot be bought and are dropped.
  */
-export function readServices(reply: unknown, languageCode: string): ServiceItem[] {
+function readServices(reply: unknown, languageCode: string): ServiceItem[] {
   const services: ServiceItem[] = [];
   for (const element of asList(reply)) {
     if (!isJsonMap(element)) continue;
@@ -62,7 +62,7 @@ function byStockThenTitle(a: SortEntry, b: SortEntry): number {
  * count and the distinct counts sorted as numbers by the engine itself, so the comparator runs
  * only inside the groups of services that share a usage count.
  */
-export function sortServices(
+function sortServices(
   services: readonly ServiceItem[],
   summaries: ServiceSummaries,
 ): ServiceItem[] {
@@ -112,7 +112,7 @@ export function availableServices(
 }
 
 /** The search text as it is matched: trimmed and in lower case. */
-export function searchQuery(text: string): string {
+function searchQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 

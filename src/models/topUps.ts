@@ -29,7 +29,7 @@ export function topUpLabel(value: unknown): string {
 }
 
 /** What one row of the history shows. */
-export type TopUpRow = {
+type TopUpRow = {
   sum: number;
   type: string;
   /** In the device's time zone; null when the record's time cannot be read. */

@@ -51,7 +51,7 @@ function productIdOf(error: unknown): string {
   return typeof productId === 'string' ? productId : '';
 }
 
-export function purchaseRecord(purchase: Purchase): StorePurchase {
+function purchaseRecord(purchase: Purchase): StorePurchase {
   const android = purchase as Partial<Extract<Purchase, { isAcknowledgedAndroid?: unknown }>>;
   return {
     status:

@@ -2,8 +2,7 @@
 // implementation maps its library's shapes onto these.
 
 /** How a purchase stands; `unknown` is what a store reports when it cannot tell. */
-export type StorePurchaseStatus =
-  'pending' | 'purchased' | 'restored' | 'error' | 'canceled' | 'unknown';
+type StorePurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled' | 'unknown';
 
 export type StorePurchase = {
   readonly status: StorePurchaseStatus;

@@ -3,7 +3,6 @@ import type { AppLifecycle } from './appLifecycle';
 import type { SystemClipboard } from './clipboard';
 import type { DeviceStore } from './deviceStore';
 import type { FetchFunction, FetchInit, FetchResponse } from './http';
-import type { PackageInfo, PackageInfoSource } from './packageInfo';
 import type { ReviewPrompt } from './reviewPrompt';
 import type { UrlLauncher } from './urlLauncher';
 
@@ -197,18 +196,6 @@ export class FakeUrlLauncher implements UrlLauncher {
     this.failure = null;
     if (failure) throw failure;
     this.opened.push(url);
-  }
-}
-
-/** Fixed package information, or a failure to read it. */
-export class FakePackageInfo implements PackageInfoSource {
-  constructor(
-    private readonly info: PackageInfo | Error = { version: '1.0.0', buildNumber: '1' },
-  ) {}
-
-  async read(): Promise<PackageInfo> {
-    if (this.info instanceof Error) throw this.info;
-    return { ...this.info };
   }
 }
 

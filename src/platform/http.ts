@@ -12,14 +12,14 @@ export type HttpErrorKind =
   | 'badCertificate'
   | 'unknown';
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 /**
  * How the reply body is given: 'json' (the default) decodes JSON when the reply's content type is
  * JSON and gives text otherwise; 'text' always gives text; 'bytes' gives the raw bytes, so a caller
  * can decode them with rules of its own.
  */
-export type HttpResponseType = 'json' | 'text' | 'bytes';
+type HttpResponseType = 'json' | 'text' | 'bytes';
 
 export type HttpRequest = {
   method: HttpMethod;
@@ -37,9 +37,9 @@ export type HttpRequest = {
 /** A request as a caller writes it: its headers are added to the client's default headers. */
 export type HttpRequestInit = Omit<HttpRequest, 'headers'> & { headers?: Record<string, string> };
 
-export type HttpRequestOptions = Omit<HttpRequestInit, 'method' | 'path' | 'body'>;
+type HttpRequestOptions = Omit<HttpRequestInit, 'method' | 'path' | 'body'>;
 
-export type HttpResponse<T = unknown> = {
+type HttpResponse<T = unknown> = {
   status: number;
   /** Reply headers, names in lower case. */
   headers: Record<string, string>;
@@ -86,7 +86,7 @@ export type FetchInit = {
   redirect?: 'follow' | 'manual';
 };
 
-export type FetchReader = {
+type FetchReader = {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
   cancel(reason?: unknown): Promise<void>;
 };
@@ -342,7 +342,7 @@ export class HttpClient {
 }
 
 /** The query in its text form, percent-encoded; null and undefined fields are left out. */
-export function encodeQuery(query: Record<string, unknown> | undefined): string {
+function encodeQuery(query: Record<string, unknown> | undefined): string {
   if (!query) return '';
   const parts: string[] = [];
   for (const [name, value] of Object.entries(query)) {

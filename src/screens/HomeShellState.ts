@@ -9,7 +9,7 @@ export type Destination = (typeof destinations)[number];
 
 const accountIndex = destinations.indexOf('account');
 
-export type HomeShellDependencies = {
+type HomeShellDependencies = {
   /** Null when the app publishes no review store: the shell then counts nothing. */
   reviewStore: Pick<AppReviewStore, 'recordSession' | 'requestIfEligible'> | null;
   lifecycle: AppLifecycle;
@@ -24,7 +24,7 @@ function afterNextAnimationFrame(callback: () => void): () => void {
   return () => cancelAnimationFrame(handle);
 }
 
-export type HomeShellView = {
+type HomeShellView = {
   /** The selected destination, an index into `destinations`. */
   index: number;
   /** The destinations shown at least once: each is mounted on its first show and kept after. */

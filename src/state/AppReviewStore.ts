@@ -1,7 +1,7 @@
 import type { DeviceStore } from '../platform/deviceStore';
 import type { ReviewPrompt } from '../platform/reviewPrompt';
 
-export type AppReviewStoreOptions = {
+type AppReviewStoreOptions = {
   deviceStore: Pick<DeviceStore, 'read' | 'write'>;
   reviewPrompt: Pick<ReviewPrompt, 'isAvailable' | 'requestReview'>;
   /** The current time; the device clock unless a test gives its own. */

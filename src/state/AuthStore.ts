@@ -7,7 +7,7 @@ import { isHttpError } from '../platform/http';
 import type { LocaleStore } from './LocaleStore';
 
 /** A failure of an operation that is not a transport failure: its text is shown as the fallback. */
-export class OperationError extends Error {}
+class OperationError extends Error {}
 
 function requireMap(reply: unknown): Record<string, unknown> {
   if (!isJsonMap(reply)) throw new OperationError('The service sent a reply of the wrong shape');

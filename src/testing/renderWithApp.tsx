@@ -10,12 +10,12 @@ import { Instances, InstancesProvider } from '../core/store';
 import { KavroTheme } from '../core/theme';
 
 // SafeAreaProvider renders nothing under jest without metrics.
-export const testWindowMetrics = {
+const testWindowMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-export type RenderWithAppOptions = {
+type RenderWithAppOptions = {
   /** The published instances the tree reads with useInstance. */
   instances?: Instances;
   /** Renders the element as the only page of a stack navigator, so it gets navigation props. */

@@ -22,7 +22,7 @@ export function isSvgUrl(url: string): boolean {
   return path.endsWith('.svg');
 }
 
-export type ServiceImageProps = {
+type ServiceImageProps = {
   /** The absolute URL of the icon. */
   url: string;
   /** Shown while an SVG icon loads and whenever the icon cannot be shown. */

@@ -3,13 +3,13 @@ import { ScreenState } from '../core/ScreenState';
 import type { ThemeMode } from '../core/themeMode';
 import type { ThemeStore } from '../state/ThemeStore';
 
-export type ThemePickerDependencies = {
+type ThemePickerDependencies = {
   themeStore: Pick<ThemeStore, 'select'>;
   /** Closes the sheet the picker is in. */
   close: () => void;
 };
 
-export type ThemePickerView = {
+type ThemePickerView = {
   saving: boolean;
   error: TextKey | null;
 };

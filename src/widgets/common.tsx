@@ -96,7 +96,7 @@ export function PageMessage({ icon, title, subtitle, action }: PageMessageProps)
 type SpinnerProps = { size?: number; strokeWidth?: number; color?: string };
 
 /** A circular progress indicator whose stroke width can be set (Paper's is tied to its size). */
-export function Spinner({ size = 22, strokeWidth = 2, color = '#ffffff' }: SpinnerProps) {
+function Spinner({ size = 22, strokeWidth = 2, color = '#ffffff' }: SpinnerProps) {
   const turn = useAnimatedNumber();
   useEffect(() => {
     const spin = Animated.loop(

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createSignal } from '../core/store';
 
 /** One request of an overlay: on screen while open, and still drawn while its overlay closes. */
-export type OverlayEntry<R> = { readonly id: number; readonly request: R };
+type OverlayEntry<R> = { readonly id: number; readonly request: R };
 
 /**
  * What a request does while another is open: take its place (a notice), or be refused (a sheet:

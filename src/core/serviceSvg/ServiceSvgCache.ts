@@ -8,7 +8,7 @@ import { sanitizeSvgTree } from './svgSanitizer';
 /** The largest icon decoded; one byte more and the icon is refused. */
 export const maxSvgBytes = 1_048_576;
 /** How many parsed icons stay in memory. */
-export const maxCachedSvgs = 100;
+const maxCachedSvgs = 100;
 
 const iconTimeoutMs = 10_000;
 

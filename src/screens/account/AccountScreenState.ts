@@ -11,7 +11,7 @@ import { isAcceptedProfileName } from './profileName';
 export type ProfileFields = { name: string; contact: string };
 
 /** Shows the profile editor filled with `initial`; the edited texts on save, null on cancel. */
-export type EditProfile = (initial: ProfileFields) => Promise<ProfileFields | null>;
+type EditProfile = (initial: ProfileFields) => Promise<ProfileFields | null>;
 
 const nameRuleKey = 'Le nom peut contenir des lettres, espaces, apostrophes et tirets.';
 
@@ -36,7 +36,7 @@ export type AccountScreenDependencies = PageDependencies &
   };
 
 /** What the account page shows of its own; the user and the balance come from their store. */
-export type AccountView = {
+type AccountView = {
   /** The installed app's version and build, once read. */
   packageInfo: PackageInfo | null;
   savingProfile: boolean;

@@ -21,6 +21,6 @@ function buildLook({ colors, kavro }: KavroThemeData) {
   });
 }
 
-export type AccountLook = ReturnType<typeof buildLook>;
+type AccountLook = ReturnType<typeof buildLook>;
 
 export const useAccountLook: () => AccountLook = lookOf(buildLook);

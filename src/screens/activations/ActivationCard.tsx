@@ -17,8 +17,8 @@ import { useActivationsLook } from './activationsLook';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 
-export type ActivationAction = (item: ActivationItem) => unknown;
-export type CopyAction = (text: string, label: string) => unknown;
+type ActivationAction = (item: ActivationItem) => unknown;
+type CopyAction = (text: string, label: string) => unknown;
 
 type ActivationCardProps = {
   item: ActivationItem;

@@ -12,7 +12,7 @@ export const historyPaths: Readonly<Record<ActivationKind, string>> = {
 export const mailCodePath = '/spa-api/cabinet/client/mailhistory/getCode';
 
 /** One page of a history is all the app shows; the service orders it. */
-export const historyPageSize = 50;
+const historyPageSize = 50;
 
 /** 1 active, 2 successful, 3 cancelled, 4 all. */
 export type HistoryFilter = 1 | 2 | 3 | 4;

@@ -20,7 +20,7 @@ import {
 } from './ActivationHistoryState';
 
 /** What the activations page shows: the history and the actions running on its cards. */
-export type ActivationsView = HistoryView & {
+type ActivationsView = HistoryView & {
   /** Activations with an action running. */
   busyIds: ReadonlySet<number>;
   /** The activation whose new number is being bought; one at a time on the whole page. */

@@ -28,7 +28,7 @@ function buildLook({ colors, kavro, dark }: KavroThemeData) {
   });
 }
 
-export type ActivationsLook = ReturnType<typeof buildLook> & {
+type ActivationsLook = ReturnType<typeof buildLook> & {
   accent: string;
   positive: string;
   icon: string;

@@ -3,13 +3,13 @@ import type { UntypedTranslate } from '../../core/localization';
 import { ScreenState, type PageDependencies } from '../../core/ScreenState';
 import type { AuthStore } from '../../state/AuthStore';
 
-export type ForgotPasswordScreenDependencies = PageDependencies & {
+type ForgotPasswordScreenDependencies = PageDependencies & {
   auth: Pick<AuthStore, 'forgotPassword'>;
   /** For the store's answer: the service's own text, or a catalogue key when it sent none. */
   untypedTr: UntypedTranslate;
 };
 
-export type ForgotPasswordView = {
+type ForgotPasswordView = {
   email: string;
   submitting: boolean;
 };

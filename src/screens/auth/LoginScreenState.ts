@@ -3,11 +3,11 @@ import type { TextKey } from '../../core/localization';
 import { ScreenState, type PageDependencies } from '../../core/ScreenState';
 import type { AuthStore } from '../../state/AuthStore';
 
-export type LoginScreenDependencies = PageDependencies & {
+type LoginScreenDependencies = PageDependencies & {
   auth: Pick<AuthStore, 'login'>;
 };
 
-export type LoginView = {
+type LoginView = {
   login: string;
   password: string;
   obscurePassword: boolean;

@@ -3,7 +3,7 @@ import type { TextKey } from '../../core/localization';
 import { ScreenState, type PageDependencies } from '../../core/ScreenState';
 import type { AuthStore } from '../../state/AuthStore';
 
-export type RegisterScreenDependencies = PageDependencies & {
+type RegisterScreenDependencies = PageDependencies & {
   auth: Pick<AuthStore, 'register'>;
   /** Shows the success dialog with the service's message (or the store's key), untranslated;
    * settles once it is closed. */
@@ -36,7 +36,7 @@ export function confirmationRule(text: string, password: string): TextKey | null
   return text === password ? null : 'Les mots de passe ne correspondent pas.';
 }
 
-export type RegisterView = {
+type RegisterView = {
   email: string;
   contact: string;
   password: string;

@@ -12,13 +12,13 @@ import { isJsonMap, type JsonMap } from '../../models/readers';
 export const loyaltyPath = '/spa-api/loyalty';
 
 /** What the calculator starts with, in its field and as its amount. */
-export const initialCalculatorText = '100';
+const initialCalculatorText = '100';
 
-export type LoyaltyScreenDependencies = PageDependencies & {
+type LoyaltyScreenDependencies = PageDependencies & {
   api: Pick<ApiClient, 'get'>;
 };
 
-export type LoyaltyView = {
+type LoyaltyView = {
   /** The last reply that loaded, as the service sent it. */
   reply: JsonMap | null;
   /** The reply read once, so a keystroke in the calculator reads nothing. */

@@ -2,7 +2,7 @@ import type { LanguageCode } from '../../core/localization';
 import { ScreenState, type PageDependencies } from '../../core/ScreenState';
 import type { LocaleStore } from '../../state/LocaleStore';
 
-export type LanguageSelectionDependencies = PageDependencies & {
+type LanguageSelectionDependencies = PageDependencies & {
   localeStore: Pick<LocaleStore, 'select'>;
   /**
    * Closes the page once a choice is stored; null on first run, where the root moves on by

@@ -30,7 +30,7 @@ function buildLook({ colors, kavro }: KavroThemeData) {
   });
 }
 
-export type PurchaseLook = ReturnType<typeof buildLook>;
+type PurchaseLook = ReturnType<typeof buildLook>;
 
 /** The buy page's styles of the current look, built on its first use. */
 export const usePurchaseLook: () => PurchaseLook = lookOf(buildLook);

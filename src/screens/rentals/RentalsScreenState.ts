@@ -20,7 +20,7 @@ export type RentalAction = 'refresh' | 'cancel' | 'finish';
 /** What a confirmation dialog asks, already translated. */
 export type RentalQuestion = { title: string; text: string };
 
-export type RentalsScreenDependencies = PageDependencies &
+type RentalsScreenDependencies = PageDependencies &
   DestinationDependencies & {
     api: Pick<ApiClient, 'get' | 'post'>;
     /** The language code of the app's locale, for the titles of the records. */
@@ -31,7 +31,7 @@ export type RentalsScreenDependencies = PageDependencies &
   };
 
 /** What the rentals page shows. */
-export type RentalsView = {
+type RentalsView = {
   /** A visible load is running (and, before the first one, none has ended yet). */
   loading: boolean;
   /** The message of the last failed visible load, already translated. */

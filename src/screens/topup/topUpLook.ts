@@ -39,7 +39,7 @@ function buildLook({ colors, dark }: KavroThemeData) {
   };
 }
 
-export type TopUpLook = ReturnType<typeof buildLook>;
+type TopUpLook = ReturnType<typeof buildLook>;
 
 /** The top-up sheet's colours of the current look, built on first use. */
 export const useTopUpLook: () => TopUpLook = lookOf(buildLook);

@@ -15,7 +15,7 @@ import { LocaleStore } from '../../state/LocaleStore';
 type Reply = { status?: number; json: unknown };
 type Route = (body: unknown) => Reply | Promise<Reply>;
 
-export class FakeService {
+class FakeService {
   readonly calls: string[] = [];
   private readonly routes = new Map<string, Route>();
 

@@ -30,7 +30,7 @@ export type TopUpHistoryRow = {
  * (yyyy-MM-ddTHH:mm:ss.mmm): the form the service reads as the user's local time. A JavaScript
  * clock has no microseconds, so none are written.
  */
-export function localIsoDateTime(date: Date): string {
+function localIsoDateTime(date: Date): string {
   return (
     `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}` +
     `T${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}` +
@@ -47,9 +47,9 @@ export function historyDates(now: number): { dateFrom: string; dateTo: string } 
 }
 
 /** "dd/MM/yyyy HH:mm", the same in every language. */
-export const historyDateText = dayMonthYearTime;
+const historyDateText = dayMonthYearTime;
 
-export type TopUpHistoryView = {
+type TopUpHistoryView = {
   loading: boolean;
   /** The message of the last failed load, already translated; null after a successful one. */
   error: string | null;
