@@ -229,6 +229,12 @@ export function useIsRtl(): boolean {
   return isRightToLeft(useStrings().languageCode);
 }
 
+/** The chevron at the end of a row that opens a page, pointing the way the text reads. */
+export function ForwardChevron({ color }: { color: string }) {
+  const isRtl = useIsRtl();
+  return <Icon source={isRtl ? 'chevron-left' : 'chevron-right'} size={22} color={color} />;
+}
+
 /**
  * A field's adornments by reading side. The toolkit places them by left and right, which a
  * right-to-left browser page does not swap (Android's native layout does).

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useKavroTheme } from '../../core/theme';
-import { useIsRtl } from '../../widgets/common';
+import { ForwardChevron } from '../../widgets/common';
 import { useAccountLook } from './accountLook';
 
 /** The loyalty programme's name, leading to its page. */
@@ -16,7 +16,6 @@ export const LoyaltyCard = memo(function LoyaltyCard({
 }) {
   const look = useAccountLook();
   const { colors } = useKavroTheme();
-  const isRtl = useIsRtl();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -31,11 +30,7 @@ export const LoyaltyCard = memo(function LoyaltyCard({
         <Text style={[styles.title, look.text]} numberOfLines={1}>
           {title}
         </Text>
-        <Icon
-          source={isRtl ? 'chevron-left' : 'chevron-right'}
-          size={22}
-          color={colors.onSurfaceVariant}
-        />
+        <ForwardChevron color={colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );

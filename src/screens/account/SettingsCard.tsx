@@ -4,7 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
-import { useIsRtl } from '../../widgets/common';
+import { ForwardChevron } from '../../widgets/common';
 import { ThemePreferenceTile } from '../../widgets/ThemePreferenceTile';
 import { useAccountLook } from './accountLook';
 
@@ -106,7 +106,6 @@ const AccountTile = memo(function AccountTile({
 }: AccountTileProps) {
   const look = useAccountLook();
   const { colors } = useKavroTheme();
-  const isRtl = useIsRtl();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -120,11 +119,7 @@ const AccountTile = memo(function AccountTile({
           <Text style={[styles.tileTitle, look.text]}>{title}</Text>
           {subtitle ? <Text style={look.quietText}>{subtitle}</Text> : null}
         </View>
-        <Icon
-          source={isRtl ? 'chevron-left' : 'chevron-right'}
-          size={22}
-          color={colors.onSurfaceVariant}
-        />
+        <ForwardChevron color={colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );

@@ -179,8 +179,9 @@ export abstract class ActivationHistoryState<
   }
 
   /**
-   * One tick of the timer, which runs only while the page is on screen with the app in front: asks the service after every pending activation at once, then re-reads
-   * the list silently, so with filter 1 the list follows the service even with nothing pending.
+   * One tick of the timer, which runs only while the page is on screen with the app in front: asks
+   * the service after every pending activation at once, then re-reads the list silently, so with
+   * filter 1 the list follows the service even with nothing pending.
    */
   private async pollActive(): Promise<void> {
     const { kind, filter, loading, items } = this.view;
