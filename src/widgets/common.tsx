@@ -217,13 +217,8 @@ export function LoadingButton({ loading, label, onPressed, testID }: LoadingButt
   return <FilledButton label={label} onPress={onPressed} loading={loading} testID={testID} />;
 }
 
-// Labels of the toolkit's own controls ----------------------------------------------------------
+// Reading direction ------------------------------------------------------------------------------
 
-/**
- * Accessibility labels for Paper's built-in controls (a modal's backdrop, a search field's clear
- * icon, a chip's close icon, a top bar's back arrow), from the catalogue so they follow the app
- * language instead of Paper's English defaults.
- */
 /** True while the app speaks a right-to-left language: icons that point must then be mirrored. */
 export function useIsRtl(): boolean {
   return isRightToLeft(useStrings().languageCode);
@@ -244,6 +239,13 @@ export function useDirectionalAdornments<T>(start: T, end: T): { left: T; right:
   return swap ? { left: end, right: start } : { left: start, right: end };
 }
 
+// Labels of the toolkit's own controls ----------------------------------------------------------
+
+/**
+ * Accessibility labels for Paper's built-in controls (a modal's backdrop, a search field's clear
+ * icon, a chip's close icon, a top bar's back arrow), from the catalogue so they follow the app
+ * language instead of Paper's English defaults.
+ */
 export function useControlLabels(): ControlLabels {
   const tr = useTr();
   const strings = useStrings();
