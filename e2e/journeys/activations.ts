@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type StandIn } from '../harness';
-import { openSignedIn, settled, until } from '../helpers';
+import { afterPendingTasks, openSignedIn, settled, until } from '../helpers';
 
 const handlerPath = '/spa-api/stubs/handler_api';
 const phoneHistoryPath = '/spa-api/cabinet/client/phonehistory/getList';
@@ -170,5 +170,44 @@ journey(
     await until(() => activationRequests(standIn).length === 1, 'no reload on coming back');
     await page.getByTestId('activation-904').waitFor();
     assert.deepEqual(await tick(), ['getStatus:904', phoneHistoryPath]);
+  },
+);
+
+journey(
+  'a check whose reload is due while another filter loads leaves that load its spinner',
+  async ({ page, standIn, openApp }) => {
+    await openSignedIn({ page, standIn, openApp });
+    await openActivations(page);
+    const { control } = standIn.standIn;
+    const activations = page.getByTestId('page-activations');
+    control.clear();
+    control.script({
+      method: 'GET',
+      path: handlerPath,
+      query: { action: 'getStatus', id: '904' },
+      delay: 1_500,
+    });
+    control.script({ method: 'GET', path: phoneHistoryPath, query: { id: '2' }, delay: 4_000 });
+    // The check's reload, were it sent beside the visible load, would fail.
+    control.script({ method: 'GET', path: phoneHistoryPath, query: { id: '2' }, status: 500 });
+
+    await page.getByTestId('check-904').click();
+    await page.getByTestId('filter-2').click();
+    await activations.getByTestId('activations-loading').waitFor();
+    await until(
+      () => control.requests(handlerPath).some((request) => request.status !== null),
+      'the check was never answered',
+    );
+    await page.getByTestId('notice').getByText('Waiting for SMS').waitFor();
+    await afterPendingTasks(page);
+    // The Active cards never stand under the Successful chip, and the spinner stays up.
+    assert.equal(await activations.getByTestId('activations-loading').count(), 1);
+    assert.equal(await activations.getByTestId('activation-904').count(), 0);
+    await activations.getByTestId('activation-901').waitFor();
+    assert.equal(await activations.getByTestId('activations-loading').count(), 0);
+    assert.deepEqual(
+      control.requests(phoneHistoryPath).map((request) => request.query.id),
+      ['2'],
+    );
   },
 );
