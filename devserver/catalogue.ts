@@ -2,7 +2,8 @@
 // delivery figures, and rental offers. Generated from a seeded generator, once per process and set
 // of options: it is the same on every start, and nothing ever changes it (stock taken out lives in
 // the state). Two switches make it heavier, to show how the app copes: ten times the services, and
-// the first service offered in 250 countries with ten positions each.
+// the first service offered in 250 countries with ten positions each. It is one file because the
+// generator's sequence is the catalogue: moving a part would change every offer drawn after it.
 import { iconColours, iconVariants, specialIcons, type IconSource } from './icons';
 import { rng, type Rng } from './random';
 

@@ -1,3 +1,5 @@
+// One file for the client's whole contract: the failure kinds and the replies are read off the same
+// real local server and scripted fetch below, and each kind is one row of a table.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 

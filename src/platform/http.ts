@@ -1,6 +1,7 @@
 // A small HTTP client over `fetch`. No library tells a connect time-out from a receive time-out in
 // React Native or a browser, so the failure kinds are decided here, from our own timers and abort
-// flags first and from the platform's error text second.
+// flags first and from the platform's error text second. It stays one file: the timers, the abort
+// flags and the decoding all belong to one request's run, and apart they would share its state.
 
 export type HttpErrorKind =
   | 'connectionError'

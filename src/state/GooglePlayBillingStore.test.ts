@@ -1,3 +1,5 @@
+// One file for the store's whole flow, from start to verification and the unfinished purchases: each
+// step runs over the same fake store and stand-in, and a step's test needs the ones before it.
 import { fakeStorePrefix, productsPath, storeProducts, verifyPath } from '../../devserver/billing';
 import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
 import { aProduct, aStorePurchase, FakeBillingClient } from '../platform/billingClientFake';

@@ -2,7 +2,8 @@
 // from what the renderer is known to draw safely: only the elements and attributes listed here,
 // text only inside text elements, references only to parts of the icon itself ("#id") and no
 // reference that would make the renderer expand the icon without end. Anything else would load
-// another address, run script, or take the whole page down when drawn.
+// another address, run script, or take the whole page down when drawn. The lists and the rebuilding
+// stay in one file so that what is allowed can be read, and reviewed, in one place.
 import type { XmlAST } from 'react-native-svg';
 
 type Props = XmlAST['props'];
