@@ -103,6 +103,19 @@ describe('verify', () => {
     });
     expect(refused.status).toBe(403);
   });
+
+  test('credits a pack held without an account to the account that verifies it', async () => {
+    await script({ outcome: 'purchased', without_account: true });
+    const { purchase } = await buy('kavro_coins_100');
+    const held = await call(standIn, 'GET', `${fakeStorePrefix}/purchases`);
+    expect((held.body as { purchases: { account_id: unknown }[] }).purchases).toEqual([
+      expect.objectContaining({ token: purchase!.token, account_id: null }),
+    ]);
+    const balance = demo().balance;
+    const reply = await verify({ product_id: 'kavro_coins_100', purchase_token: purchase!.token });
+    expect(reply.status).toBe(200);
+    expect(demo().balance).toBe(balance + 100);
+  });
 });
 
 describe('the fake store', () => {
@@ -164,6 +177,7 @@ describe('the fake store', () => {
   test('refuses malformed controls', async () => {
     expect((await script({ outcome: 'refunded' })).status).toBe(400);
     expect((await script({ outcome: 'error', times: 0 })).status).toBe(400);
+    expect((await script({ outcome: 'purchased', without_account: 'yes' })).status).toBe(400);
     const settle = await call(standIn, 'POST', `${billingControlPath}/purchases/nope`, {
       json: { state: 'purchased' },
     });

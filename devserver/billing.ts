@@ -34,7 +34,8 @@ const outcomes: readonly PurchaseOutcome[] = ['purchased', 'pending', 'canceled'
 type FakePurchase = {
   token: string;
   productId: string;
-  accountId: string;
+  /** None for a pack the store holds without an account, as one redeemed from a promotion code. */
+  accountId: string | null;
   state: 'purchased' | 'pending' | 'canceled';
   acknowledged: boolean;
   consumed: boolean;
@@ -44,7 +45,7 @@ type FakePurchase = {
 type BillingState = {
   available: boolean;
   /** What the next purchases end in, oldest first; when empty a purchase goes through. */
-  outcomes: { outcome: PurchaseOutcome; message: string }[];
+  outcomes: { outcome: PurchaseOutcome; message: string; withoutAccount: boolean }[];
   purchases: FakePurchase[];
   /** Purchase tokens the service has credited: each credits once. */
   creditedTokens: Set<string>;
@@ -83,6 +84,10 @@ function purchaseJson(purchase: FakePurchase): Record<string, unknown> {
     state: purchase.state,
     acknowledged: purchase.acknowledged,
   };
+}
+
+function outcomeJson(next: BillingState['outcomes'][number]): Record<string, unknown> {
+  return { outcome: next.outcome, message: next.message, without_account: next.withoutAccount };
 }
 
 function requiredText(
@@ -139,7 +144,8 @@ export function billingRoutes(app: Hono<StandInEnv>, state: StandInState): void 
         ),
       );
     }
-    if (purchase.accountId !== storeAccountId(account)) {
+    // A pack held without an account goes to whoever verifies it first.
+    if (purchase.accountId !== null && purchase.accountId !== storeAccountId(account)) {
       throw new ApiError(
         403,
         text(
@@ -193,7 +199,11 @@ export function billingRoutes(app: Hono<StandInEnv>, state: StandInState): void 
     if (billing().purchases.some((p) => p.productId === productId && isHeld(p))) {
       return c.json({ outcome: 'error', message: 'Item already owned.' });
     }
-    const next = billing().outcomes.shift() ?? { outcome: 'purchased', message: '' };
+    const next = billing().outcomes.shift() ?? {
+      outcome: 'purchased',
+      message: '',
+      withoutAccount: false,
+    };
     if (next.outcome === 'canceled') return c.json({ outcome: 'canceled' });
     if (next.outcome === 'error') {
       return c.json({ outcome: 'error', message: next.message || 'The purchase failed.' });
@@ -201,7 +211,7 @@ export function billingRoutes(app: Hono<StandInEnv>, state: StandInState): void 
     const purchase: FakePurchase = {
       token: `fake-play-${billing().nextPurchase++}-${Date.now().toString(36)}`,
       productId,
-      accountId,
+      accountId: next.withoutAccount ? null : accountId,
       state: next.outcome,
       acknowledged: false,
       consumed: false,
@@ -245,7 +255,7 @@ export function billingRoutes(app: Hono<StandInEnv>, state: StandInState): void 
   app.get(billingControlPath, (c) =>
     c.json({
       available: billing().available,
-      outcomes: billing().outcomes,
+      outcomes: billing().outcomes.map(outcomeJson),
       purchases: billing().purchases.map((p) => ({ ...purchaseJson(p), consumed: p.consumed })),
       credited_tokens: [...billing().creditedTokens],
     }),
@@ -253,18 +263,21 @@ export function billingRoutes(app: Hono<StandInEnv>, state: StandInState): void 
 
   app.post(`${billingControlPath}/outcomes`, async (c) => {
     const body = await jsonObject(c);
-    const { outcome, message = '', times = 1 } = body;
+    const { outcome, message = '', times = 1, without_account: withoutAccount = false } = body;
     if (typeof outcome !== 'string' || !outcomes.includes(outcome as PurchaseOutcome)) {
       throw new ApiError(400, `"outcome" must be one of ${outcomes.join(', ')}.`);
     }
     if (typeof message !== 'string') throw new ApiError(400, '"message" must be a text.');
+    if (typeof withoutAccount !== 'boolean') {
+      throw new ApiError(400, '"without_account" must be true or false.');
+    }
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > 100) {
       throw new ApiError(400, '"times" must be an integer from 1 to 100.');
     }
     for (let i = 0; i < times; i++) {
-      billing().outcomes.push({ outcome: outcome as PurchaseOutcome, message });
+      billing().outcomes.push({ outcome: outcome as PurchaseOutcome, message, withoutAccount });
     }
-    return c.json({ outcomes: billing().outcomes }, 201);
+    return c.json({ outcomes: billing().outcomes.map(outcomeJson) }, 201);
   });
 
   app.post(`${billingControlPath}/purchases/:token`, async (c) => {
