@@ -41,6 +41,7 @@ export class FakeBillingClient implements BillingClient {
   private onError: ((error: unknown) => void) | null = null;
   /** Resolves the calls that wait (see `holdConsume`). */
   private consumeGate: Promise<void> | null = null;
+  private heldBuy: Promise<boolean> | null = null;
 
   answerBuy(answer: boolean | Error): this {
     this.buyAnswers.push(
@@ -73,6 +74,13 @@ export class FakeBillingClient implements BillingClient {
       };
     });
     return release;
+  }
+
+  /** Holds the next purchase start until the returned function gives its answer. */
+  holdBuy(): (started: boolean) => void {
+    let answer: (started: boolean) => void = () => {};
+    this.heldBuy = new Promise((resolve) => (answer = resolve));
+    return answer;
   }
 
   /** Delivers a list on the purchase updates, as the store does when a purchase changes. */
@@ -123,6 +131,9 @@ export class FakeBillingClient implements BillingClient {
 
   async buyConsumable(request: Parameters<BillingClient['buyConsumable']>[0]): Promise<boolean> {
     this.calls.push({ operation: 'buyConsumable', argument: request });
+    const held = this.heldBuy;
+    this.heldBuy = null;
+    if (held) return held;
     const step = this.buyAnswers.shift() ?? { kind: 'value', value: true };
     if (step.kind === 'throw') throw step.error;
     return step.value;

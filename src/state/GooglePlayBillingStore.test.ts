@@ -1,6 +1,12 @@
 // One file for the store's whole flow, from start to verification and the unfinished purchases: each
 // step runs over the same fake store and stand-in, and a step's test needs the ones before it.
-import { fakeStorePrefix, productsPath, storeProducts, verifyPath } from '../../devserver/billing';
+import {
+  billingControlPath,
+  fakeStorePrefix,
+  productsPath,
+  storeProducts,
+  verifyPath,
+} from '../../devserver/billing';
 import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
 import { aProduct, aStorePurchase, FakeBillingClient } from '../platform/billingClientFake';
 import type { StorePurchase } from '../platform/billingClientTypes';
@@ -50,25 +56,40 @@ async function setUp(options: { signedIn?: boolean; initialize?: boolean } = {})
   };
 }
 
-/** A purchase made in the stand-in's fake store, as the feed would carry it. */
+const post = (path: string, json: unknown) =>
+  globalThis.nodeFetch(`${standIn.server().url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(json),
+  });
+
+/**
+ * A purchase made in the stand-in's fake store, as the feed would carry it: with the user's
+ * account identifier, another account's, or none (as a promotion code gives).
+ */
 async function paidPurchase(
   store: GooglePlayBillingStore,
   productId = 'kavro_coins_500',
   fields: Partial<StorePurchase> = {},
 ): Promise<StorePurchase> {
-  const reply = await globalThis.nodeFetch(`${standIn.server().url}${fakeStorePrefix}/purchases`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ product_id: productId, account_id: store.accountId }),
+  const accountId = 'accountId' in fields ? fields.accountId : store.accountId;
+  if (accountId === null) {
+    await post(`${billingControlPath}/outcomes`, { outcome: 'purchased', without_account: true });
+  }
+  const reply = await post(`${fakeStorePrefix}/purchases`, {
+    product_id: productId,
+    account_id: accountId ?? 'unused',
   });
   const { purchase } = (await reply.json()) as { purchase: { token: string } };
   return aStorePurchase({
     productId,
     verificationData: purchase.token,
-    accountId: store.accountId,
+    accountId: accountId ?? null,
     ...fields,
   });
 }
+
+const otherUser = { email: 'second@kavro.test', password: 'second-user-2026' };
 
 describe('start and session', () => {
   it('starts once: one feed, availability, then the packs sorted by amount, only those the store knows', async () => {
@@ -270,7 +291,13 @@ describe('purchase updates', () => {
     const { store, client, notifications } = await setUp();
     await store.buy(store.packs[0]!);
 
-    client.deliver(aStorePurchase({ status: 'pending', productId: 'kavro_coins_1000' }));
+    client.deliver(
+      aStorePurchase({
+        status: 'pending',
+        productId: 'kavro_coins_1000',
+        accountId: store.accountId,
+      }),
+    );
     expect([store.purchasing, store.purchasingProductId]).toEqual([true, 'kavro_coins_1000']);
 
     client.deliver(aStorePurchase({ status: 'canceled' }));
@@ -396,8 +423,8 @@ describe('verification', () => {
     expect(store.purchasing).toBe(false);
   });
 
-  it('fails without a session and when the balance refresh fails, leaving the token free to retry', async () => {
-    const { store, client, auth, signIn } = await setUp();
+  it('fails when the balance refresh fails, leaving the token free to retry', async () => {
+    const { store, client } = await setUp();
     const purchase = await paidPurchase(store);
     script({ method: 'GET', path: '/mobile-api/auth/me', status: 500, json: {} });
     client.deliver(purchase);
@@ -405,20 +432,134 @@ describe('verification', () => {
     expect(store.errorMessage).toBe(verifyFailed);
     expect(client.operations()).toContain('consume');
 
-    await auth.logout();
-    await store['handlePurchaseUpdates']([purchase]);
-    expect(store.errorMessage).toBe(verifyFailed);
-    expect(requestsTo(verifyPath)).toHaveLength(1);
-
-    await signIn();
-    await eventually(() => store.packs.length > 0, 'the packs');
     await store['handlePurchaseUpdates']([purchase]);
     expect(store.successMessage).toBe(credited);
   });
 });
 
+describe('whose purchase it is', () => {
+  it.each<[string, Partial<StorePurchase>, boolean]>([
+    ['the user’s own is verified', {}, true],
+    [
+      'one without an account (a promotion code) is verified for the user',
+      { accountId: null },
+      true,
+    ],
+    ['another account’s is neither verified nor consumed', { accountId: 'someone-else' }, false],
+  ])('on the feed, %s', async (_, fields, isVerified) => {
+    const { store, client } = await setUp();
+    const purchase = await paidPurchase(store, 'kavro_coins_500', fields);
+    await store.buy(store.packs[0]!);
+    await store['handlePurchaseUpdates']([purchase]);
+    expect(verifiedTokens()).toEqual(isVerified ? [purchase.verificationData] : []);
+    expect(client.operations().includes('consume')).toBe(isVerified);
+    // Verifying ends the user's purchase under way; a purchase set aside leaves it running.
+    expect(store.purchasing).toBe(!isVerified);
+    expect(store.errorMessage).toBeNull();
+    expect(store.successMessage).toBe(isVerified ? credited : null);
+  });
+
+  it('lets another account’s pending payment change nothing of the user’s purchase', async () => {
+    const { store, client } = await setUp();
+    await store.buy(store.packs[0]!);
+    client.deliver(aStorePurchase({ status: 'pending', productId: 'kavro_coins_1000' }));
+    expect([store.purchasing, store.purchasingProductId]).toEqual([true, 'kavro_coins_100']);
+  });
+
+  it('sets a purchase aside while its account is signed out, and verifies it for that account when it signs in again', async () => {
+    const { store, client, auth, signIn } = await setUp();
+    const first = auth.user!;
+    const purchase = await paidPurchase(store);
+    await auth.logout();
+    await store['handlePurchaseUpdates']([purchase]);
+
+    await auth.register('', otherUser.email, otherUser.password);
+    await auth.login(otherUser.email, otherUser.password);
+    await eventually(() => store.packs.length === 3, 'the second user’s packs');
+    await store['handlePurchaseUpdates']([purchase]);
+    expect(requestsTo(verifyPath)).toHaveLength(0);
+    expect(client.operations()).not.toContain('consume');
+
+    await auth.logout();
+    client.unfinished = [purchase];
+    await signIn();
+    await eventually(() => store.successMessage !== null, 'the recovered credit');
+    expect(verifiedTokens()).toEqual([purchase.verificationData]);
+    expect(auth.user!.balance).toBeCloseTo(first.balance + 500);
+  });
+});
+
+describe('a session change', () => {
+  it('clears the purchase under way and the load at sign-out, so the next user can top up at once', async () => {
+    const { store, client, auth, signIn } = await setUp();
+    await store.buy(store.packs[0]!);
+    client.deliver(aStorePurchase({ status: 'pending', accountId: store.accountId }));
+    script({ method: 'GET', path: productsPath, delay: 300 });
+    script({ method: 'GET', path: productsPath, delay: 900 });
+    const olderLoad = store.refreshProducts();
+    await eventually(() => requestsTo(productsPath).length === 2, 'the older load');
+
+    await auth.logout();
+    expect([store.purchasing, store.purchasingProductId, store.loadingProducts]).toEqual([
+      false,
+      null,
+      false,
+    ]);
+    await signIn();
+    await eventually(() => requestsTo(productsPath).length === 3, 'the new load');
+    // The older load ends first: it leaves the new one's flag as it is.
+    await olderLoad;
+    expect(store.loadingProducts).toBe(true);
+    await eventually(() => store.packs.length === 3, 'the new packs');
+    expect(store.loadingProducts).toBe(false);
+  });
+
+  it('lets a purchase start answered after a sign-out change nothing of the next session', async () => {
+    const { store, client, auth, signIn } = await setUp();
+    const answer = client.holdBuy();
+    const olderBuy = store.buy(store.packs[0]!);
+    await auth.logout();
+    await signIn();
+    await eventually(() => store.packs.length === 3, 'the packs');
+    await store.buy(store.packs[1]!);
+
+    answer(false);
+    await olderBuy;
+    expect([store.purchasing, store.purchasingProductId, store.errorMessage]).toEqual([
+      true,
+      'kavro_coins_500',
+      null,
+    ]);
+  });
+
+  it('finishes a verification of the older session on the store, announcing nothing to the next', async () => {
+    const { store, client, auth, signIn } = await setUp();
+    const purchase = await paidPurchase(store);
+    const release = client.holdConsume();
+    client.deliver(purchase);
+    await eventually(() => client.operations().includes('consume'), 'the consumption');
+    await auth.logout();
+    await signIn();
+    await eventually(() => store.packs.length === 3, 'the packs');
+    await store.buy(store.packs[0]!);
+    const before = client.calls.length;
+
+    standIn.server().standIn.control.clear();
+
+    release();
+    await eventually(() => store['tokensInFlight'].size === 0, 'the end of the verification');
+    expect(client.operations().slice(before)).toEqual(['complete']);
+    expect(standIn.requests()).toEqual([]);
+    expect([store.purchasing, store.successMessage, store.errorMessage]).toEqual([
+      true,
+      null,
+      null,
+    ]);
+  });
+});
+
 describe('unfinished purchases', () => {
-  it('verifies at start only this user’s paid purchases, never a pending one or another account’s', async () => {
+  it('verifies at start this user’s paid purchases and those without an account, never a pending one or another account’s', async () => {
     const { store, client } = await setUp({ initialize: false });
     // The account identifier comes with the products; the purchases are made with it.
     await store.initialize();
@@ -429,7 +570,8 @@ describe('unfinished purchases', () => {
       verificationData: 'p',
       accountId: store.accountId,
     });
-    client.unfinished = [others, mine, pending];
+    const promotion = await paidPurchase(store, 'kavro_coins_1000', { accountId: null });
+    client.unfinished = [others, mine, pending, promotion];
 
     const restarted = new GooglePlayBillingStore(
       store['api'],
@@ -438,8 +580,8 @@ describe('unfinished purchases', () => {
       new FakeAppLifecycle(),
     );
     await restarted.initialize();
-    expect(verifiedTokens()).toEqual([mine.verificationData]);
-    expect(restarted.creditedAmount).toBe(100);
+    expect(verifiedTokens()).toEqual([mine.verificationData, promotion.verificationData]);
+    expect(restarted.creditedAmount).toBe(1000);
     expect(restarted.purchasing).toBe(false);
   });
 

@@ -131,22 +131,26 @@ export class GooglePlayBillingStore extends Store {
     this._successMessage = null;
     this.notify();
     const session = this.api.tokenGeneration;
+    const isCurrent = () => this.api.tokenGeneration === session;
     try {
       const reply = await this.api.get('/mobile-api/billing/products');
-      if (this.api.tokenGeneration !== session) return;
+      if (!isCurrent()) return;
       if (!isJsonMap(reply)) fail('the products reply is not an object');
       const accountId = field(reply, 'account_id');
       this._accountId = isPresent(accountId) ? textOf(accountId) : null;
       const packs = await this.packsOf(field(reply, 'data'));
-      if (this.api.tokenGeneration !== session) return;
+      if (!isCurrent()) return;
       this._packs = packs;
     } catch (error) {
-      if (this.api.tokenGeneration !== session) return;
+      if (!isCurrent()) return;
       this._packs = [];
       this._errorMessage = ApiClient.message(error, loadFailed);
     } finally {
-      this._loadingProducts = false;
-      this.notify();
+      // A load of an earlier session: the sign-out ended it, and a load of this one may be running.
+      if (isCurrent()) {
+        this._loadingProducts = false;
+        this.notify();
+      }
     }
   }
 
@@ -185,22 +189,23 @@ export class GooglePlayBillingStore extends Store {
     this._errorMessage = null;
     this._successMessage = null;
     this.notify();
+    const session = this.api.tokenGeneration;
+    let failure: string | null = null;
     try {
       const started = await this.billingClient.buyConsumable({
         productDetails: pack.productDetails,
         applicationUserName: this._accountId,
         autoConsume: false,
       });
-      if (!started) {
-        this.endPurchase();
-        this._errorMessage = startFailed;
-        this.notify();
-      }
+      if (!started) failure = startFailed;
     } catch (error) {
-      this.endPurchase();
-      this._errorMessage = ApiClient.message(error, purchaseFailed);
-      this.notify();
+      failure = ApiClient.message(error, purchaseFailed);
     }
+    // The sign-out ended this purchase already; the session after it has flags of its own.
+    if (failure === null || this.api.tokenGeneration !== session) return;
+    this.endPurchase();
+    this._errorMessage = failure;
+    this.notify();
   }
 
   clearMessages(): void {
@@ -217,8 +222,12 @@ export class GooglePlayBillingStore extends Store {
       // the first moment the purchases it left behind can be matched to the user.
       void this.refreshProducts().then(() => this.recoverUnfinishedPurchases());
     } else if (!isSignedIn && this.wasAuthenticated) {
+      // A pending payment of this user may settle days later: the next user's top-up must not
+      // wait for it. It is recovered when its account signs in again.
       this._packs = [];
       this._accountId = null;
+      this._loadingProducts = false;
+      this.endPurchase();
       this.clearMessages();
     }
     this.wasAuthenticated = isSignedIn;
@@ -238,11 +247,10 @@ export class GooglePlayBillingStore extends Store {
       return; // asked again at the next return to the foreground
     }
     if (!this.canRecover()) return;
-    const accountId = this._accountId;
     const recoverable = held.filter(
       (purchase) =>
         purchase.status === 'purchased' &&
-        purchase.accountId === accountId &&
+        this.isForSignedInAccount(purchase) &&
         !this.finishedTokens.has(purchase.verificationData),
     );
     // The user may start a purchase meanwhile: these verifications must not end it.
@@ -253,10 +261,23 @@ export class GooglePlayBillingStore extends Store {
     return this._available && this.isSignedIn && !this._purchasing && !!this._accountId;
   }
 
+  /**
+   * The one rule of both the feed and the recovery: a purchase is verified and consumed only with
+   * the session of the account that bought it, so its token never credits another user. One the
+   * store holds without an account (a promotion code redeemed outside the app) goes to the user
+   * signed in. Any other waits, unconsumed, until its account signs in.
+   */
+  private isForSignedInAccount(purchase: StorePurchase): boolean {
+    if (!this.isSignedIn || !this._accountId) return false;
+    return !purchase.accountId || purchase.accountId === this._accountId;
+  }
+
   private async handlePurchaseUpdates(purchases: readonly StorePurchase[]): Promise<void> {
     for (const purchase of purchases) {
       switch (purchase.status) {
         case 'pending':
+          // Another account's payment: it ends nothing here and starts nothing.
+          if (!this.isForSignedInAccount(purchase)) break;
           this._purchasing = true;
           this._purchasingProductId = purchase.productId;
           this.notify();
@@ -283,6 +304,8 @@ export class GooglePlayBillingStore extends Store {
   /**
    * Has the service credit the purchase, then consumes and completes it on the store. A purchase
    * from the feed ends the purchase under way; one redelivered from the store's holdings does not.
+   * Once the service has credited it, a sign-out meanwhile stops only what the new session would
+   * see: the pack is still consumed, so it is not offered again.
    */
   private async verify(
     purchase: StorePurchase,
@@ -290,9 +313,11 @@ export class GooglePlayBillingStore extends Store {
   ): Promise<void> {
     const token = purchase.verificationData;
     if (token === '' || this.tokensInFlight.has(token)) return;
+    if (!this.isForSignedInAccount(purchase)) return;
     this.tokensInFlight.add(token);
+    const session = this.api.tokenGeneration;
+    const isCurrent = () => this.api.tokenGeneration === session;
     try {
-      if (!this.isSignedIn) fail('not signed in');
       const reply = await this.api.post('/mobile-api/billing/google-play/verify', {
         product_id: purchase.productId,
         purchase_token: token,
@@ -305,18 +330,22 @@ export class GooglePlayBillingStore extends Store {
       if (consumed.code !== 'ok' && consumed.code !== 'itemNotOwned') fail(consumed.debugMessage);
       this.finishedTokens.add(token);
       if (purchase.pendingCompletePurchase) await this.billingClient.complete(purchase);
+      if (!isCurrent()) return;
       await this.authStore.refresh();
       const amount = isJsonMap(data) ? field(data, 'credited_amount') : undefined;
       if (isPresent(amount) && typeof amount !== 'number') fail('the credited amount is no number');
+      if (!isCurrent()) return;
       this._creditedAmount = typeof amount === 'number' ? amount : null;
       this._successMessage = credited;
       this._errorMessage = null;
     } catch (error) {
-      this._errorMessage = ApiClient.message(error, verifyFailed);
+      if (isCurrent()) this._errorMessage = ApiClient.message(error, verifyFailed);
     } finally {
       this.tokensInFlight.delete(token);
-      if (!isRedelivery) this.endPurchase();
-      this.notify();
+      if (isCurrent()) {
+        if (!isRedelivery) this.endPurchase();
+        this.notify();
+      }
     }
   }
 
