@@ -54,7 +54,8 @@ export class ApiClient {
   private _tokenGeneration = 0;
   private _deviceId = '';
   private _languageCode = 'en';
-  onUnauthorized: (() => void) | null = null;
+  /** Called once a 401 ended the session; told whether the device store kept the token. */
+  onUnauthorized: ((tokenLeftOnDevice: boolean) => void) | null = null;
 
   constructor(options: ApiClientOptions) {
     this.deviceStore = options.deviceStore;
@@ -157,13 +158,21 @@ export class ApiClient {
     return (await this.http.post(path, data)).data;
   }
 
+  /** Sends with `token` in place of the session's: for a token the app no longer holds. */
+  async postWithToken(path: string, token: string): Promise<unknown> {
+    return (
+      await this.http.post(path, undefined, { headers: { Authorization: `Bearer ${token}` } })
+    ).data;
+  }
+
   async patch(path: string, data: JsonMap): Promise<unknown> {
     return (await this.http.patch(path, data)).data;
   }
 
   private onRequest(request: HttpRequest): HttpRequest {
     const headers: Record<string, string> = { ...request.headers };
-    if (this._token !== null) headers.Authorization = `Bearer ${this._token}`;
+    if (this._token !== null && headers.Authorization === undefined)
+      headers.Authorization = `Bearer ${this._token}`;
     headers['Accept-Language'] = this._languageCode;
     return { ...request, headers };
   }
@@ -176,12 +185,14 @@ export class ApiClient {
       token &&
       error.request.headers.Authorization === `Bearer ${token}`
     ) {
+      let tokenLeftOnDevice = false;
       try {
         await this.setToken(null);
       } catch {
-        // The token is gone from memory; a copy left on the device meets the same 401 at the next start.
+        // The token is gone from memory; the session store deletes the copy left on the device.
+        tokenLeftOnDevice = true;
       }
-      if (!this._token) this.onUnauthorized?.();
+      if (!this._token) this.onUnauthorized?.(tokenLeftOnDevice);
     }
   }
 

@@ -1,6 +1,8 @@
 import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
+import { demoToken } from '../../devserver/testing';
 import type { ApiClient } from '../core/ApiClient';
 import { FakeAppLifecycle, MemoryDeviceStore } from '../platform/fakes';
+import { eventually } from '../testing/eventually';
 import { standInForTests } from '../testing/standIn';
 import { AuthStore } from './AuthStore';
 import { LocaleStore } from './LocaleStore';
@@ -103,7 +105,7 @@ describe('AuthStore sign-in and sign-out', () => {
     expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
   });
 
-  it('lets a sign-in reply that lands after a later sign-out sign nobody in', async () => {
+  it('lets a sign-in reply that lands after a later sign-out sign nobody in, and ends its session on the service', async () => {
     script({ method: 'POST', path: '/mobile-api/auth/login', delay: 150 });
     const { auth, api, deviceStore } = await session();
     const signingIn = auth.login(demoEmail, defaultDemoPassword);
@@ -113,6 +115,34 @@ describe('AuthStore sign-in and sign-out', () => {
     expect(api.token).toBeNull();
     expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
     expect(auth.isBusy).toBe(false);
+
+    // The sign-out carried no token; the late one is revoked with its own, once.
+    await eventually(() => requestsTo('/mobile-api/auth/logout').length === 2);
+    const [signOut, revoke] = requestsTo('/mobile-api/auth/logout');
+    expect(signOut?.headers.authorization).toBeUndefined();
+    const lateToken = revoke?.headers.authorization?.replace('Bearer ', '') ?? '';
+    expect(lateToken).not.toBe('');
+    await api.setToken(lateToken);
+    await expect(api.get('/mobile-api/auth/me')).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+    expect(requestsTo('/mobile-api/auth/logout')).toHaveLength(2);
+  });
+
+  it('revokes a late sign-in token with its own, never with the session held since', async () => {
+    script({ method: 'POST', path: '/mobile-api/auth/login', delay: 150 });
+    const { auth, api } = await session();
+    const late = auth.login(demoEmail, defaultDemoPassword);
+    await auth.logout();
+    const held = await demoToken(standIn.server().standIn);
+    await api.setToken(held);
+    await late;
+    await eventually(() => requestsTo('/mobile-api/auth/logout').length === 2);
+    expect(requestsTo('/mobile-api/auth/logout')[1]?.headers.authorization).not.toBe(
+      `Bearer ${held}`,
+    );
+    await expect(api.get('/mobile-api/auth/me')).resolves.toBeTruthy();
+    expect(api.token).toBe(held);
   });
 
   it('shows no signed-in page when a sign-out starts during the token write', async () => {
@@ -140,45 +170,59 @@ describe('AuthStore sign-in and sign-out', () => {
   });
 });
 
-describe('AuthStore when the token cannot be deleted from the device', () => {
-  async function signedOutWithTokenLeft() {
-    const s = await signedIn();
-    s.deviceStore.failNext('delete');
-    const seen = pagesSeen(s.auth, s.api);
-    await s.auth.logout();
-    return { ...s, seen };
-  }
+const sessionEnds: [string, (s: Awaited<ReturnType<typeof signedIn>>) => Promise<unknown>][] = [
+  ['a sign-out', (s) => s.auth.logout()],
+  [
+    'a 401',
+    async (s) => {
+      script({ method: 'GET', path: '/mobile-api/auth/me', status: 401, json: { message: 'x' } });
+      await s.auth.refresh().catch(() => {});
+    },
+  ],
+];
 
-  it('ends the session in memory at sign-out and says so', async () => {
-    const { auth, api, deviceStore, seen } = await signedOutWithTokenLeft();
-    expect(seen).toEqual(['sign-in']);
-    expect(auth.user).toBeNull();
-    expect(api.token).toBeNull();
-    expect(deviceStore.values.has('kavro_mobile_token')).toBe(true);
-  });
+describe.each(sessionEnds)(
+  'AuthStore when %s cannot delete the token from the device',
+  (_n, end) => {
+    async function signedOutWithTokenLeft() {
+      const s = await signedIn();
+      s.deviceStore.failNext('delete');
+      const seen = pagesSeen(s.auth, s.api);
+      await end(s);
+      return { ...s, seen };
+    }
 
-  it('deletes it on a return to the foreground, again at each until it succeeds', async () => {
-    const { deviceStore, lifecycle } = await signedOutWithTokenLeft();
-    const comeBack = async () => {
-      lifecycle.setForeground(false);
-      lifecycle.setForeground(true);
-      await settle();
-    };
-    deviceStore.failNext('delete');
-    await comeBack();
-    expect(deviceStore.values.has('kavro_mobile_token')).toBe(true);
-    await comeBack();
-    expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
-  });
+    it('ends the session in memory and says so', async () => {
+      const { auth, api, deviceStore, seen } = await signedOutWithTokenLeft();
+      expect(seen).toEqual(['sign-in']);
+      expect(auth.user).toBeNull();
+      expect(api.token).toBeNull();
+      expect(deviceStore.values.has('kavro_mobile_token')).toBe(true);
+    });
 
-  it('deletes it before the next sign-in writes its token', async () => {
-    const { auth, deviceStore } = await signedOutWithTokenLeft();
-    // were the old token still there, a failed write would bring the old session back next start
-    deviceStore.failNext('write');
-    await expect(auth.login(demoEmail, defaultDemoPassword)).rejects.toThrow('write failed');
-    expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
-  });
-});
+    it('deletes it on a return to the foreground, again at each until it succeeds', async () => {
+      const { deviceStore, lifecycle } = await signedOutWithTokenLeft();
+      const comeBack = async () => {
+        lifecycle.setForeground(false);
+        lifecycle.setForeground(true);
+        await settle();
+      };
+      deviceStore.failNext('delete');
+      await comeBack();
+      expect(deviceStore.values.has('kavro_mobile_token')).toBe(true);
+      await comeBack();
+      expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
+    });
+
+    it('deletes it before the next sign-in writes its token', async () => {
+      const { auth, deviceStore } = await signedOutWithTokenLeft();
+      // were the old token still there, a failed write would bring the old session back next start
+      deviceStore.failNext('write');
+      await expect(auth.login(demoEmail, defaultDemoPassword)).rejects.toThrow('write failed');
+      expect(deviceStore.values.has('kavro_mobile_token')).toBe(false);
+    });
+  },
+);
 
 describe('AuthStore restore', () => {
   it('marks the session as restoring from construction when a token is stored', async () => {
@@ -284,5 +328,35 @@ describe('AuthStore refresh races', () => {
     await api.setToken('someone-else');
     await refreshing;
     expect(auth.user?.name).not.toBe('stale');
+  });
+});
+
+describe('AuthStore balance after money actions', () => {
+  const mePath = '/mobile-api/auth/me';
+  const reads = () => requestsTo(mePath).length;
+
+  it('reads the user again only while a money action is newer than the last read', async () => {
+    const { auth } = await signedIn();
+    await auth.refreshIfBalanceBehind();
+    expect(reads()).toBe(0);
+
+    // The read after the refund fails: the balance is behind until one succeeds.
+    script({ method: 'GET', path: mePath, drop: true });
+    await expect(auth.refreshAfterMoneyMoved()).rejects.toThrow();
+    expect(auth.balanceBehind).toBe(true);
+    await auth.refreshIfBalanceBehind();
+    expect(auth.balanceBehind).toBe(false);
+    await auth.refreshIfBalanceBehind();
+    expect(reads()).toBe(2);
+  });
+
+  it('joins a read sent after the money action instead of sending another', async () => {
+    const { auth } = await signedIn();
+    script({ method: 'GET', path: mePath, delay: 100 });
+    const afterRefund = auth.refreshAfterMoneyMoved();
+    await auth.refreshIfBalanceBehind();
+    await afterRefund;
+    expect(reads()).toBe(1);
+    expect(auth.balanceBehind).toBe(false);
   });
 });

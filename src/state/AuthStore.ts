@@ -27,6 +27,12 @@ export class AuthStore extends Store {
   private restoreRun: Promise<void> | null = null;
   /** Set while a dropped token may still be on the device: stops its retry at each foreground. */
   private stopDeleteRetries: (() => void) | null = null;
+  /** Money actions the service accepted (purchases, refunds, credited top-ups) in this run. */
+  private moneyActions = 0;
+  /** How many of them the user last applied was read after. */
+  private balanceReadAt = 0;
+  /** The newest user read while it runs, and how many money actions it was sent after. */
+  private latestRead: { moneyActions: number; run: Promise<void> } | null = null;
 
   constructor(
     private readonly api: ApiClient,
@@ -35,7 +41,7 @@ export class AuthStore extends Store {
   ) {
     super();
     this._isRestoring = !!api.token;
-    api.onUnauthorized = () => this.handleUnauthorized();
+    api.onUnauthorized = (tokenLeftOnDevice) => this.handleUnauthorized(tokenLeftOnDevice);
   }
 
   get user(): KavroUser | null {
@@ -52,6 +58,10 @@ export class AuthStore extends Store {
   }
   get isAuthenticated(): boolean {
     return this._user !== null && !!this.api.token;
+  }
+  /** A money action was accepted since the user shown was read: the balance may be old. */
+  get balanceBehind(): boolean {
+    return this.moneyActions !== this.balanceReadAt;
   }
 
   initialize(): Promise<void> {
@@ -100,6 +110,7 @@ export class AuthStore extends Store {
     this.notify();
     const signOuts = this.signOutGeneration;
     const signedOutMeanwhile = () => this.signOutGeneration !== signOuts;
+    const moneyActions = this.moneyActions;
     try {
       const reply = requireMap(
         await this.api.post('/mobile-api/auth/login', {
@@ -117,11 +128,17 @@ export class AuthStore extends Store {
       // Should the write fail, the token of the session signed out earlier must not be what the
       // next start finds.
       await this.deleteLeftToken();
-      if (signedOutMeanwhile()) return;
+      if (signedOutMeanwhile()) {
+        // The service opened a session nobody holds: end it there too. A sign-out that started
+        // once the token was set sent it already.
+        this.revoke(token);
+        return;
+      }
       await this.api.setToken(token);
       this.endDeleteRetries();
       if (signedOutMeanwhile()) return;
       this._user = KavroUser.fromJson(requireMap(reply.user));
+      this.balanceReadAt = moneyActions;
       this._restoreError = null;
     } finally {
       this._isBusy = false;
@@ -169,14 +186,48 @@ export class AuthStore extends Store {
   }
 
   /** Reloads the user; a reply that arrives after a newer refresh or a session change is dropped. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    const read = { moneyActions: this.moneyActions, run: this.readUser() };
+    this.latestRead = read;
+    const done = () => {
+      if (this.latestRead === read) this.latestRead = null;
+    };
+    read.run.then(done, done);
+    return read.run;
+  }
+
+  /** After the service accepted a purchase, a refund or a top-up: the balance it changed. */
+  refreshAfterMoneyMoved(): Promise<void> {
+    this.moneyActions += 1;
+    return this.refresh();
+  }
+
+  /**
+   * Reads the user only when a money action was accepted since the last read, joining a read
+   * already sent after it; fails like `refresh`.
+   */
+  refreshIfBalanceBehind(): Promise<void> {
+    if (!this.balanceBehind) return Promise.resolve();
+    const latest = this.latestRead;
+    if (latest !== null && latest.moneyActions === this.moneyActions) return latest.run;
+    return this.refresh();
+  }
+
+  private async readUser(): Promise<void> {
     const tokenGeneration = this.api.tokenGeneration;
     const generation = ++this.refreshGeneration;
+    const moneyActions = this.moneyActions;
     const reply = await this.api.get('/mobile-api/auth/me');
     if (this.api.tokenGeneration !== tokenGeneration || this.refreshGeneration !== generation)
       return;
     this._user = KavroUser.fromJson(requireMap(requireMap(reply).user));
+    this.balanceReadAt = moneyActions;
     this.notify();
+  }
+
+  /** Once, quietly: the token is no one's session here, whatever the service answers. */
+  private revoke(token: string): void {
+    this.api.postWithToken('/mobile-api/auth/logout', token).catch(() => {});
   }
 
   /**
@@ -188,10 +239,15 @@ export class AuthStore extends Store {
       await this.api.setToken(null);
       this.endDeleteRetries();
     } catch {
-      this.stopDeleteRetries ??= this.lifecycle.addChangeListener((isForeground) => {
-        if (isForeground) void this.deleteLeftToken();
-      });
+      this.retryDeleteLater();
     }
+  }
+
+  /** Deletes the token left on the device at each return to the foreground, and at the next sign-in. */
+  private retryDeleteLater(): void {
+    this.stopDeleteRetries ??= this.lifecycle.addChangeListener((isForeground) => {
+      if (isForeground) void this.deleteLeftToken();
+    });
   }
 
   /** Tries again to delete a token left on the device, unless a new session is held meanwhile. */
@@ -210,7 +266,8 @@ export class AuthStore extends Store {
     this.stopDeleteRetries = null;
   }
 
-  private handleUnauthorized(): void {
+  private handleUnauthorized(tokenLeftOnDevice: boolean): void {
+    if (tokenLeftOnDevice) this.retryDeleteLater();
     this._user = null;
     this._restoreError = null;
     this._isBusy = false;
