@@ -40,7 +40,10 @@ export const ActivationsScreen = memo(function ActivationsScreen() {
   const api = useInstance(ApiClient);
   const auth = useOptionalInstance(AuthStore);
   const languageCode = useWatchValue(useInstance(LocaleStore), (store) => store.effectiveLocale);
-  const refreshBalance = useMemo(() => (auth === null ? null : () => auth.refresh()), [auth]);
+  const refreshBalance = useMemo(
+    () => (auth === null ? null : () => auth.refreshAfterMoneyMoved()),
+    [auth],
+  );
   // A page that goes away with the dialog open cancels nothing.
   const dialog = useQuestion<void, boolean>(false);
   const state = useDestinationState(ActivationsScreenState, {

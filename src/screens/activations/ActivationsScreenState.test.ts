@@ -98,7 +98,28 @@ describe('cancel', () => {
       [historyPaths.sms, { id: '1', perPage: '50' }],
     ]);
     expect(kit.notices).toEqual([{ text: 'Activation cancelled.', error: false }]);
+    expect(kit.balanceRefreshes.count).toBe(1);
     expect(kit.state.view.busyIds.size).toBe(0);
+  });
+
+  it('reads the refunded balance even when the page went before the answer, and a failed read changes nothing else', async () => {
+    const kit = await mounted();
+    const reply = deferred<unknown>();
+    kit.answer((c) => c.query.action === 'setStatus', reply.promise);
+    const running = kit.state.cancel(kit.state.view.items[0]!);
+    await settle();
+    kit.unmount();
+    reply.resolve('ACCESS_CANCEL');
+    await running;
+    expect(kit.balanceRefreshes.count).toBe(1);
+    expect(kit.notices).toEqual([]);
+
+    const again = await mounted();
+    again.redraw({ refreshBalance: () => Promise.reject(new Error('offline')) });
+    await again.state.cancel(again.state.view.items[0]!);
+    expect(again.notices).toEqual([{ text: 'Activation cancelled.', error: false }]);
+    expect(again.historyCalls('sms')).toHaveLength(1);
+    expect(again.state.view.busyIds.size).toBe(0);
   });
 
   it.each<[string, unknown]>([
@@ -110,6 +131,7 @@ describe('cancel', () => {
     await kit.state.cancel(kit.state.view.items[0]!);
     expect(kit.notices).toEqual([{ text: reply, error: true }]);
     expect(kit.historyCalls('sms')).toHaveLength(1);
+    expect(kit.balanceRefreshes.count).toBe(0);
   });
 
   it('sends nothing when the dialog says no; without a connection tells so and does not reload', async () => {

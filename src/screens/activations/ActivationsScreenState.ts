@@ -109,16 +109,23 @@ export class ActivationsScreenState extends ActivationHistoryState<
     try {
       const agreed = await confirmCancel();
       if (!agreed || !this.mounted) return;
-      const reply = await setStatusCancel(api, item.id);
-      if (!this.mounted) return;
-      const outcome = readCancelReply(reply);
-      if (outcome.kind === 'accepted') showNotice(tr('Activation annulée.'));
-      else showNotice(outcome.text, true);
-      await this.load({ silent: true });
+      const outcome = readCancelReply(await setStatusCancel(api, item.id));
+      const accepted = outcome.kind === 'accepted';
+      if (this.mounted) showNotice(accepted ? tr('Activation annulée.') : outcome.text, !accepted);
+      // The refund changed the balance, whether or not the page is still there to show it.
+      await Promise.all([accepted && this.refreshBalanceQuietly(), this.load({ silent: true })]);
     } catch (failure) {
       if (this.mounted) showNotice(ApiClient.message(failure, tr('Annulation impossible.')), true);
     } finally {
       this.endAction(item.id);
+    }
+  }
+
+  private async refreshBalanceQuietly(): Promise<void> {
+    try {
+      await this.dependencies.refreshBalance?.();
+    } catch {
+      // The account page reads it again when shown.
     }
   }
 
