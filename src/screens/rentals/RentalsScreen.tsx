@@ -5,11 +5,12 @@ import { Appbar, Icon, SegmentedButtons, Text } from 'react-native-paper';
 import { ApiClient } from '../../core/ApiClient';
 import { useDestinationState } from '../../core/DestinationState';
 import { useTr } from '../../core/localization';
-import { useInstance, useWatchValue } from '../../core/store';
+import { useInstance, useOptionalInstance, useWatchValue } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import type { RentalItem } from '../../models/history';
 import { appLifecycle } from '../../platform/appLifecycle';
 import { clipboard } from '../../platform/clipboard';
+import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { formatCoins, PageMessage, showNotice } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
@@ -31,6 +32,11 @@ export const RentalsScreen = memo(function RentalsScreen() {
   const { kavro } = useKavroTheme();
   const api = useInstance(ApiClient);
   const languageCode = useWatchValue(useInstance(LocaleStore), (store) => store.effectiveLocale);
+  const auth = useOptionalInstance(AuthStore);
+  const refreshBalance = useMemo(
+    () => (auth === null ? null : () => auth.refreshAfterMoneyMoved()),
+    [auth],
+  );
   // Closing the dialog any other way than "Confirm", or the page going while it is open, answers
   // no.
   const dialog = useQuestion<RentalQuestion, boolean>(false);
@@ -41,6 +47,7 @@ export const RentalsScreen = memo(function RentalsScreen() {
     showNotice,
     confirm: dialog.ask,
     clipboard,
+    refreshBalance,
     lifecycle: appLifecycle,
   });
   const view = state.view;

@@ -269,11 +269,14 @@ describe('actions', () => {
     expect(state.view.busyIds.size).toBe(0);
   });
 
-  it.each<['cancel' | 'finish', string, string]>([
-    ['cancel', 'cancelled', 'Cancel the rental?'],
-    ['finish', 'finished', 'End the rental?'],
-  ])('%s, once confirmed, posts and shows the new status', async (action, status, title) => {
-    const { state, api, notices, questions } = await setup({ rentals: 1, answers: [true] });
+  it.each<['cancel' | 'finish', string, string, number]>([
+    ['cancel', 'cancelled', 'Cancel the rental?', 1],
+    ['finish', 'finished', 'End the rental?', 0],
+  ])('%s, once confirmed, posts and shows the new status', async (action, status, title, reads) => {
+    const { state, api, notices, questions, balanceRefreshes } = await setup({
+      rentals: 1,
+      answers: [true],
+    });
     stand().control.clear();
     const { id } = state.view.rentals[0]!;
     await state.act(state.view.rentals[0]!, action);
@@ -282,6 +285,31 @@ describe('actions', () => {
     expect(requests(rentalsPath)[0]!.body).toBeNull();
     expect(notices).toEqual([{ text: 'Rental updated.', error: false }]);
     expect(rentalsOf(state)).toEqual([[id, status]]);
+    // Only the cancel refunds.
+    expect(balanceRefreshes.count).toBe(reads);
+  });
+
+  it('a cancel reads the refunded balance even when the page went before the answer, and a failed read changes nothing else', async () => {
+    const gone = await setup({ rentals: 1, answers: [true] });
+    const held = gone.api.hold();
+    const cancelling = gone.state.act(gone.state.view.rentals[0]!, 'cancel');
+    await eventually(() => gone.api.inFlight === 1);
+    gone.unmount();
+    held.pass();
+    await cancelling;
+    expect(gone.balanceRefreshes.count).toBe(1);
+    expect(gone.notices).toEqual([]);
+
+    const { state, api, notices, balanceRefreshes } = await setup({
+      rentals: 1,
+      answers: [true],
+      balanceUnreadable: true,
+    });
+    await state.act(state.view.rentals[0]!, 'cancel');
+    expect(balanceRefreshes.count).toBe(1);
+    expect(notices).toEqual([{ text: 'Rental updated.', error: false }]);
+    expect(api.calls.at(-1)).toBe(list);
+    expect(state.view.busyIds.size).toBe(0);
   });
 
   it('a failed action shows the service’s message or the fallback and does not reload', async () => {

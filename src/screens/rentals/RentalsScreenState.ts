@@ -28,6 +28,8 @@ type RentalsScreenDependencies = PageDependencies &
     /** Asks with "Back" and "Confirm"; true only for "Confirm". */
     confirm: (question: RentalQuestion) => Promise<boolean>;
     clipboard: SystemClipboard;
+    /** Re-reads the signed-in user, and so the balance; none without a session store. */
+    refreshBalance?: (() => Promise<void>) | null;
   };
 
 /** What the rentals page shows. */
@@ -167,12 +169,24 @@ export class RentalsScreenState extends DestinationState<RentalsScreenDependenci
         if (this.mounted) showNotice(ApiClient.message(failure, tr('Action impossible.')), true);
         return;
       }
-      if (!this.mounted) return;
-      showNotice(tr(action === 'refresh' ? 'Messages actualisés.' : 'Location mise à jour.'));
-      await this.load({ silent: true });
+      if (this.mounted)
+        showNotice(tr(action === 'refresh' ? 'Messages actualisés.' : 'Location mise à jour.'));
+      // A cancel refunds: the balance changed, whether or not the page is still there to show it.
+      await Promise.all([
+        action === 'cancel' && this.refreshBalanceQuietly(),
+        this.load({ silent: true }),
+      ]);
     } finally {
       // Cleared even when the page went meanwhile, so the card is not left disabled if it returns.
       this.setBusy(rental.id, false);
+    }
+  }
+
+  private async refreshBalanceQuietly(): Promise<void> {
+    try {
+      await this.dependencies.refreshBalance?.();
+    } catch {
+      // The account page reads it again when shown.
     }
   }
 

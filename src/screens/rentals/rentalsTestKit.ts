@@ -83,7 +83,14 @@ class HandTimer {
   }
 }
 
-type Setup = { shown?: boolean; foreground?: boolean; answers?: boolean[]; rentals?: number };
+type Setup = {
+  shown?: boolean;
+  foreground?: boolean;
+  answers?: boolean[];
+  rentals?: number;
+  /** The balance reads fail. */
+  balanceUnreadable?: boolean;
+};
 
 /** Call at the top of a test file: one stand-in for the file, and `setup` for each test. */
 export function rentalsTestKit() {
@@ -109,6 +116,7 @@ export function rentalsTestKit() {
     const notices: { text: string; error: boolean }[] = [];
     const questions: RentalQuestion[] = [];
     const answers = [...(options.answers ?? [])];
+    const balanceRefreshes = { count: 0 };
     const state = new RentalsScreenState({
       presence,
       lifecycle,
@@ -122,6 +130,10 @@ export function rentalsTestKit() {
         return answers.shift() ?? false;
       },
       clipboard,
+      refreshBalance: async () => {
+        balanceRefreshes.count += 1;
+        if (options.balanceUnreadable) throw new Error('offline');
+      },
     });
     const unmount = state.mount();
     const settled = () => eventually(() => api.inFlight === 0, 'the calls to end');
@@ -138,6 +150,7 @@ export function rentalsTestKit() {
       clipboard,
       notices,
       questions,
+      balanceRefreshes,
       settled,
     };
   }
