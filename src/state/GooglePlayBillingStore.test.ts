@@ -424,13 +424,15 @@ describe('verification', () => {
   });
 
   it('fails when the balance refresh fails, leaving the token free to retry', async () => {
-    const { store, client } = await setUp();
+    const { store, client, auth } = await setUp();
     const purchase = await paidPurchase(store);
     script({ method: 'GET', path: '/mobile-api/auth/me', status: 500, json: {} });
     client.deliver(purchase);
     await eventually(() => store.errorMessage !== null, 'the failure');
     expect(store.errorMessage).toBe(verifyFailed);
     expect(client.operations()).toContain('consume');
+    // The credit is counted: the account page reads the balance when it is shown next.
+    expect(auth.balanceBehind).toBe(true);
 
     await store['handlePurchaseUpdates']([purchase]);
     expect(store.successMessage).toBe(credited);

@@ -331,7 +331,7 @@ export class GooglePlayBillingStore extends Store {
       this.finishedTokens.add(token);
       if (purchase.pendingCompletePurchase) await this.billingClient.complete(purchase);
       if (!isCurrent()) return;
-      await this.authStore.refresh();
+      await this.authStore.refreshAfterMoneyMoved();
       const amount = isJsonMap(data) ? field(data, 'credited_amount') : undefined;
       if (isPresent(amount) && typeof amount !== 'number') fail('the credited amount is no number');
       if (!isCurrent()) return;

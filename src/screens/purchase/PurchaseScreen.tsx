@@ -53,7 +53,7 @@ export const PurchaseScreen = memo(function PurchaseScreen({ onBusyChanged }: Pu
     lifecycle: appLifecycle,
     now: Date.now,
     confirm: PurchaseConfirmationSheet.show,
-    refreshBalance: () => auth.refresh(),
+    refreshBalance: () => auth.refreshAfterMoneyMoved(),
   });
   const { view } = state;
   const busy = isBusy(view);
