@@ -82,6 +82,14 @@ describe('the demo store', () => {
     });
   });
 
+  it('delivers a purchase the fake store holds without an account with none', async () => {
+    await control('/outcomes', { outcome: 'purchased', without_account: true });
+    await buy(client);
+    await eventually(() => delivered.length === 1, 'the purchase');
+    expect(delivered[0]).toMatchObject({ status: 'purchased', accountId: null });
+    expect(await client.unfinishedPurchases()).toEqual([delivered[0]]);
+  });
+
   it('holds a purchase until consumed, then answers item not owned and completes nothing', async () => {
     await buy(client);
     await eventually(() => delivered.length === 1, 'the purchase');
@@ -129,4 +137,57 @@ it('runs a whole top-up with the billing store: bought, credited, consumed, bala
   expect(standIn.requests(verifyPath)).toHaveLength(1);
   const held = await new DemoBillingClient(api).unfinishedPurchases();
   expect(held).toEqual([]);
+});
+
+describe('a pending purchase at a sign-out', () => {
+  const pollMs = 2_000;
+  const pollsOf = (get: jest.SpyInstance, token: string) =>
+    get.mock.calls.filter(([path]) => path === `/fake-play/purchases/${token}`).length;
+
+  let stop = () => {};
+  // Fake timers turn the watch by hand; the stand-in's replies still come over the network.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => {
+    stop();
+    jest.useRealTimers();
+  });
+
+  async function pendingPurchase() {
+    const api = standIn.client();
+    await api.setToken('session-of-the-buyer');
+    const client = new DemoBillingClient(api, pollMs);
+    let onDelivery: (purchase: StorePurchase) => void = () => {};
+    stop = client.listenToPurchases(([purchase]) => onDelivery(purchase!));
+    const next = () => new Promise<StorePurchase>((resolve) => (onDelivery = resolve));
+    await control('/outcomes', { outcome: 'pending' });
+    const delivery = next();
+    await buy(client);
+    const purchase = await delivery;
+    return { api, client, next, purchase, get: jest.spyOn(api, 'get') };
+  }
+
+  it('stops asking the fake store, and asks again once a later session lists the purchase', async () => {
+    const { api, client, next, purchase, get } = await pendingPurchase();
+    const token = purchase.verificationData;
+    jest.advanceTimersByTime(pollMs);
+    expect(pollsOf(get, token)).toBe(1);
+    await get.mock.results.at(-1)!.value; // still pending: the next poll is due
+    expect(jest.getTimerCount()).toBe(1);
+
+    await api.setToken(null);
+    jest.advanceTimersByTime(pollMs * 3);
+    expect(pollsOf(get, token)).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+
+    await api.setToken('session-after');
+    expect(await client.unfinishedPurchases()).toEqual([
+      expect.objectContaining({ status: 'pending' }),
+    ]);
+    await control(`/purchases/${token}`, { state: 'purchased' });
+    const settled = next();
+    jest.advanceTimersByTime(pollMs);
+    expect((await settled).status).toBe('purchased');
+  });
 });

@@ -1,7 +1,8 @@
 // The demonstration store: the stand-in's fake store over HTTP, so that the whole top-up runs in a
 // browser. It behaves as Play does for the app: the purchase flow starts at once, its outcome
 // arrives on the feed, a pending purchase is delivered again once it settles, and a consumed
-// purchase can no longer be acknowledged.
+// purchase can no longer be acknowledged. A pending purchase is watched only during the session
+// that bought it or listed it: after a sign-out it is found again by the next listing.
 import type { ApiClient } from '../core/ApiClient';
 import { asList, field, isJsonMap, textOf, type JsonMap } from '../models/readers';
 import type {
@@ -94,11 +95,12 @@ export class DemoBillingClient implements BillingClient {
     applicationUserName,
   }: Parameters<BillingClient['buyConsumable']>[0]): Promise<boolean> {
     const productId = productDetails.id;
+    const session = this.api.tokenGeneration;
     // The fake store's "purchase screen" answers in the background, as Play's flow would.
     void this.api
       .post('/fake-play/purchases', { product_id: productId, account_id: applicationUserName })
       .then(
-        (reply) => this.reportOutcome(productId, reply),
+        (reply) => this.reportOutcome(productId, reply, session),
         (error: unknown) => this.deliver?.([outcome('error', productId, messageOf(error))]),
       );
     return true;
@@ -129,13 +131,18 @@ export class DemoBillingClient implements BillingClient {
   }
 
   async unfinishedPurchases(): Promise<readonly StorePurchase[]> {
+    const session = this.api.tokenGeneration;
     const reply = await this.api.get('/fake-play/purchases');
-    return asList(isJsonMap(reply) ? field(reply, 'purchases') : undefined)
+    const held = asList(isJsonMap(reply) ? field(reply, 'purchases') : undefined)
       .filter(isJsonMap)
       .map(purchaseOf);
+    for (const purchase of held) {
+      if (purchase.status === 'pending') this.watchPending(purchase.verificationData, session);
+    }
+    return held;
   }
 
-  private reportOutcome(productId: string, reply: unknown): void {
+  private reportOutcome(productId: string, reply: unknown, session: number): void {
     const json = isJsonMap(reply) ? reply : {};
     const kind = textOf(field(json, 'outcome'));
     const purchase = field(json, 'purchase');
@@ -144,27 +151,30 @@ export class DemoBillingClient implements BillingClient {
     } else if (isJsonMap(purchase)) {
       const record = purchaseOf(purchase);
       this.deliver?.([record]);
-      if (record.status === 'pending') this.watchPending(record.verificationData);
+      if (record.status === 'pending') this.watchPending(record.verificationData, session);
     } else {
       this.deliver?.([outcome('error', productId, textOf(field(json, 'message')))]);
     }
   }
 
   /** Play tells the app when a pending payment goes through: here the fake store is asked. */
-  private watchPending(token: string): void {
+  private watchPending(token: string, session: number): void {
+    if (this.pendingPolls.has(token)) return;
+    const isWatched = () => this.deliver !== null && this.api.tokenGeneration === session;
     const timer = setTimeout(() => {
       this.pendingPolls.delete(token);
+      if (!isWatched()) return;
       void this.api.get(`/fake-play/purchases/${encodeURIComponent(token)}`).then(
         (reply) => {
-          if (!this.deliver) return;
+          if (!isWatched()) return;
           const purchase = isJsonMap(reply) ? field(reply, 'purchase') : undefined;
           if (!isJsonMap(purchase)) return;
           const record = purchaseOf(purchase);
-          if (record.status === 'pending') this.watchPending(token);
-          else this.deliver([record]);
+          if (record.status === 'pending') this.watchPending(token, session);
+          else this.deliver?.([record]);
         },
         () => {
-          if (this.deliver) this.watchPending(token);
+          if (isWatched()) this.watchPending(token, session);
         },
       );
     }, this.pollMs);
