@@ -97,6 +97,24 @@ describe('scripts', () => {
     expect((await me()).status).toBe(401);
   });
 
+  test('in process, a drop after the route lets the route act, then fails the request', async () => {
+    const token = await demoToken(standIn);
+    const mails = standIn.state.mailActivations.length;
+    await script({
+      method: 'POST',
+      path: '/spa-api/cabinet/client/mailhistory/purchase',
+      drop: 'after',
+    });
+    const buying = call(standIn, 'POST', '/spa-api/cabinet/client/mailhistory/purchase', {
+      token,
+      json: { site: 'example.com', domain: 'kavromail.test' },
+    });
+    await expect(buying).rejects.toThrow('connection dropped');
+    expect(standIn.state.mailActivations).toHaveLength(mails + 1);
+    const [logged] = standIn.control.requests('/spa-api/cabinet/client/mailhistory/purchase');
+    expect(logged?.status).toBeNull();
+  });
+
   test.each([
     ['no method', { path: '/mobile-api/auth/me' }],
     ['a path outside the API', { method: 'GET', path: '/icons/WAVELET.SVG' }],
@@ -124,6 +142,11 @@ describe('scripts', () => {
       { method: 'GET', path: '/mobile-api/auth/me', endless: true, status: 204 },
     ],
     ['"endless" as text', { method: 'GET', path: '/mobile-api/auth/me', endless: 'yes' }],
+    ['a drop at another moment', { method: 'GET', path: '/mobile-api/auth/me', drop: 'before' }],
+    [
+      'a drop after the route with a body',
+      { method: 'GET', path: '/mobile-api/auth/me', drop: 'after', json: {} },
+    ],
   ])('refuses a script with %s', async (_, definition) => {
     const reply = await script(definition);
     expect(reply).toMatchObject({ status: 400, body: { message: expect.any(String) } });

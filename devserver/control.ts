@@ -8,6 +8,7 @@ import {
   isObject,
   jsonObject,
   parsedBody,
+  type StandInContext,
   type StandInEnv,
 } from './http';
 
@@ -30,8 +31,11 @@ type ScriptDefinition = {
   headers?: Record<string, string>;
   /** Milliseconds to wait before the reply (or before the real route, when nothing else is scripted). */
   delay?: number;
-  /** Close the connection without any reply. */
-  drop?: boolean;
+  /**
+   * Close the connection without any reply: `true` before the route runs, "after" once the real
+   * route has done its work (a purchase made, a cancel applied) and before any byte of its reply.
+   */
+  drop?: boolean | 'after';
   /** A body that never ends: filler streams out, without a length, until the client goes away. */
   endless?: boolean;
 };
@@ -116,7 +120,8 @@ function readScriptDefinition(input: unknown): ScriptDefinition {
   ) {
     invalid(`"delay" must be an integer number of milliseconds up to ${maxDelayMs}.`);
   }
-  if (typeof drop !== 'boolean') invalid('"drop" must be true or false.');
+  if (typeof drop !== 'boolean' && drop !== 'after')
+    invalid('"drop" must be true, false or "after".');
   if (drop && (status !== undefined || hasJson || text !== undefined || headers !== undefined)) {
     invalid('A dropped connection has no reply: give no "status", "json", "text" or "headers".');
   }
@@ -132,7 +137,7 @@ function readScriptDefinition(input: unknown): ScriptDefinition {
   if (text !== undefined) definition.text = text as string;
   if (headers !== undefined) definition.headers = headers as Record<string, string>;
   if (delay !== undefined) definition.delay = delay as number;
-  if (drop) definition.drop = true;
+  if (drop) definition.drop = drop;
   if (endless) definition.endless = true;
   return definition;
 }
@@ -219,13 +224,14 @@ export class Control {
       const script = this.take(c.req.method, c.req.path, c.req.query());
       if (!script) return next();
       if (script.delay) await this.wait(script.delay);
-      if (script.drop) {
-        const socket = c.env?.incoming?.socket;
-        // In process there is no connection to close: the caller's request fails instead.
-        if (!socket) throw new DroppedConnection();
-        socket.destroy();
-        return RESPONSE_ALREADY_SENT;
+      if (script.drop === 'after') {
+        await next();
+        // The route's reply is thrown away whole, so nothing of it reaches the client.
+        c.res = undefined;
+        c.res = dropConnection(c);
+        return c.res;
       }
+      if (script.drop) return dropConnection(c);
       const hasBody = 'json' in script || script.text !== undefined || script.endless === true;
       if (script.status === undefined && !hasBody) return next();
       const headers = new Headers(script.headers);
@@ -244,6 +250,15 @@ export class Control {
       return new Response(body, { status: script.status ?? 200, headers });
     };
   }
+}
+
+/** Closes the request's TCP connection with no reply. */
+function dropConnection(c: StandInContext): Response {
+  const socket = c.env?.incoming?.socket;
+  // In process there is no connection to close: the caller's request fails instead.
+  if (!socket) throw new DroppedConnection();
+  socket.destroy();
+  return RESPONSE_ALREADY_SENT;
 }
 
 const filler = '0,'.repeat(32 * 1024);

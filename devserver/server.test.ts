@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { defaultDemoPassword, demoEmail } from './seed';
 import { startStandIn, type RunningStandIn } from './server';
 
 // Node's own fetch, kept by the test environment beside the preset's stub.
@@ -47,6 +48,29 @@ test('a dropped connection closes the TCP connection without a reply, and the se
     requests: { status: number | null }[];
   };
   expect(log.requests.map((entry) => entry.status)).toEqual([null, 401]);
+});
+
+test('a drop after the route: the route acts once, then the connection closes without a reply', async () => {
+  const login = await realFetch(`${server.url}/mobile-api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login: demoEmail, password: defaultDemoPassword, device_name: 'test' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const path = '/spa-api/cabinet/client/mailhistory/purchase';
+  await script({ method: 'POST', path, drop: 'after' });
+  const before = server.standIn.state.mailActivations.length;
+  const failure = await realFetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ site: 'example.com', domain: 'kavromail.test' }),
+  }).then(
+    () => undefined,
+    (error: unknown) => error as Error & { cause?: { code?: string } },
+  );
+  expect(failure?.cause?.code).toMatch(/^(UND_ERR_SOCKET|ECONNRESET)$/);
+  expect(server.standIn.state.mailActivations).toHaveLength(before + 1);
+  expect(server.standIn.control.requests(path).map((entry) => entry.status)).toEqual([null]);
 });
 
 test('a scripted delay holds the reply back', async () => {
