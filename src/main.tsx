@@ -164,12 +164,13 @@ function FailedStart({ message, onRetry }: { message: string; onRetry: () => voi
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
 
-let currentToken: () => string | null = () => null;
+// What the crash reporter must never send: the session token and the device identifier.
+let currentSecrets: () => readonly (string | null)[] = () => [];
 
 async function runApp(platform: StartupPlatform): Promise<void> {
   const startup = new StartupState(async () => {
     const app = await createApp(platform);
-    currentToken = () => app.api.token;
+    currentSecrets = () => [app.api.token, app.api.deviceId];
     return app;
   });
   // React Native asks for the root as soon as the bundle has run, before any store is read, so
@@ -183,6 +184,6 @@ export function main(
   platform: StartupPlatform = { deviceStore: platformDeviceStore, deviceLocale: getDeviceLocale },
 ): Promise<void> {
   // Failures from here on are held for the crash reporter, which starts after the first frame.
-  crashReporter.start(() => currentToken());
+  crashReporter.start(() => currentSecrets());
   return runApp(platform);
 }

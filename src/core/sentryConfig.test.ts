@@ -1,3 +1,4 @@
+import { stringMatchesSomePattern } from '@sentry/core';
 import * as Sentry from '@sentry/react-native';
 
 import {
@@ -28,7 +29,7 @@ describe('crash reporting settings', () => {
   });
 
   it('writes the options and stays off without an address', () => {
-    const options = SentryConfig.configure({}, () => null);
+    const options = SentryConfig.configure({}, () => []);
     expect(options).toMatchObject({
       dsn: '',
       enabled: false,
@@ -38,33 +39,86 @@ describe('crash reporting settings', () => {
     });
   });
 
-  it('never lets the token or an Authorization header out, in events or breadcrumbs', () => {
+  it('never lets a secret out, in events, traces or breadcrumbs', () => {
     const token = 'tok-SECRET-123';
-    const options = SentryConfig.configure({}, () => token);
+    const deviceId = 'DEVICEidSECRET0123456789';
+    const options = SentryConfig.configure({}, () => [token, deviceId]);
     const event = {
       message: `request failed with ${token}`,
       request: { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } },
-      extra: { nested: [{ note: `x${token}y` }] },
+      extra: { nested: [{ note: `x${token}y`, seen: encodeURIComponent(`${token} `) }] },
+      // A failure's own properties: the body of a sign-in holds the password and the device.
+      contexts: {
+        HttpError: {
+          kind: 'badResponse',
+          request: { body: { login: 'ana', password: 'typed-pw', device_name: 'android-x' } },
+        },
+      },
       exception: { values: [] },
     };
     const sent = options.beforeSend!(event as never, {} as never);
-    expect(JSON.stringify(sent)).not.toContain(token);
     expect(sent).toMatchObject({
+      message: 'request failed with [Filtered]',
       request: { headers: { Authorization: '[Filtered]', Accept: 'application/json' } },
-      extra: { nested: [{ note: 'x[Filtered]y' }] },
+      extra: { nested: [{ note: 'x[Filtered]y', seen: '[Filtered]%20' }] },
+      contexts: {
+        HttpError: {
+          kind: 'badResponse',
+          request: { body: { login: 'ana', password: '[Filtered]', device_name: '[Filtered]' } },
+        },
+      },
     });
     const crumb = options.beforeBreadcrumb!(
-      { category: 'fetch', data: { url: `/x?t=${token}`, headers: { authorization: 'Bearer z' } } },
+      {
+        category: 'fetch',
+        data: { url: `/x?t=${token}&d=${deviceId}`, headers: { authorization: 'Bearer z' } },
+      },
       undefined,
     );
-    expect(JSON.stringify(crumb)).not.toContain(token);
-    expect(JSON.stringify(crumb)).not.toContain('Bearer z');
+    expect(crumb).toEqual({
+      category: 'fetch',
+      data: { url: '/x?t=[Filtered]&d=[Filtered]', headers: { authorization: '[Filtered]' } },
+    });
+    const trace = options.beforeSendTransaction!(
+      { type: 'transaction', spans: [{ description: `GET /me?device=${deviceId}` }] } as never,
+      {} as never,
+    );
+    expect(JSON.stringify(trace)).not.toContain(deviceId);
+  });
+
+  it('masks nothing with an empty or short secret, and a longer secret whole', () => {
+    expect(scrubSecrets({ a: 'abc', b: 'one two' }, ['', null, 'abc'])).toEqual({
+      a: 'abc',
+      b: 'one two',
+    });
+    expect(scrubSecrets('x-secret-1-long-y', ['secret-1', 'secret-1-long'])).toBe('x-[Filtered]-y');
+  });
+
+  it('sends trace headers to the service alone, never to an icon host', () => {
+    const options = SentryConfig.configure({}, () => []);
+    const [target] = options.tracePropagationTargets!;
+    const service = new URL(SentryConfig.serviceUrl).origin;
+    // The reporter's own test of an address against the targets.
+    const receivesHeaders = (url: string) =>
+      stringMatchesSomePattern(url, options.tracePropagationTargets);
+    expect(target).toBeInstanceOf(RegExp);
+    for (const url of [`${service}/mobile-api/auth/me`, `${service}?x=1`, service]) {
+      expect([url, receivesHeaders(url)]).toEqual([url, true]);
+    }
+    for (const url of [
+      'https://icons.example/logo.svg',
+      `https://icons.example/logo.svg?from=${service}/`,
+      `${service}.icons.example/logo.svg`,
+      `http://evil.example/${service}/`,
+    ]) {
+      expect([url, receivesHeaders(url)]).toEqual([url, false]);
+    }
   });
 
   it('survives a cyclic value', () => {
     const cyclic: Record<string, unknown> = { a: 'x' };
     cyclic.self = cyclic;
-    expect(scrubSecrets(cyclic, 'x')).toEqual({ a: '[Filtered]', self: '[Filtered]' });
+    expect(scrubSecrets(cyclic, ['xxxxxx'])).toEqual({ a: 'x', self: '[Filtered]' });
   });
 
   it("marks the app bundle's own frames in-app and the dependencies' frames not", () => {
@@ -131,7 +185,7 @@ describe('the crash reporter, started after the first frame', () => {
   it('loads nothing before the first frame, then starts with the settings and the observer', async () => {
     const { reporter, load, frames, drawFrame } = reporterUnderTest();
     const container = { current: 'navigator' };
-    reporter.start(() => 'tok-1');
+    reporter.start(() => ['tok-123456']);
     // The navigator is ready before the reporter is.
     reporter.registerNavigationContainer(container);
     reporter.startAfterThisFrame();
@@ -153,7 +207,7 @@ describe('the crash reporter, started after the first frame', () => {
     });
     expect(navigation.registerNavigationContainer).toHaveBeenCalledWith(container);
     // The options still scrub with the token of the moment.
-    const crumb = options.beforeBreadcrumb!({ message: 'x tok-1 y' }, undefined);
+    const crumb = options.beforeBreadcrumb!({ message: 'x tok-123456 y' }, undefined);
     expect(crumb).toEqual({ message: 'x [Filtered] y' });
 
     // Starting again loads nothing more.
@@ -165,7 +219,7 @@ describe('the crash reporter, started after the first frame', () => {
 
   it('sends the failures of the start-up once it runs, with how each was caught', async () => {
     const { reporter, uncaught, stopHolding, drawFrame } = reporterUnderTest();
-    reporter.start(() => null);
+    reporter.start(() => []);
     const handedOver = new Error('catalogue file unreadable');
     const thrown = new Error('render failed');
     const rejected = new Error('nobody awaited this');
@@ -193,7 +247,7 @@ describe('the crash reporter, started after the first frame', () => {
 
   it('starts at once for a fatal failure and lets the app go once it was sent', async () => {
     const { reporter, uncaught, load } = reporterUnderTest();
-    reporter.start(() => null);
+    reporter.start(() => []);
     const fatal = new Error('cannot start');
     await uncaught.take!(fatal, 'onerror', true);
     expect(load).toHaveBeenCalledTimes(1);
@@ -209,7 +263,7 @@ describe('the crash reporter, started after the first frame', () => {
 
   it('lets a fatal failure go after a bounded wait when sending hangs', async () => {
     const { reporter, uncaught, timers } = reporterUnderTest();
-    reporter.start(() => null);
+    reporter.start(() => []);
     sentry.flush.mockReturnValueOnce(new Promise(() => {}));
     let isLetGo = false;
     void uncaught.take!(new Error('x'), 'onerror', true).then(() => (isLetGo = true));
@@ -226,7 +280,7 @@ describe('the crash reporter, started after the first frame', () => {
   it('starts anyway when no frame is ever drawn, and again after a failed load', async () => {
     const { reporter, timers, load } = reporterUnderTest();
     load.mockRejectedValueOnce(new Error('chunk unavailable'));
-    reporter.start(() => null);
+    reporter.start(() => []);
     const latest = timers.find((timer) => timer.ms === 5000);
     latest!.task();
     expect(await reporter.load()).toBeNull();
@@ -241,7 +295,7 @@ describe('the crash reporter, started after the first frame', () => {
   it('with no project address loads, holds and installs nothing', async () => {
     SentryConfig.dsn = '';
     const { reporter, load, frames, timers, uncaught } = reporterUnderTest();
-    reporter.start(() => null);
+    reporter.start(() => []);
     reporter.startAfterThisFrame();
     reporter.report(new Error('x'));
     expect(await reporter.load()).toBeNull();

@@ -22,9 +22,21 @@ export function parseTracesSampleRate(text: string | undefined): number {
 
 const filtered = '[Filtered]';
 
+/** The values the reporter must never send, read when each report leaves: token, device id. */
+export type CurrentSecrets = () => readonly (string | null | undefined)[];
+
+// Values under these keys are dropped whatever they hold: a request's headers and body reach the
+// reporter inside a failure's properties, and the password typed at sign-in is known to nobody
+// here to be masked by value.
+const secretKey = /authori[sz]ation|cookie|pass(?:word)?|secret|token|device_(?:name|id)/i;
+// Shorter values would mask ordinary text; no token or device id is this short.
+const shortestSecret = 6;
+
 /**
- * Crash reporting settings. The session token must never leave the device: every Authorization
- * value is dropped and any occurrence of the current token is masked, in events and breadcrumbs.
+ * Crash reporting settings. No secret may leave the device: values under keys that name one are
+ * dropped, and any occurrence of the current token or the device identifier is masked, in
+ * events, performance traces and breadcrumbs. Trace headers go to the service alone: an icon host
+ * or any other address must not learn the app's traces.
  */
 export const SentryConfig = {
   dsn: config.sentryDsn,
@@ -32,27 +44,55 @@ export const SentryConfig = {
   tracesSampleRate: parseTracesSampleRate(config.sentryTracesSampleRate),
   /** The app's own package name; on this platform its frames are those of the app bundle. */
   inAppPackage: 'kavro_mobile',
+  /** The service's origin: the only one that receives trace headers. */
+  serviceUrl: config.apiBaseUrl,
 
   configure(
     options: ReactNativeOptions,
-    currentToken: () => string | null,
+    currentSecrets: CurrentSecrets,
     navigation?: NavigationIntegration,
   ): ReactNativeOptions {
     options.dsn = SentryConfig.dsn;
     options.enabled = SentryConfig.dsn !== '';
     options.environment = SentryConfig.environment;
     options.tracesSampleRate = SentryConfig.tracesSampleRate;
+    options.tracePropagationTargets = [originPattern(SentryConfig.serviceUrl)];
     options.sendDefaultPii = false;
     if (navigation) options.integrations = [navigation];
-    options.beforeSend = (event) => markInAppFrames(scrubSecrets(event, currentToken()));
-    options.beforeBreadcrumb = (breadcrumb) => scrubSecrets(breadcrumb, currentToken());
+    options.beforeSend = (event) => markInAppFrames(scrubSecrets(event, currentSecrets()));
+    options.beforeSendTransaction = (event) => scrubSecrets(event, currentSecrets());
+    options.beforeBreadcrumb = (breadcrumb) => scrubSecrets(breadcrumb, currentSecrets());
     return options;
   },
 };
 
-/** Copies `value`, dropping Authorization fields and masking the token wherever it appears. */
-export function scrubSecrets<T>(value: T, token: string | null): T {
-  const mask = (text: string) => (token ? text.split(token).join(filtered) : text);
+/**
+ * Addresses on the origin of `url` and nothing else: anchored, since the reporter tests a text
+ * pattern as "contains" and would send headers to an address that merely names the service.
+ */
+export function originPattern(url: string): RegExp {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    origin = url;
+  }
+  const escaped = origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped}(?:[/?#]|$)`, 'i');
+}
+
+/** Copies `value`, dropping values under secret keys and masking the given secrets wherever they appear. */
+export function scrubSecrets<T>(value: T, secrets: readonly (string | null | undefined)[]): T {
+  const masked = new Set<string>();
+  for (const secret of secrets) {
+    if (!secret || secret.length < shortestSecret) continue;
+    masked.add(secret);
+    masked.add(encodeURIComponent(secret));
+  }
+  // Longest first, so a secret that contains another is masked whole.
+  const patterns = [...masked].sort((a, b) => b.length - a.length);
+  const mask = (text: string) =>
+    patterns.reduce((result, secret) => result.split(secret).join(filtered), text);
   const seen = new WeakSet<object>();
   const walk = (item: unknown): unknown => {
     if (typeof item === 'string') return mask(item);
@@ -62,7 +102,7 @@ export function scrubSecrets<T>(value: T, token: string | null): T {
     if (Array.isArray(item)) return item.map(walk);
     const copy: Record<string, unknown> = {};
     for (const [key, entry] of Object.entries(item)) {
-      copy[key] = key.toLowerCase() === 'authorization' ? filtered : walk(entry);
+      copy[key] = secretKey.test(key) ? filtered : walk(entry);
     }
     return copy;
   };
@@ -141,7 +181,7 @@ export class CrashReporter {
   private container: { value: unknown } | null = null;
   private loading: Promise<Sentry | null> | null = null;
   private stopHolding: (() => void) | null = null;
-  private currentToken: () => string | null = () => null;
+  private currentSecrets: CurrentSecrets = () => [];
 
   constructor(private readonly deps: CrashReporterDependencies) {}
 
@@ -150,9 +190,9 @@ export class CrashReporter {
   }
 
   /** Holds failures from now on; the reporter itself starts after the first frame, or later. */
-  start(currentToken: () => string | null): void {
+  start(currentSecrets: CurrentSecrets): void {
     if (!this.isOn || this.stopHolding !== null || this.loading !== null) return;
-    this.currentToken = currentToken;
+    this.currentSecrets = currentSecrets;
     this.stopHolding = this.deps.hooks.install((error, mechanism, isFatal) =>
       this.takeUncaught(error, mechanism, isFatal),
     );
@@ -196,7 +236,7 @@ export class CrashReporter {
     this.stopHolding?.();
     this.stopHolding = null;
     const navigation = sentry.reactNavigationIntegration();
-    sentry.init(SentryConfig.configure({}, this.currentToken, navigation));
+    sentry.init(SentryConfig.configure({}, this.currentSecrets, navigation));
     this.sentry = sentry;
     this.navigation = navigation;
     if (this.container !== null) navigation.registerNavigationContainer(this.container.value);
