@@ -59,6 +59,10 @@ export class AuthStore extends Store {
   get isAuthenticated(): boolean {
     return this._user !== null && !!this.api.token;
   }
+  /** Changes with every change of session (sign-in, sign-out, a 401): work begun in one is not applied in another. */
+  get sessionGeneration(): number {
+    return this.api.tokenGeneration;
+  }
   /** A money action was accepted since the user shown was read: the balance may be old. */
   get balanceBehind(): boolean {
     return this.moneyActions !== this.balanceReadAt;

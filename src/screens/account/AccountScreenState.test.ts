@@ -5,6 +5,7 @@ import { FakeAppLifecycle, FakeUrlLauncher, MemoryDeviceStore } from '../../plat
 import type { PackageInfo, PackageInfoSource } from '../../platform/packageInfo';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
+import { eventually } from '../../testing/eventually';
 import { standInForTests } from '../../testing/standIn';
 import {
   AccountScreenState,
@@ -14,6 +15,7 @@ import {
 
 const standIn = standInForTests();
 const profilePath = '/mobile-api/auth/profile';
+const mePath = '/mobile-api/auth/me';
 const nameRule = 'The name can contain letters, spaces, apostrophes and hyphens.';
 
 /** A promise the test settles by hand. */
@@ -74,8 +76,9 @@ async function setup(options: { apiLanguageCode?: string } = {}) {
   const editor = { shown: [] as ProfileFields[], answer: deferred<ProfileFields | null>() };
   const signOut = { asked: 0, answer: deferred<boolean>() };
   let topUpsOpened = 0;
+  const screen = onScreen();
   const dependencies: AccountScreenDependencies = {
-    ...onScreen(),
+    ...screen,
     auth,
     billing,
     api,
@@ -108,9 +111,12 @@ async function setup(options: { apiLanguageCode?: string } = {}) {
     notices,
     editor,
     signOut,
+    presence: screen.presence,
     topUpsOpened: () => topUpsOpened,
   };
 }
+
+const userReads = () => standIn.requests(mePath).filter((request) => request.path === mePath);
 
 const profileRequests = () =>
   standIn.requests(profilePath).filter((request) => request.path === profilePath);
@@ -168,6 +174,19 @@ describe('editing the profile', () => {
     await saving;
     expect(gone.notices).toEqual([]);
     expect(profileRequests()).toHaveLength(0);
+  });
+
+  it('reads nothing and tells nothing when the save is answered after a sign-out', async () => {
+    const { state, auth, editor, notices } = await setup();
+    standIn.script({ method: 'PATCH', path: profilePath, delay: 150, json: {} });
+    editor.answer.resolve({ name: 'Ana', contact: '' });
+    const saving = state.editProfile();
+    await eventually(() => profileRequests().length === 1);
+    await auth.logout();
+    await saving;
+    expect(userReads()).toEqual([]);
+    expect(notices).toEqual([]);
+    expect(state.view.savingProfile).toBe(false);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -261,6 +280,28 @@ describe('the top-up button', () => {
     billing.products.resolve();
     await opening;
     expect(topUpsOpened()).toBe(0);
+  });
+});
+
+describe('the balance when the page is shown', () => {
+  it('is read again only after a money action the last read came before', async () => {
+    const { auth, presence } = await setup();
+    const returnToPage = () => {
+      presence.set(false);
+      presence.set(true);
+    };
+    returnToPage();
+    expect(userReads()).toEqual([]);
+
+    // A refund whose own read of the balance failed.
+    standIn.script({ method: 'GET', path: mePath, status: 503, json: {} });
+    standIn.script({ method: 'GET', path: mePath, json: { user: { balance: 42 } } });
+    await expect(auth.refreshAfterMoneyMoved()).rejects.toThrow();
+    returnToPage();
+    await eventually(() => auth.user?.balance === 42);
+    returnToPage();
+    returnToPage();
+    expect(userReads()).toHaveLength(2);
   });
 });
 

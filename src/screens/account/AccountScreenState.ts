@@ -18,7 +18,10 @@ const nameRuleKey = 'Le nom peut contenir des lettres, espaces, apostrophes et t
 /** What the account page hands its state. */
 export type AccountScreenDependencies = PageDependencies &
   DestinationDependencies & {
-    auth: Pick<AuthStore, 'user' | 'refresh' | 'logout'>;
+    auth: Pick<
+      AuthStore,
+      'user' | 'sessionGeneration' | 'refresh' | 'refreshIfBalanceBehind' | 'logout'
+    >;
     billing: Pick<
       GooglePlayBillingStore,
       'loadingProducts' | 'purchasing' | 'clearMessages' | 'refreshProducts'
@@ -73,6 +76,26 @@ export class AccountScreenState extends DestinationState<AccountScreenDependenci
     );
   }
 
+  protected override firstShow(): void {
+    void this.refreshIfBalanceBehind();
+  }
+
+  protected override shownAgain(): void {
+    void this.refreshIfBalanceBehind();
+  }
+
+  /**
+   * A purchase, a refund or a top-up accepted since the user was last read changed the balance;
+   * otherwise the one on screen is current and nothing is asked.
+   */
+  private async refreshIfBalanceBehind(): Promise<void> {
+    try {
+      await this.dependencies.auth.refreshIfBalanceBehind();
+    } catch {
+      // the next show tries again
+    }
+  }
+
   /** Re-reads the user; a failure leaves what is shown as it was, without a notice. */
   async refresh(): Promise<void> {
     try {
@@ -108,7 +131,9 @@ export class AccountScreenState extends DestinationState<AccountScreenDependenci
   async editProfile(): Promise<void> {
     if (this.view.savingProfile) return;
     this.update({ savingProfile: true });
-    const { auth, tr, showNotice } = this.dependencies;
+    const { auth, api, tr, showNotice } = this.dependencies;
+    // The profile belongs to this session: an answer that lands after it ended reads nothing.
+    const session = auth.sessionGeneration;
     try {
       const user = auth.user;
       const edited = await this.dependencies.editProfile({
@@ -122,10 +147,11 @@ export class AccountScreenState extends DestinationState<AccountScreenDependenci
         return;
       }
       try {
-        await this.dependencies.api.patch('/mobile-api/auth/profile', {
+        await api.patch('/mobile-api/auth/profile', {
           name,
           contact: edited.contact.trim(),
         });
+        if (auth.sessionGeneration !== session) return;
         await auth.refresh();
         if (this.mounted) showNotice(tr('Profil mis à jour.'));
       } catch (failure) {
