@@ -220,7 +220,7 @@ describe('secrets', () => {
           status_code: request.status,
         },
       })),
-    ].map((crumb) => JSON.stringify(options.beforeBreadcrumb!(crumb, undefined)));
+    ].map((crumb) => JSON.stringify(options.beforeBreadcrumb!(crumb as never, undefined)));
     expect(crumbs.filter((crumb) => found(crumb).length > 0)).toEqual([]);
   });
 
