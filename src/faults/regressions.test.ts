@@ -1,7 +1,7 @@
 // Schedules kept by name: each one a fault the generated suite met, or a path a check must see.
 import { standInForTests } from '../testing/standIn';
 import { runSchedule } from './runSchedule';
-import { flowTargets, type Schedule } from './schedule';
+import { flowTargets, scheduleForSeed, type Schedule } from './schedule';
 
 const standIn = standInForTests();
 const run = (schedule: Schedule) =>
@@ -66,17 +66,32 @@ describe('schedules kept by name', () => {
     expect((await run(schedule)).violations).toEqual([]);
   });
 
-  // Found by the suite, and being mended: these run once the mend lands.
-  it.skip('the buy page ends its spinners when it comes back after going away mid-load', async () => {
-    const outcome = await run({
-      flow: 'catalogue',
-      faults: [],
-      interrupts: [{ kind: 'pageGoesAway', atSend: 1 }],
-    });
-    expect(outcome.violations).toEqual([]);
+  // Found by the suite and reported: a page that went away mid-flow and came back (an effect
+  // replay keeps the same state) keeps a busy flag or spinner set, where the rentals and account
+  // pages clear theirs. Each runs once its page clears them.
+  it.skip.each<[string, Schedule]>([
+    [
+      'the buy page ends its spinners when it comes back after going away mid-load',
+      { flow: 'catalogue', faults: [], interrupts: [{ kind: 'pageGoesAway', atSend: 1 }] },
+    ],
+    [
+      'the buy page is not left buying after going away mid-purchase',
+      scheduleForSeed(12, 'buyMail'),
+    ],
+    [
+      'the activations spinner ends after the page went away mid-load',
+      scheduleForSeed(8, 'activations'),
+    ],
+    [
+      'no activation stays busy after the page went away mid-action',
+      scheduleForSeed(15, 'activationActions'),
+    ],
+  ])('%s', async (_name, schedule) => {
+    expect((await run(schedule)).violations).toEqual([]);
   });
 
-  it.skip('a service chosen while the catalogue reloads stays chosen (the catalogue loads numbered)', async () => {
+  // Being mended: runs once the catalogue loads are numbered.
+  it.skip('a service chosen while the catalogue reloads stays chosen', async () => {
     expect((await run({ flow: 'catalogue', faults: [], interrupts: [] })).violations).toEqual([]);
   });
 });
