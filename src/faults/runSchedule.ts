@@ -45,7 +45,7 @@ function scriptOf(fault: ReplyFault): Record<string, unknown> {
     case 'dropBefore':
       return { ...base, drop: true };
     case 'dropAfter':
-      throw new Error('cut by the network after the service answered');
+      return { ...base, drop: 'after' };
     case 'error500Message':
       return { ...base, status: 500, json: { message: 'Le service est en panne.' } };
     case 'error500Bare':
@@ -147,10 +147,7 @@ export async function runSchedule(
 
     const fromLog = standIn.control.log.length;
     const fromConfirmation = world.confirmations.length;
-    for (const fault of schedule.faults) {
-      if (fault.kind === 'dropAfter') world.net.cutAfter(fault.target, fault.times);
-      else standIn.control.script(scriptOf(fault));
-    }
+    for (const fault of schedule.faults) standIn.control.script(scriptOf(fault));
     world.net.sent = 0;
     for (const interrupt of schedule.interrupts) arm(world, interrupt);
     await flow.steps(world).catch((failure: unknown) => world.failures.push(failure));

@@ -59,41 +59,16 @@ export type PageName = 'purchase' | 'activations' | 'rentals' | 'account';
 
 type Interrupt = { atSend: number; run: () => void };
 
-/** A request whose reply the network loses after the service answered. */
-type Cut = { method: string; path: string; query?: Record<string, string>; remaining: number };
-
 /** The network under the client: counts what is in flight and runs interrupts as requests leave. */
 class Network {
   sent = 0;
   inFlight = 0;
   private readonly interrupts: Interrupt[] = [];
-  private readonly cuts: Cut[] = [];
 
   constructor(private readonly failures: (failure: unknown) => void) {}
 
   at(atSend: number, run: () => void): void {
     this.interrupts.push({ atSend, run });
-  }
-
-  /** The service acts on the next `times` matching requests, and their replies never arrive. */
-  cutAfter(cut: Omit<Cut, 'remaining'>, times: number): void {
-    this.cuts.push({ ...cut, remaining: times });
-  }
-
-  private takeCut(url: string, method: string): boolean {
-    const { pathname, searchParams } = new URL(url);
-    const cut = this.cuts.find(
-      (candidate) =>
-        candidate.remaining > 0 &&
-        candidate.method === method &&
-        candidate.path === pathname &&
-        Object.entries(candidate.query ?? {}).every(
-          ([name, value]) => searchParams.get(name) === value,
-        ),
-    );
-    if (!cut) return false;
-    cut.remaining -= 1;
-    return true;
   }
 
   readonly fetch: FetchFunction = async (url, init) => {
@@ -110,11 +85,7 @@ class Network {
     }
     this.inFlight += 1;
     try {
-      const isCut = this.takeCut(url, init.method);
-      const response = await globalThis.nodeFetch(url, init as RequestInit);
-      if (!isCut) return response;
-      await response.arrayBuffer();
-      throw new TypeError('fetch failed', { cause: new Error('socket hang up') });
+      return await globalThis.nodeFetch(url, init as RequestInit);
     } finally {
       this.inFlight -= 1;
     }
