@@ -1,7 +1,7 @@
 import { DestinationState } from '../../core/DestinationState';
 import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
 import type { PurchaseMode } from '../../models/countryOffers';
-import { loadCatalogue } from './catalogueLoad';
+import { CatalogueLoads } from './catalogueLoad';
 import { CountryOffers } from './CountryOffers';
 import { MailOffers } from './MailOffers';
 import { OfferFreshness } from './offerFreshness';
@@ -31,6 +31,7 @@ export class PurchaseScreenState extends DestinationState<
     mounted: () => this.mounted,
     update: (change) => this.update(change),
   });
+  private readonly catalogue = new CatalogueLoads(this.host);
   private readonly countries = new CountryOffers(this.host, this.freshness);
   private readonly mail = new MailOffers(this.host, this.freshness);
   private readonly purchases = new Purchases(this.host, this.countries);
@@ -69,7 +70,7 @@ export class PurchaseScreenState extends DestinationState<
   }
 
   loadCatalogue(): Promise<void> {
-    return loadCatalogue(this.host);
+    return this.catalogue.load();
   }
 
   selectMode(mode: PurchaseMode): void {

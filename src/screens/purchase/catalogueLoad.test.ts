@@ -1,4 +1,4 @@
-import { purchaseTestKit, servicesPath, summariesPath } from './purchaseTestKit';
+import { purchaseTestKit, serviceOf, servicesPath, summariesPath } from './purchaseTestKit';
 
 const { setup, script } = purchaseTestKit();
 
@@ -51,4 +51,54 @@ describe('the catalogue', () => {
     expect(state.view.error).toBeNull();
     expect(state.view.services).toEqual([]);
   });
+});
+
+describe('overlapping catalogue loads', () => {
+  it('applies only the newest: an older reply, early or late, changes nothing', async () => {
+    const { state, hold, replies } = await setup();
+    const releaseOlder = hold(servicesPath);
+    const older = state.loadCatalogue();
+    const releaseNewer = hold(servicesPath);
+    const newer = state.loadCatalogue();
+
+    // The older lands first: the spinner stays for the newer.
+    releaseOlder();
+    await older;
+    expect(state.view.loading).toBe(true);
+    releaseNewer();
+    await newer;
+    expect(state.view.loading).toBe(false);
+
+    // The other way round: the older lands last, after the user chose a service.
+    const releaseLate = hold(servicesPath);
+    const late = state.loadCatalogue();
+    await state.loadCatalogue();
+    const newest = state.view.services;
+    await state.selectService(serviceOf(state));
+    releaseLate();
+    await late;
+    await replies();
+    expect(state.view.selectedService?.id).toBe(1);
+    expect(state.view.offers.length).toBeGreaterThan(0);
+    expect(state.view.services).toBe(newest);
+  });
+
+  it.each<[string, Record<string, unknown> | null]>([
+    ['its catalogue', null],
+    ['its failure', { status: 503, json: { message: 'Maintenance.' } }],
+  ])(
+    'keeps the service the user chose while the newest load ran, and its offers, over %s',
+    async (_name, reply) => {
+      const { state, hold } = await setup();
+      if (reply) script({ method: 'GET', path: servicesPath, ...reply });
+      const release = hold(servicesPath);
+      const loading = state.loadCatalogue();
+      await state.selectService(serviceOf(state));
+      const offers = state.view.offers;
+      release();
+      await loading;
+      expect(state.view).toMatchObject({ selectedService: { id: 1 }, offers, error: null });
+      expect(state.view.loading).toBe(false);
+    },
+  );
 });

@@ -3,35 +3,46 @@ import { readCatalogue } from '../../models/serviceCatalogue';
 import type { PurchaseHost } from './purchaseView';
 
 /**
- * Loads the catalogue and its stock summaries together. Without summaries the catalogue still
- * shows, with every service and no counts; a failed load keeps the services shown before. No
- * request number: a later load simply wins.
+ * The catalogue part of the buy page: the catalogue and its stock summaries, loaded together.
+ * Without summaries the catalogue still shows, with every service and no counts; a failed load
+ * keeps the services shown before. Loads can overlap (the refresh stays enabled during one), so
+ * each is numbered and only the newest changes the page; none takes the user out of a service
+ * they chose while it ran.
  */
-export async function loadCatalogue(host: PurchaseHost): Promise<void> {
-  host.update({ loading: true, error: null });
-  const { api } = host.dependencies;
-  const [servicesReply, summariesReply] = await Promise.allSettled([
-    api.get('/spa-api/services/getListWithImages'),
-    api.get('/spa-api/activations/getServiceSummaries'),
-  ]);
-  if (!host.mounted) return;
-  const { languageCode, tr } = host.dependencies;
-  if (servicesReply.status === 'fulfilled') {
-    const catalogue = readCatalogue(
-      servicesReply.value,
-      summariesReply.status === 'fulfilled' ? summariesReply.value : {},
-      languageCode,
-    );
-    host.update({
-      services: catalogue.services,
-      summaries: catalogue.summaries,
-      selectedService: null,
-      loading: false,
-    });
-  } else {
-    host.update({
-      error: ApiClient.message(servicesReply.reason, tr('Impossible de charger le catalogue.')),
-      loading: false,
-    });
+export class CatalogueLoads {
+  private request = 0;
+
+  constructor(private readonly host: PurchaseHost) {}
+
+  async load(): Promise<void> {
+    const { host } = this;
+    this.request += 1;
+    const request = this.request;
+    host.update({ loading: true, error: null });
+    const { api } = host.dependencies;
+    const [servicesReply, summariesReply] = await Promise.allSettled([
+      api.get('/spa-api/services/getListWithImages'),
+      api.get('/spa-api/activations/getServiceSummaries'),
+    ]);
+    if (!host.mounted || request !== this.request) return;
+    const { languageCode, tr } = host.dependencies;
+    if (servicesReply.status === 'fulfilled') {
+      const catalogue = readCatalogue(
+        servicesReply.value,
+        summariesReply.status === 'fulfilled' ? summariesReply.value : {},
+        languageCode,
+      );
+      host.update({ services: catalogue.services, summaries: catalogue.summaries, loading: false });
+    } else {
+      // A failure is the catalogue's own: it never covers the offers of a service or of the mail.
+      const { selectedService, mode } = host.view;
+      const onCatalogue = selectedService === null && mode !== 'mail';
+      host.update({
+        loading: false,
+        ...(onCatalogue && {
+          error: ApiClient.message(servicesReply.reason, tr('Impossible de charger le catalogue.')),
+        }),
+      });
+    }
   }
 }
