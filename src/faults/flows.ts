@@ -3,9 +3,10 @@
 // steps the faults then cut into. A step that fails the way the user would see (a refused sign-in)
 // is caught here; anything else that rejects is a failure of the run.
 import { rentalsPath } from '../screens/rentals/RentalsScreenState';
+import { demoLogin } from './accounts';
 import type { FlowName } from './schedule';
 import { boughtRentalIds } from './schedule';
-import { demoLogin, type World } from './world';
+import type { World } from './world';
 
 type Flow = {
   setup(world: World): Promise<void>;

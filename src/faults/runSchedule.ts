@@ -5,6 +5,7 @@
 // stack), so it needs no check of its own here.
 import type { StandIn } from '../../devserver/app';
 import { billingStateOf, storeAccountId } from '../../devserver/billing';
+import { addOtherAccount, demoLogin, otherLogin } from './accounts';
 import {
   balanceMatches,
   busyFlags,
@@ -23,15 +24,7 @@ import {
   type ReplyFault,
   type Schedule,
 } from './schedule';
-import {
-  addOtherAccount,
-  demoLogin,
-  lateReplyMs,
-  otherLogin,
-  pastTimeoutMs,
-  World,
-  type PageName,
-} from './world';
+import { lateReplyMs, pastTimeoutMs, World, type PageName } from './world';
 
 export type Outcome = { schedule: string; violations: string[] };
 

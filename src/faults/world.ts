@@ -2,9 +2,7 @@
 // written down twice: as the network saw it (the fetch under the client) and as a page asked for
 // it (the client the pages hold), so the checks can tell which reply a page was allowed to show.
 import type { StandIn } from '../../devserver/app';
-import { storeAccountId } from '../../devserver/billing';
-import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
-import { hashPassword, type Account } from '../../devserver/state';
+import type { Account } from '../../devserver/state';
 import { ApiClient } from '../core/ApiClient';
 import { Presence } from '../core/DestinationState';
 import { englishStrings } from '../core/localization';
@@ -31,9 +29,6 @@ export const receiveTimeoutMs = 150;
 export const pastTimeoutMs = receiveTimeoutMs + 80;
 /** A reply held this long still lands, after the replies of requests sent later. */
 export const lateReplyMs = 60;
-
-export const otherEmail = 'second@kavro.test';
-export const otherPassword = 'second-pass-2026';
 
 type Json = Record<string, unknown>;
 
@@ -399,25 +394,3 @@ export class World {
     return account;
   }
 }
-
-/** The second account of the faults: another person on the same phone. */
-export function addOtherAccount(standIn: StandIn): Account {
-  const account: Account = {
-    id: standIn.state.nextAccountId++,
-    login: 'second',
-    email: otherEmail,
-    name: 'Second Person',
-    contact: '@second',
-    password: hashPassword(otherPassword),
-    balance: 40,
-    reservedBalance: 0,
-    paidTopupsUsd: 0,
-    createdAt: new Date().toISOString(),
-  };
-  standIn.state.accounts.push(account);
-  return account;
-}
-
-export const demoLogin = { email: demoEmail, password: defaultDemoPassword };
-export const otherLogin = { email: otherEmail, password: otherPassword };
-export { storeAccountId };
