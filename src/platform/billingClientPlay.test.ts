@@ -14,7 +14,10 @@ const mockIap = {
 jest.mock('expo-iap', () => {
   const actual = jest.requireActual('expo-iap');
   return {
+    // The library's own reading of error codes runs as it is; only the native calls are scripted.
     ErrorCode: actual.ErrorCode,
+    ErrorCodeUtils: actual.ErrorCodeUtils,
+    isUserCancelledError: actual.isUserCancelledError,
     purchaseUpdatedListener: jest.fn((listener) => {
       if (mockIap.failListeners) throw new Error("Cannot find native module 'ExpoIap'");
       mockIap.updated.push(listener);
@@ -53,14 +56,20 @@ function aPlayPurchase(fields: Partial<PurchaseAndroid> = {}): PurchaseAndroid {
 
 const emitPurchase = (purchase: Purchase) => mockIap.updated.forEach((l) => l(purchase));
 const emitError = (error: unknown) => mockIap.errors.forEach((l) => l(error));
+/** A rejection of the library's calls: its code already in the library's own form. */
 const playError = (code: ErrorCode, message: string, productId = 'coins_100') =>
   Object.assign(new Error(message), { code, productId });
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** An error event as it reaches JavaScript: the native side's payload, code as it wrote it. */
+const errorEvent = (code: string | number, message = 'failed', productId?: string) => ({
+  code,
+  message,
+  ...(productId ? { productId } : {}),
+});
 
-const grace = 20;
+const grace = 500;
 
 function connected() {
-  const client = new PlayBillingClient(grace);
+  const client = new PlayBillingClient();
   const delivered: (readonly StorePurchase[])[] = [];
   client.listenToPurchases(
     (purchases) => delivered.push(purchases),
@@ -121,7 +130,7 @@ describe('the feed', () => {
     const { delivered } = connected();
     emitPurchase(aPlayPurchase());
     emitPurchase(aPlayPurchase({ purchaseState: 'pending', purchaseToken: null }));
-    emitPurchase(aPlayPurchase({ purchaseState: 'unknown', isAcknowledgedAndroid: true }));
+    emitPurchase(aPlayPurchase({ obfuscatedAccountIdAndroid: '', isAcknowledgedAndroid: true }));
     expect(delivered).toEqual([
       [
         {
@@ -134,105 +143,237 @@ describe('the feed', () => {
         },
       ],
       [expect.objectContaining({ status: 'pending', verificationData: '' })],
-      [expect.objectContaining({ status: 'unknown', pendingCompletePurchase: false })],
-    ]);
-  });
-
-  it('turns a cancel into a canceled record without a message, other errors into error records', () => {
-    const { delivered } = connected();
-    emitError(playError(ErrorCode.UserCancelled, 'User cancelled the purchase'));
-    emitError(playError(ErrorCode.ItemUnavailable, 'Item unavailable', 'coins_500'));
-    expect(delivered).toEqual([
-      [expect.objectContaining({ status: 'canceled', productId: 'coins_100', errorMessage: null })],
-      [
-        expect.objectContaining({
-          status: 'error',
-          productId: 'coins_500',
-          errorMessage: 'Item unavailable',
-        }),
-      ],
+      [expect.objectContaining({ accountId: null, pendingCompletePurchase: false })],
     ]);
   });
 });
 
 describe('buying', () => {
-  it('answers "started" at once with the product and the account identifier', async () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('asks Play for the product with the account identifier', () => {
     iap.requestPurchase!.mockReturnValue(new Promise(() => {}));
-    const { client } = connected();
-    const started = await client.buyConsumable({
+    void connected().client.buyConsumable({
       productDetails: details,
       applicationUserName: 'acct-1',
       autoConsume: false,
     });
-    expect(started).toBe(true);
     expect(iap.requestPurchase).toHaveBeenCalledWith({
       type: 'in-app',
       request: { google: { skus: ['coins_100'], obfuscatedAccountId: 'acct-1' } },
     });
   });
 
+  /** What Play does while one purchase runs; each step may let time pass. */
+  type Play = {
+    reject: (error: unknown) => void;
+    resolve: () => void;
+    after: (ms: number) => Promise<void>;
+  };
   const cancel = () => playError(ErrorCode.UserCancelled, 'cancelled');
-  it.each<[string, (reject: (error: unknown) => void) => Promise<void>]>([
+  const after = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+  const canceled = { status: 'canceled', productId: 'coins_100', errorMessage: null };
+
+  it.each<[string, (play: Play) => Promise<void>, boolean, Partial<StorePurchase>[]]>([
+    ['a cancel event', async () => emitError(errorEvent('user-cancelled')), true, [canceled]],
     [
-      'the event, then the rejection',
-      async (reject) => {
-        emitError(cancel());
-        reject(cancel());
-        await wait(grace * 3);
-      },
+      'a cancel event in an older code form',
+      async () => emitError(errorEvent('E_USER_CANCELLED')),
+      true,
+      [canceled],
     ],
     [
-      'the rejection, then the event within the wait',
-      async (reject) => {
-        reject(cancel());
-        await wait(1);
-        emitError(cancel());
-        await wait(grace * 3);
-      },
+      'a cancel event with Play’s response code',
+      async () => emitError(errorEvent(1)),
+      true,
+      [canceled],
     ],
     [
-      'the rejection, then the event after the wait',
-      async (reject) => {
+      'the cancel event, then the rejection',
+      async ({ reject }) => {
+        emitError(errorEvent('user-cancelled'));
         reject(cancel());
-        await wait(grace * 3);
-        emitError(cancel());
       },
+      true,
+      [canceled],
     ],
     [
-      'the rejection alone',
-      async (reject) => {
+      'the cancel rejection, then its event within the wait',
+      async ({ reject, after }) => {
         reject(cancel());
-        await wait(grace * 3);
+        await after(1);
+        emitError(errorEvent('E_USER_CANCELLED'));
       },
+      true,
+      [canceled],
     ],
-  ])('reports a cancel once: %s', async (_, happen) => {
+    [
+      'the cancel rejection, then its event in an older form after the wait',
+      async ({ reject, after }) => {
+        await after(grace + 100);
+        reject(cancel());
+        await after(grace * 2);
+        emitError(errorEvent('E_USER_CANCELLED'));
+      },
+      true,
+      [canceled],
+    ],
+    ['the cancel rejection alone', async ({ reject }) => reject(cancel()), true, [canceled]],
+    [
+      'a refusal to show the flow, then its event in an older form',
+      async ({ reject, after }) => {
+        reject(playError(ErrorCode.NotPrepared, 'Billing client not ready'));
+        await after(grace * 2);
+        emitError(errorEvent('E_NOT_PREPARED', 'Billing client not ready'));
+      },
+      false,
+      [],
+    ],
+    [
+      'the refusal’s event before the rejection',
+      async ({ reject }) => {
+        emitError(errorEvent('activity-unavailable', 'Current Activity is not available'));
+        reject(playError(ErrorCode.ActivityUnavailable, 'Current Activity is not available'));
+      },
+      false,
+      [],
+    ],
+    [
+      'a refusal once the grace is over, reported as a failure',
+      async ({ reject, after }) => {
+        await after(grace + 1);
+        reject(playError(ErrorCode.DeveloperError, 'Invalid product'));
+      },
+      true,
+      [{ status: 'error', errorMessage: 'Invalid product' }],
+    ],
+    [
+      'a purchase in state unknown, which ends the purchase as failed',
+      async () => emitPurchase(aPlayPurchase({ purchaseState: 'unknown' })),
+      true,
+      [{ status: 'error', productId: 'coins_100', errorMessage: null }],
+    ],
+    [
+      'an error event for another product, which leaves this one running',
+      async ({ after }) => {
+        emitError(errorEvent('service-error', 'stale', 'coins_500'));
+        await after(grace * 2);
+        emitError(errorEvent('user-cancelled'));
+      },
+      true,
+      [canceled],
+    ],
+    [
+      'an error event once the flow ended',
+      async ({ resolve, after }) => {
+        emitPurchase(aPlayPurchase());
+        resolve();
+        await after(1);
+        emitError(errorEvent('service-error', 'late'));
+      },
+      true,
+      [{ status: 'purchased', verificationData: 'tok-1' }],
+    ],
+    [
+      'a purchase event, then the request settling',
+      async ({ resolve }) => {
+        emitPurchase(aPlayPurchase());
+        resolve();
+      },
+      true,
+      [{ status: 'purchased', verificationData: 'tok-1' }],
+    ],
+    [
+      'an “already owned” refusal, which offers the paid pack Play holds',
+      async ({ reject }) => {
+        iap.getAvailablePurchases!.mockResolvedValue([
+          aPlayPurchase({ purchaseState: 'pending', purchaseToken: 'tok-pending' }),
+          aPlayPurchase({ purchaseToken: 'tok-held' }),
+        ]);
+        reject(playError(ErrorCode.AlreadyOwned, 'Item already owned'));
+      },
+      true,
+      [
+        { status: 'error', errorMessage: 'Item already owned' },
+        { status: 'purchased', verificationData: 'tok-held', accountId: 'acct-1' },
+      ],
+    ],
+  ])('%s', async (_, happen, started, records) => {
     let reject: (error: unknown) => void = () => {};
-    iap.requestPurchase!.mockReturnValue(new Promise((_, no) => (reject = no)));
+    let resolve: () => void = () => {};
+    iap.requestPurchase!.mockReturnValue(
+      new Promise((yes, no) => {
+        resolve = () => yes([]);
+        reject = no;
+      }),
+    );
     const { client, delivered } = connected();
-    await client.buyConsumable({
-      productDetails: details,
-      applicationUserName: 'a',
-      autoConsume: false,
-    });
-    await happen(reject);
-    expect(delivered).toEqual([
-      [expect.objectContaining({ status: 'canceled', productId: 'coins_100' })],
-    ]);
+    let answer: boolean | null = null;
+    void client
+      .buyConsumable({ productDetails: details, applicationUserName: 'a', autoConsume: false })
+      .then((value) => (answer = value));
+    await happen({ reject, resolve, after });
+    await after(grace * 3);
+    expect(answer).toBe(started);
+    expect(delivered.flat()).toEqual(records.map((record) => expect.objectContaining(record)));
   });
 
-  it('reports a purchase once when the request settles after its event', async () => {
-    let resolve: (value: unknown) => void = () => {};
-    iap.requestPurchase!.mockReturnValue(new Promise((yes) => (resolve = yes)));
+  it('takes a late event of a reported cancel, in an older form, for no failure of the next purchase', async () => {
     const { client, delivered } = connected();
-    await client.buyConsumable({
+    const buy = () =>
+      client.buyConsumable({
+        productDetails: details,
+        applicationUserName: 'a',
+        autoConsume: false,
+      });
+    iap.requestPurchase!.mockRejectedValueOnce(cancel());
+    void buy();
+    await after(grace * 3);
+    expect(delivered.flat()).toEqual([expect.objectContaining(canceled)]);
+
+    iap.requestPurchase!.mockReturnValue(new Promise(() => {}));
+    void buy();
+    emitError(errorEvent('E_USER_CANCELLED'));
+    expect(delivered).toHaveLength(1);
+    emitError(errorEvent('user-cancelled'));
+    expect(delivered).toHaveLength(2);
+  });
+
+  it.each([
+    ErrorCode.NotPrepared,
+    ErrorCode.InitConnection,
+    ErrorCode.ActivityUnavailable,
+    ErrorCode.BillingUnavailable,
+    ErrorCode.DeveloperError,
+    ErrorCode.SkuNotFound,
+  ])('answers “not started” when Play refuses with %s within the grace', async (code) => {
+    iap.requestPurchase!.mockRejectedValue(playError(code, 'Play’s own English text'));
+    const { client, delivered } = connected();
+    const answer = client.buyConsumable({
       productDetails: details,
       applicationUserName: 'a',
       autoConsume: false,
     });
-    emitPurchase(aPlayPurchase());
-    resolve(aPlayPurchase());
-    await wait(grace * 3);
-    expect(delivered.map((list) => list.map((p) => p.status))).toEqual([['purchased']]);
+    await after(grace * 3);
+    expect(await answer).toBe(false);
+    expect(delivered).toEqual([]);
+  });
+
+  it('answers “started” once the grace is over while Play’s flow shows', async () => {
+    iap.requestPurchase!.mockReturnValue(new Promise(() => {}));
+    let answer: boolean | null = null;
+    void connected()
+      .client.buyConsumable({
+        productDetails: details,
+        applicationUserName: 'a',
+        autoConsume: false,
+      })
+      .then((value) => (answer = value));
+    await after(grace - 1);
+    expect(answer).toBeNull();
+    await after(1);
+    expect(answer).toBe(true);
   });
 });
 

@@ -1,13 +1,18 @@
 // Google Play Billing through expo-iap. Its shapes differ from the app's in four ways this module
 // settles: a cancel arrives as an error event, requestPurchase settles only when Play's flow ends,
 // a failed consumption carries no reason, and nothing says a purchase is still to be completed.
+// Its error codes come in two forms: a rejection carries the library's own, while an error event
+// reaches JavaScript as the native side wrote it (older builds spell codes differently, or send
+// Play's numbers), so every code is read through the library's own mapping.
 import {
   acknowledgePurchaseAndroid,
   consumePurchaseAndroid,
   ErrorCode,
+  ErrorCodeUtils,
   fetchProducts,
   getAvailablePurchases,
   initConnection,
+  isUserCancelledError,
   purchaseErrorListener,
   purchaseUpdatedListener,
   requestPurchase,
@@ -25,8 +30,21 @@ import type {
 
 type Deliver = (purchases: readonly StorePurchase[]) => void;
 
-/** How long a rejected purchase request waits for its own event before it reports the outcome. */
+/**
+ * How long a purchase request may still be refused before Play's flow counts as shown, and how
+ * long a rejected one waits for its own event before it reports the outcome.
+ */
 const defaultEventGraceMs = 500;
+
+/** Refusals that mean Play's flow never showed: the app says the purchase could not start. */
+const notStartedCodes: ReadonlySet<ErrorCode> = new Set([
+  ErrorCode.NotPrepared,
+  ErrorCode.InitConnection,
+  ErrorCode.ActivityUnavailable,
+  ErrorCode.BillingUnavailable,
+  ErrorCode.DeveloperError,
+  ErrorCode.SkuNotFound,
+]);
 
 function messageOf(error: unknown): string {
   if (error instanceof Error && error.message !== '') return error.message;
@@ -37,10 +55,25 @@ function messageOf(error: unknown): string {
   return '';
 }
 
-function codeOf(error: unknown): unknown {
+function rawCodeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error
     ? (error as { code: unknown }).code
     : undefined;
+}
+
+/** The library's code for an error, whichever form it came in. */
+function codeOf(error: unknown): ErrorCode {
+  const code = rawCodeOf(error);
+  return typeof code === 'string' || typeof code === 'number'
+    ? ErrorCodeUtils.fromPlatformCode(code, 'android')
+    : ErrorCode.Unknown;
+}
+
+function isCancel(error: unknown): boolean {
+  // The library's own test reads text codes only: a numeric one goes through the mapping.
+  return typeof rawCodeOf(error) === 'string'
+    ? isUserCancelledError(error)
+    : codeOf(error) === ErrorCode.UserCancelled;
 }
 
 function productIdOf(error: unknown): string {
@@ -63,18 +96,18 @@ function purchaseRecord(purchase: Purchase): StorePurchase {
     errorMessage: null,
     // Only an acknowledged purchase is complete: Play has no other flag for it.
     pendingCompletePurchase: android.isAcknowledgedAndroid !== true,
-    accountId: android.obfuscatedAccountIdAndroid ?? null,
+    accountId: android.obfuscatedAccountIdAndroid || null,
   };
 }
 
 /** A failed or cancelled purchase as a record of the feed; a cancel is no failure. */
 function outcomeRecord(error: unknown, productId: string): StorePurchase {
-  const isCancel = codeOf(error) === ErrorCode.UserCancelled;
+  const isCanceled = isCancel(error);
   return {
-    status: isCancel ? 'canceled' : 'error',
+    status: isCanceled ? 'canceled' : 'error',
     productId: productIdOf(error) || productId,
     verificationData: '',
-    errorMessage: isCancel ? null : messageOf(error) || null,
+    errorMessage: isCanceled ? null : messageOf(error) || null,
     pendingCompletePurchase: false,
     accountId: null,
   };
@@ -85,14 +118,22 @@ function detailsOf(product: Product): StoreProductDetails {
 }
 
 /** The one purchase request under way, and whether its outcome has been reported. */
-type Attempt = { productId: string; isSettled: boolean };
+type Attempt = {
+  readonly productId: string;
+  isSettled: boolean;
+  /** Answers `buyConsumable` while Play may still refuse to show its flow; none once answered. */
+  answerStart: ((started: boolean) => void) | null;
+};
 
 export class PlayBillingClient implements BillingClient {
   private deliver: Deliver | null = null;
   private isListening = false;
   private attempt: Attempt | null = null;
-  /** The rejection reported in place of an event: the event, if it still comes, is not repeated. */
-  private reportedRejection: { productId: string; code: unknown } | null = null;
+  /**
+   * The rejection reported in place of an event: the event, if it still comes, is not repeated,
+   * even once the next attempt runs (that one's own failure still comes as its rejection).
+   */
+  private reportedRejection: { productId: string; code: ErrorCode } | null = null;
   /** Consumed here: completing them is a no-op, since Play refuses to acknowledge after it. */
   private readonly consumedTokens = new Set<string>();
 
@@ -109,12 +150,7 @@ export class PlayBillingClient implements BillingClient {
     this.deliver = onPurchases;
     const subscriptions: { remove: () => void }[] = [];
     try {
-      subscriptions.push(
-        purchaseUpdatedListener((purchase) => {
-          this.settleAttempt(purchase.productId);
-          this.deliver?.([purchaseRecord(purchase)]);
-        }),
-      );
+      subscriptions.push(purchaseUpdatedListener((purchase) => this.handlePurchase(purchase)));
       subscriptions.push(purchaseErrorListener((error) => this.handleError(error)));
       this.isListening = true;
     } catch {
@@ -139,13 +175,25 @@ export class PlayBillingClient implements BillingClient {
     }
   }
 
+  /**
+   * Answers once Play's flow has had its grace to be refused: false when it could not show, so
+   * the app gives its own text for it; otherwise true, and the outcome comes on the feed.
+   */
   async buyConsumable({
     productDetails,
     applicationUserName,
   }: Parameters<BillingClient['buyConsumable']>[0]): Promise<boolean> {
-    const attempt: Attempt = { productId: productDetails.id, isSettled: false };
+    const attempt: Attempt = { productId: productDetails.id, isSettled: false, answerStart: null };
     this.attempt = attempt;
-    this.reportedRejection = null;
+    const started = new Promise<boolean>((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      attempt.answerStart = (isStarted) => {
+        clearTimeout(timer);
+        attempt.answerStart = null;
+        resolve(isStarted);
+      };
+      timer = setTimeout(() => attempt.answerStart?.(true), this.eventGraceMs);
+    });
     // Settles only when Play's flow ends, and its outcome also comes as an event: the feed carries
     // it, and the rejection is reported only when no event came for it.
     requestPurchase({
@@ -154,10 +202,13 @@ export class PlayBillingClient implements BillingClient {
         google: { skus: [productDetails.id], obfuscatedAccountId: applicationUserName },
       },
     }).then(
-      () => this.endAttempt(attempt),
+      () => {
+        attempt.answerStart?.(true);
+        this.endAttempt(attempt);
+      },
       (error: unknown) => this.handleRejection(attempt, error),
     );
-    return true;
+    return started;
   }
 
   async consume(purchase: StorePurchase): Promise<ConsumeResult> {
@@ -196,29 +247,81 @@ export class PlayBillingClient implements BillingClient {
     return (await getAvailablePurchases()).map(purchaseRecord);
   }
 
+  private handlePurchase(purchase: Purchase): void {
+    const attempt = this.attempt;
+    if (attempt && attempt.productId === purchase.productId) {
+      attempt.isSettled = true;
+      attempt.answerStart?.(true);
+    }
+    const record = purchaseRecord(purchase);
+    // Play could not tell how the purchase stands: the purchase under way ends as failed, and a
+    // pack Play did take is found by the next recovery of unfinished purchases.
+    this.deliver?.([record.status === 'unknown' ? { ...record, status: 'error' } : record]);
+  }
+
   private handleError(error: ExpoPurchaseError): void {
-    const productId = productIdOf(error) || this.attempt?.productId || '';
+    const named = productIdOf(error);
+    const code = codeOf(error);
     const reported = this.reportedRejection;
-    if (reported && reported.productId === productId && reported.code === codeOf(error)) {
+    if (reported && reported.code === code && (named === '' || named === reported.productId)) {
       this.reportedRejection = null;
       return;
     }
-    this.settleAttempt(productId);
-    this.deliver?.([outcomeRecord(error, productId)]);
+    // Failures come for the flows the app starts: one with no attempt under way, or for another
+    // product, says nothing of the running purchase.
+    const attempt = this.attempt;
+    if (!attempt || attempt.isSettled || (named !== '' && named !== attempt.productId)) return;
+    attempt.isSettled = true;
+    if (attempt.answerStart && notStartedCodes.has(code)) {
+      attempt.answerStart(false);
+      this.endAttempt(attempt);
+      return;
+    }
+    attempt.answerStart?.(true);
+    this.reportFailure(attempt.productId, error);
   }
 
   private handleRejection(attempt: Attempt, error: unknown): void {
-    setTimeout(() => {
-      if (attempt.isSettled) return this.endAttempt(attempt);
-      attempt.isSettled = true;
-      this.endAttempt(attempt);
+    if (attempt.isSettled) return this.endAttempt(attempt); // its event came first
+    if (attempt.answerStart && notStartedCodes.has(codeOf(error))) {
       this.reportedRejection = { productId: attempt.productId, code: codeOf(error) };
-      this.deliver?.([outcomeRecord(error, attempt.productId)]);
+      attempt.answerStart(false);
+      this.endAttempt(attempt);
+      return;
+    }
+    attempt.answerStart?.(true);
+    setTimeout(() => {
+      const isRunning = this.attempt === attempt;
+      const isSettled = attempt.isSettled;
+      this.endAttempt(attempt);
+      // Its event came meanwhile, or a newer attempt replaced it: nothing more to say.
+      if (isSettled || !isRunning) return;
+      this.reportedRejection = { productId: attempt.productId, code: codeOf(error) };
+      this.reportFailure(attempt.productId, error);
     }, this.eventGraceMs);
   }
 
-  private settleAttempt(productId: string): void {
-    if (this.attempt && this.attempt.productId === productId) this.attempt.isSettled = true;
+  private reportFailure(productId: string, error: unknown): void {
+    this.deliver?.([outcomeRecord(error, productId)]);
+    // Play refuses a pack it still holds unconsumed, paid for earlier: that one is offered for
+    // verification now, so the user is credited and can buy again.
+    if (codeOf(error) === ErrorCode.AlreadyOwned) void this.deliverHeldPurchases();
+  }
+
+  private async deliverHeldPurchases(): Promise<void> {
+    let held: Purchase[];
+    try {
+      held = await getAvailablePurchases();
+    } catch {
+      return; // the next return to the foreground recovers it
+    }
+    const paid = held
+      .map(purchaseRecord)
+      .filter(
+        (record) =>
+          record.status === 'purchased' && !this.consumedTokens.has(record.verificationData),
+      );
+    if (paid.length > 0) this.deliver?.(paid);
   }
 
   private endAttempt(attempt: Attempt): void {
