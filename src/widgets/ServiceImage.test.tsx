@@ -124,6 +124,34 @@ test('a PNG goes to the image loader, not the cache, and a failed load shows the
   expect(downloads('pixelbox.png')).toBe(0);
 });
 
+test.each([
+  'file:///data/data/app/shared_prefs/secrets.svg',
+  'javascript:alert(1)//.png',
+  'data:image/svg+xml,%3Csvg%20onload=alert(1)%3E%3C/svg%3E',
+  'data:image/png;base64,iVBORw0KGgo=',
+  'content://media/external/images/1.png',
+  'blob:https://kavro.example/6b2c',
+  'ftp://kavro.example/icons/logo.svg',
+  '//kavro.example/icons/logo.png',
+  '',
+])(
+  'an icon at %j goes to neither the image loader nor the cache: the fallback shows',
+  async (url) => {
+    const cache = freshCache();
+    const load = jest.spyOn(cache, 'load');
+    await render(<ServiceImage url={url} fallback={fallback} cache={cache} />);
+    expect(screen.getByText('initial')).toBeTruthy();
+    expect(screen.queryByTestId('service-image-raster')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  },
+);
+
+test('an http address in capitals is still one: it reaches the image loader', async () => {
+  const url = icon('pixelbox.png').replace(/^http/, 'HTTP');
+  await render(<ServiceImage url={url} fallback={fallback} cache={freshCache()} />);
+  expect(screen.getByTestId('service-image-raster').props.source).toEqual({ uri: url });
+});
+
 const svg = (body: string, attributes = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ` +
   `viewBox="0 0 4 4"${attributes}>` +

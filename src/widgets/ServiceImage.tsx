@@ -22,6 +22,19 @@ export function isSvgUrl(url: string): boolean {
   return path.endsWith('.svg');
 }
 
+/**
+ * Whether `url` is an http or https address, the only kind an icon is fetched from: a service's
+ * image path may name a file on the device, a script, or a data document of any type.
+ */
+export function isWebUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 type ServiceImageProps = {
   /** The absolute URL of the icon. */
   url: string;
@@ -35,10 +48,13 @@ type ServiceImageProps = {
 
 /**
  * A service's icon, scaled to fit its box with its proportions kept. SVG icons come from the shared
- * cache; other images from the platform's image loader. Any failure shows `fallback`, silently.
+ * cache; other images from the platform's image loader; an address that is not http(s) is handed
+ * to neither. Any failure shows `fallback`, silently.
  */
 export function ServiceImage({ url, fallback, style, cache }: ServiceImageProps) {
-  const content = isSvgUrl(url) ? (
+  const content = !isWebUrl(url) ? (
+    fallback
+  ) : isSvgUrl(url) ? (
     <SvgIcon url={url} fallback={fallback} cache={cache ?? ServiceSvgCache.shared} />
   ) : (
     <RasterIcon url={url} fallback={fallback} />

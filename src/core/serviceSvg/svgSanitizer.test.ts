@@ -1,6 +1,6 @@
 import { parse, type XmlAST } from 'react-native-svg';
 
-import { sanitizeSvgTree } from './svgSanitizer';
+import { maxDrawnElements, sanitizeSvgTree } from './svgSanitizer';
 
 type Plain = { tag: string; props: Record<string, unknown>; children: (Plain | string)[] };
 
@@ -187,4 +187,60 @@ test.each([
   ['a group, though it holds a picture', '<g><svg viewBox="0 0 4 4"><rect width="4"/></svg></g>'],
 ])('an icon that is nothing but %s gives nothing', (_, source) => {
   expect(sanitized(source).clean).toBeNull();
+});
+
+/**
+ * How many elements drawing the cleaned icon makes: each element once where it stands, and each
+ * `<use>` once more for the whole of what it points at (as the renderer copies its target).
+ */
+function drawnElements(root: Plain): number {
+  const byId = new Map<string, Plain>();
+  const collect = (node: Plain) => {
+    if (typeof node.props.id === 'string') byId.set(node.props.id, node);
+    for (const child of node.children) if (typeof child !== 'string') collect(child);
+  };
+  collect(root);
+  const count = (node: Plain): number => {
+    const href = node.props.href ?? node.props.xlinkHref;
+    const target = node.tag === 'use' && typeof href === 'string' ? byId.get(href.slice(1)) : null;
+    let total = 1 + (target ? count(target) : 0);
+    for (const child of node.children) if (typeof child !== 'string') total += count(child);
+    return total;
+  };
+  return count(root);
+}
+
+/** Levels of groups, each drawing `fanOut` copies of the level below; the top drawn `fanOut` times. */
+function fanningIcon(levels: number, fanOut: number): string {
+  const uses = (id: string) => `<use href="#${id}"/>`.repeat(fanOut);
+  let defs = '<g id="l0"><rect width="1" height="1"/></g>';
+  for (let level = 1; level < levels; level += 1)
+    defs += `<g id="l${level}">${uses(`l${level - 1}`)}</g>`;
+  return `<svg viewBox="0 0 4 4"><defs>${defs}</defs>${uses(`l${levels - 1}`)}</svg>`;
+}
+
+test.each([
+  // 4 levels of 10 draw 10,000 rectangles; 4 levels of 40, two and a half million.
+  ['ten copies a level', 4, 10],
+  ['forty copies a level', 4, 40],
+])(
+  'however its <use> references fan out (%s), an icon draws a bounded number of elements',
+  (_, levels, fanOut) => {
+    const { clean } = sanitized(fanningIcon(levels, fanOut));
+    expect(drawnElements(clean!)).toBeLessThanOrEqual(maxDrawnElements);
+    // What fits is kept: it is still a picture, down to its one rectangle.
+    expect(JSON.stringify(clean)).toContain('"tag":"rect"');
+  },
+);
+
+test('an icon that draws within the bound keeps every element and every reference', () => {
+  const source = fanningIcon(3, 10);
+  let original = 0;
+  parse(source, (root) => {
+    original = drawnElements(plain(root));
+    return root;
+  });
+  const { clean } = sanitized(source);
+  expect(original).toBeGreaterThan(1_000);
+  expect(drawnElements(clean!)).toBe(original);
 });

@@ -242,6 +242,13 @@ const rendererIdPatterns = [/^url\(#(.+)\)$/, /#([^)]+)'?\)?$/];
 // Nested `<use>` references beyond this depth are dropped: each level multiplies what is drawn.
 const maxUseDepth = 4;
 
+/**
+ * The most elements one icon draws in all, counting each reference as the copy of its target that
+ * the renderer draws: a few levels of `<use>`, each repeated many times, would otherwise expand a
+ * small file into millions of elements. A real icon draws a few hundred.
+ */
+export const maxDrawnElements = 5_000;
+
 // CSS functions that load what they name; `url(#id)` stays, as it points inside the icon.
 const cssReference = /(?:url|image-set|image|src|cross-fade)\(\s*(['"]?)\s*(.?)/gi;
 
@@ -346,13 +353,7 @@ function referencedIds(value: unknown): string[] {
  * depth-first walk leaves no cycle.
  */
 function breakReferenceCycles(root: XmlAST): void {
-  const byId = new Map<string, XmlAST[]>();
-  const collect = (node: XmlAST) => {
-    const id = node.props.id;
-    if (typeof id === 'string') byId.set(id, [...(byId.get(id) ?? []), node]);
-    for (const child of node.children) if (typeof child !== 'string') collect(child);
-  };
-  collect(root);
+  const byId = idsOf(root);
 
   const expanding = new Set<XmlAST>();
   // How many `<use>` levels drawing an element expands into, once known.
@@ -415,11 +416,88 @@ function breakReferenceCycles(root: XmlAST): void {
   prune(root);
 }
 
+function idsOf(root: XmlAST): Map<string, XmlAST[]> {
+  const byId = new Map<string, XmlAST[]>();
+  const collect = (node: XmlAST) => {
+    const id = node.props.id;
+    if (typeof id === 'string') byId.set(id, [...(byId.get(id) ?? []), node]);
+    for (const child of node.children) if (typeof child !== 'string') collect(child);
+  };
+  collect(root);
+  return byId;
+}
+
+/** The texts of an element's attributes, its inline style's included. */
+function propTexts(props: Props): unknown[] {
+  return Object.entries(props).flatMap(([name, value]) =>
+    name === 'style' && typeof value === 'object' && value !== null
+      ? Object.values(value)
+      : [value],
+  );
+}
+
+/**
+ * Keeps, in document order, what fits within `maxDrawnElements` drawn elements: an element with
+ * all it draws (its children and the copies of what it refers to) while that fits; else a group
+ * alone, its children judged one by one; else nothing of it. Runs on a tree without reference
+ * cycles, where every expansion is finite.
+ */
+const paintServers = new Set(['linearGradient', 'radialGradient']);
+
+function limitDrawnElements(root: XmlAST): void {
+  const byId = idsOf(root);
+  const sizes = new Map<XmlAST, number>();
+  const measuring = new Set<XmlAST>();
+  const referencedSize = (node: XmlAST): number => {
+    let size = 0;
+    for (const text of propTexts(node.props)) {
+      for (const id of referencedIds(text)) {
+        for (const target of byId.get(id) ?? []) {
+          // A gradient is read for its colours, never drawn as elements of its own.
+          if (!paintServers.has(target.tag)) size += sizeOf(target);
+        }
+      }
+    }
+    return size;
+  };
+  const sizeOf = (node: XmlAST): number => {
+    const known = sizes.get(node);
+    if (known !== undefined) return known;
+    // No cycle is left; were one missed, it counts as too large to draw.
+    if (measuring.has(node)) return Infinity;
+    measuring.add(node);
+    let size = 1 + referencedSize(node);
+    for (const child of node.children) if (typeof child !== 'string') size += sizeOf(child);
+    measuring.delete(node);
+    sizes.set(node, size);
+    return size;
+  };
+
+  let remaining = maxDrawnElements - 1 - referencedSize(root);
+  const keepWhatFits = (parent: XmlAST) => {
+    parent.children = parent.children.filter((child) => {
+      if (typeof child === 'string') return true;
+      const size = sizeOf(child);
+      if (size <= remaining) {
+        remaining -= size;
+        return true;
+      }
+      const own = 1 + referencedSize(child);
+      if (child.tag === 'use' || child.children.length === 0 || own > remaining) return false;
+      remaining -= own;
+      keepWhatFits(child);
+      return true;
+    });
+  };
+  if (remaining < 0) root.children = [];
+  else keepWhatFits(root);
+}
+
 /**
  * A copy of the parsed icon with only what can be drawn safely: the listed elements and
  * attributes, text inside text elements, `<use>` and `<textPath>` references to parts of the
- * icon, `<image>` only as an embedded PNG or JPEG, no style that loads anything, and no reference
- * that loops or nests too deep. The tree given is left unchanged. Gives null when the top element
+ * icon, `<image>` only as an embedded PNG or JPEG, no style that loads anything, no reference
+ * that loops or nests too deep, and no more than `maxDrawnElements` drawn in all. The tree given is left unchanged. Gives null when the top element
  * is not a drawable `<svg>`.
  */
 export function sanitizeSvgTree(root: XmlAST): XmlAST | null {
@@ -429,5 +507,6 @@ export function sanitizeSvgTree(root: XmlAST): XmlAST | null {
   // instead of being ignored as it is further down.
   delete clean.props.transform;
   breakReferenceCycles(clean);
+  limitDrawnElements(clean);
   return clean;
 }
