@@ -83,6 +83,19 @@ describe('overlapping catalogue loads', () => {
     expect(state.view.services).toBe(newest);
   });
 
+  it('ends its spinner on a page that went away while it loaded and came back', async () => {
+    const { state, hold, unmount } = await setup();
+    const release = hold(servicesPath);
+    const loading = state.loadCatalogue();
+    unmount();
+    release();
+    await loading;
+    // An effect replay: the same state, mounted again, asks nothing of its own.
+    state.mount();
+    expect(state.view.loading).toBe(false);
+    expect(state.view.services.length).toBeGreaterThan(0);
+  });
+
   it.each<[string, Record<string, unknown> | null]>([
     ['its catalogue', null],
     ['its failure', { status: 503, json: { message: 'Maintenance.' } }],

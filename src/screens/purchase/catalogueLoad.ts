@@ -24,7 +24,9 @@ export class CatalogueLoads {
       api.get('/spa-api/services/getListWithImages'),
       api.get('/spa-api/activations/getServiceSummaries'),
     ]);
-    if (!host.mounted || request !== this.request) return;
+    // Landed on a page that went away all the same: the state outlives an effect replay, and a
+    // spinner left up would never come down.
+    if (request !== this.request) return;
     const { languageCode, tr } = host.dependencies;
     if (servicesReply.status === 'fulfilled') {
       const catalogue = readCatalogue(
