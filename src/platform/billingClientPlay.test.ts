@@ -173,7 +173,11 @@ describe('buying', () => {
   };
   const cancel = () => playError(ErrorCode.UserCancelled, 'cancelled');
   const after = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-  const canceled = { status: 'canceled', productId: 'coins_100', errorMessage: null };
+  const canceled: Partial<StorePurchase> = {
+    status: 'canceled',
+    productId: 'coins_100',
+    errorMessage: null,
+  };
 
   it.each<[string, (play: Play) => Promise<void>, boolean, Partial<StorePurchase>[]]>([
     ['a cancel event', async () => emitError(errorEvent('user-cancelled')), true, [canceled]],
