@@ -87,5 +87,13 @@ describe('createOverlayHost', () => {
     await screen.rerender(<HostView host={host} sessionOpen={false} />);
     expect(answers).toEqual(['unmounted: none', 'signed out: none']);
     expect(drawn()).toBe('signed out closing');
+
+    // A request made once the session is over (a flow that outlived it) shows nothing.
+    await ask(host, 'too late', answers);
+    expect(answers).toEqual(['unmounted: none', 'signed out: none', 'too late: none']);
+    expect(drawn()).toBe('signed out closing');
+    await screen.rerender(<HostView host={host} sessionOpen />);
+    await ask(host, 'next session', answers);
+    expect(drawn()).toBe('next session');
   });
 });

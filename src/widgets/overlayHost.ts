@@ -25,7 +25,7 @@ export type OverlayHost<R, A> = {
    * For the host component: counts it as mounted, and gives the open entry (null once closed)
    * and the entry to draw, which stays the last one opened while its overlay slides away. An
    * overlay that belongs to the signed-in user passes whether the session is open: when it ends,
-   * the open request is closed unanswered.
+   * the open request is closed unanswered, and those made until a session opens are refused.
    */
   useHost(sessionOpen?: boolean): { open: OverlayEntry<R> | null; shown: OverlayEntry<R> | null };
 };
@@ -45,6 +45,8 @@ export function createOverlayHost<R, A>({
   let current: OverlayEntry<R> | null = null;
   let settleCurrent: (answer: A) => void = () => {};
   let hostCount = 0;
+  /** The host's session has ended: a request made now belongs to no one signed in. */
+  let sessionClosed = false;
   const { subscribe, emit } = createSignal();
   const read = () => current;
 
@@ -62,9 +64,9 @@ export function createOverlayHost<R, A>({
 
   const open = (request: R): Promise<A> =>
     new Promise<A>((resolve) => {
-      // Nothing on screen to show it, or the user is busy with another: no answer. A request kept
-      // for later would pop up unasked.
-      if (hostCount === 0 || (current !== null && secondRequest === 'refuse')) {
+      // Nothing on screen to show it, the session it was asked in is over, or the user is busy
+      // with another: no answer. A request kept for later would pop up unasked.
+      if (hostCount === 0 || sessionClosed || (current !== null && secondRequest === 'refuse')) {
         resolve(unanswered);
         return;
       }
@@ -90,6 +92,7 @@ export function createOverlayHost<R, A>({
       };
     }, []);
     useEffect(() => {
+      sessionClosed = !sessionOpen;
       if (!sessionOpen) dismiss();
     }, [sessionOpen]);
     return { open: opened, shown };
