@@ -205,7 +205,12 @@ describe('reading a getNumber reply', () => {
     [{ result: 'NO_BALANCE' }, 'noBalance', 'noBalance'],
     [{ result: 'ACCESS_NUMBER:1' }, 'reserved', 'other'],
     ['BAD_SERVICE', 'other', 'other'],
-    ['', 'other', 'other'],
+    ['', 'empty', 'empty'],
+    [' \n\t', 'empty', 'empty'],
+    [null, 'empty', 'empty'],
+    ['<!doctype html><title>502 Bad Gateway</title>', 'notAReply', 'notAReply'],
+    ['\n  <html><body>Oops</body></html>', 'notAReply', 'notAReply'],
+    ['Service <b>closed</b>', 'other', 'other'],
   ])('%p: buy screen %s, new number %s', (reply, buyScreen, newNumber) => {
     expect(readBuyScreenNumberReply(reply).kind).toBe(buyScreen);
     expect(readNewNumberReply(reply).kind).toBe(newNumber);

@@ -160,13 +160,22 @@ type NumberOutcome =
   | { kind: 'reserved' }
   | { kind: 'noBalance' }
   | { kind: 'noNumbers' }
-  /** Not recognised; the text as it came, which may be a message of the service. */
-  | { kind: 'other'; text: string };
+  /** Not recognised; the text as it came, never blank, which may be a message of the service. */
+  | { kind: 'other'; text: string }
+  /** Nothing at all: there is no word to show. */
+  | { kind: 'empty' }
+  /**
+   * A document (HTML, XML) where a status text belongs: a gateway's or a proxy's page, which may
+   * stand in for a reply the service did send. The number may have been reserved.
+   */
+  | { kind: 'notAReply' };
 
 function numberOutcome(text: string, isReserved: boolean): NumberOutcome {
   if (isReserved) return { kind: 'reserved' };
   if (text.includes('NO_BALANCE')) return { kind: 'noBalance' };
   if (text.includes('NO_NUMBERS')) return { kind: 'noNumbers' };
+  if (text.trim() === '') return { kind: 'empty' };
+  if (text.trimStart().startsWith('<')) return { kind: 'notAReply' };
   return { kind: 'other', text };
 }
 

@@ -208,6 +208,10 @@ export const frenchToEnglishRows = [
     'Rental reserved. It now appears in your rentals.',
   ],
   ['Location impossible.', 'Unable to reserve this rental.'],
+  [
+    'La location n’a pas pu être confirmée. Vérifiez Mes locations avant de réessayer.',
+    'The rental could not be confirmed. Check My rentals before trying again.',
+  ],
   ['Actualiser les offres', 'Refresh offers'],
   ['Mail', 'Email'],
   ['Location', 'Rental'],

@@ -151,6 +151,7 @@ const expectedKeys = [
   'Louer ce numéro ?',
   'Location réservée. Elle apparaît dans vos locations.',
   'Location impossible.',
+  'La location n’a pas pu être confirmée. Vérifiez Mes locations avant de réessayer.',
   'Actualiser les offres',
   'Mail',
   'Location',
@@ -252,10 +253,10 @@ const expectedKeys = [
 ];
 
 describe('built-in tables', () => {
-  it('holds the 242 French keys, in order, each once', () => {
-    expect(frenchToEnglishRows).toHaveLength(242);
+  it('holds the 243 French keys, in order, each once', () => {
+    expect(frenchToEnglishRows).toHaveLength(243);
     expect(frenchToEnglishRows.map(([french]) => french)).toEqual(expectedKeys);
-    expect(frenchToEnglish.size).toBe(242);
+    expect(frenchToEnglish.size).toBe(243);
   });
 
   it('keeps the typographic apostrophe and ellipsis', () => {

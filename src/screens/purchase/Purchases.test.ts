@@ -103,6 +103,14 @@ describe('buying', () => {
     expect(balanceRefreshes).toHaveLength(0);
   });
 
+  it('tells a blank reply as a failed purchase, not as a blank notice', async () => {
+    const { state, notices, balanceRefreshes } = await withService();
+    scriptHandler(' \n');
+    await state.buySms(country, aPosition({ price: 1 }));
+    expect(notices).toEqual([{ text: 'Unable to complete the purchase.', error: true }]);
+    expect(balanceRefreshes).toHaveLength(0);
+  });
+
   it('shows a reply decoded as an object by its JSON text', async () => {
     const { state, notices } = await withService();
     script({
@@ -233,18 +241,13 @@ describe('buying an address', () => {
       'Unable to complete the purchase.',
     ],
     [
-      'a reply that is no object',
-      { json: ['x@mail.test'] },
-      'Unable to purchase email activation.',
-    ],
-    [
       'a failure with a message',
       { status: 422, json: { message: 'Solde insuffisant.' } },
       'Solde insuffisant.',
     ],
     [
       'a failure without one',
-      { status: 500, text: 'boom' },
+      { status: 404, text: 'gone' },
       'Unable to purchase email activation.',
     ],
   ])('tells of %s, keeping the offer and the list', async (_case, reply, text) => {
@@ -280,5 +283,112 @@ describe('buying an address', () => {
     await loading;
     await state.buyMail(MailOffer.fromJson({ domain: 'one.test', price: 1, count: 1 }, 'en', ''));
     expect(confirmed).toEqual([]);
+  });
+});
+
+// A purchase whose request reached the service but whose reply never came, or came in a form the
+// service does not write, may have been made: the user is sent to look before buying again, and
+// the balance is read so it shows what was paid. Each kind against the stand-in's real routes.
+describe('a purchase that may have gone through', () => {
+  const reservationText =
+    'The reservation is taking longer than expected. Check My activations before trying again.';
+  const rentalText = 'The rental could not be confirmed. Check My rentals before trying again.';
+
+  type Env = Awaited<ReturnType<typeof setup>>;
+  const kinds = {
+    sms: {
+      method: 'GET',
+      path: handlerPath,
+      notice: reservationText,
+      bought: () => standIn().state.activations.length,
+      async buy(env: Env, arrange: () => void) {
+        await env.state.selectService(serviceOf(env.state));
+        await env.settled();
+        const listed = env.state.view.offers[0]!;
+        const offer = listed.positions[0]!;
+        env.forget();
+        arrange();
+        await env.state.buySms(listed, offer);
+      },
+    },
+    rental: {
+      method: 'POST',
+      path: '/spa-api/cabinet/client/rentals',
+      notice: rentalText,
+      bought: () => standIn().state.rentals.length,
+      async buy(env: Env, arrange: () => void) {
+        env.state.selectMode('rent');
+        const [rented] = standIn().state.catalogue.rentals.keys();
+        await env.state.selectService(serviceOf(env.state, rented));
+        await env.settled();
+        const listed = env.state.view.offers[0]!;
+        const offer = listed.positions[0]!;
+        env.forget();
+        arrange();
+        await env.state.buyRent(listed, offer);
+        // The offer stays listed: it may have sold nothing.
+        const positions = env.state.view.offers.find((o) => o.id === listed.id)?.positions ?? [];
+        expect(positions.map((position) => position.offer)).toContain(offer.offer);
+      },
+    },
+    mail: {
+      method: 'POST',
+      path: mailPurchasePath,
+      notice: reservationText,
+      bought: () => standIn().state.mailActivations.length,
+      async buy(env: Env, arrange: () => void) {
+        env.state.setMailSite('example.com');
+        env.state.selectMode('mail');
+        await env.settled();
+        env.forget();
+        arrange();
+        await env.state.buyMail(env.state.view.mailOffers[0]!);
+      },
+    },
+  };
+  const kindNames = Object.keys(kinds) as (keyof typeof kinds)[];
+
+  it.each(kindNames)(
+    '%s: the service acts, the connection is cut: one purchase, sent to look, balance read',
+    async (name) => {
+      const kind = kinds[name];
+      const env = await setup({ signedIn: true });
+      let before = 0;
+      await kind.buy(env, () => {
+        before = kind.bought();
+        script({ method: kind.method, path: kind.path, drop: 'after' });
+      });
+      expect(requests(kind.path)).toHaveLength(1);
+      expect(kind.bought()).toBe(before + 1);
+      expect(env.notices).toEqual([{ text: kind.notice, error: true }]);
+      expect(env.balanceRefreshes).toHaveLength(1);
+      expect(env.asked().filter((path) => path !== kind.path)).toEqual([]);
+      expect(env.state.view.buying).toBe(false);
+    },
+  );
+
+  const html = {
+    text: '<!doctype html><h1>Bad Gateway</h1>',
+    headers: { 'content-type': 'text/html' },
+  };
+  it.each(
+    kindNames.flatMap((name) =>
+      Object.entries({
+        'a 500 with a message of its own': { status: 500, json: { message: 'Server Error' } },
+        'a 502 page of a gateway': { status: 502, ...html },
+        'a 200 page': html,
+        'a 200 whose JSON does not parse': {
+          text: '{"data":',
+          headers: { 'content-type': 'application/json' },
+        },
+      }).map(([fault, reply]) => [name, fault, reply] as const),
+    ),
+  )('%s answered with %s: sent to look, balance read', async (name, _fault, reply) => {
+    const kind = kinds[name];
+    const env = await setup({ signedIn: true });
+    await kind.buy(env, () => script({ method: kind.method, path: kind.path, ...reply }));
+    expect(env.notices).toEqual([{ text: kind.notice, error: true }]);
+    expect(env.balanceRefreshes).toHaveLength(1);
+    expect(env.state.view.buying).toBe(false);
   });
 });

@@ -5,9 +5,9 @@ import {
 } from '../../core/activationProtocol';
 import { ApiClient } from '../../core/ApiClient';
 import { assetUrl } from '../../core/assetUrl';
+import { mayHaveReachedService } from '../../core/purchaseFailure';
 import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
-import { field, isJsonMap, isPresent, textOf, type JsonMap } from '../../models/readers';
-import { isHttpError } from '../../platform/http';
+import { field, isJsonMap, isPresent, textOf } from '../../models/readers';
 import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
 import type { CountryOffers } from './CountryOffers';
 import { duration } from './offerLabels';
@@ -35,6 +35,9 @@ export class Purchases {
       const { api, tr, showNotice } = this.host.dependencies;
       const confirmed = await this.confirm(service, country, position, { reserveSms: true });
       if (!confirmed || !this.host.mounted) return;
+      const reservationUnconfirmed = tr(
+        'La réservation prend plus de temps que prévu. Vérifiez Mes activations avant de réessayer.',
+      );
       let reply: unknown;
       try {
         reply = await buyNumber(
@@ -44,18 +47,8 @@ export class Purchases {
         );
       } catch (failure) {
         if (!this.host.mounted) return;
-        if (isHttpError(failure) && failure.kind === 'receiveTimeout') {
-          showNotice(
-            tr(
-              'La réservation prend plus de temps que prévu. Vérifiez Mes activations avant de réessayer.',
-            ),
-            true,
-          );
-          // The reservation may have gone through: the balance tells.
-          await this.refreshBalanceQuietly();
-        } else {
-          showNotice(ApiClient.message(failure, tr('Achat impossible.')), true);
-        }
+        if (mayHaveReachedService(failure)) await this.tellUnconfirmed(reservationUnconfirmed);
+        else showNotice(ApiClient.message(failure, tr('Achat impossible.')), true);
         return;
       }
       if (!this.host.mounted) return;
@@ -76,6 +69,12 @@ export class Purchases {
         case 'other':
           showNotice(outcome.text, true);
           break;
+        case 'empty':
+          showNotice(tr('Achat impossible.'), true);
+          break;
+        case 'notAReply':
+          await this.tellUnconfirmed(reservationUnconfirmed);
+          break;
       }
     });
   }
@@ -93,19 +92,30 @@ export class Purchases {
       const length = duration(position.durationHours ?? 0, tr);
       const confirmed = await this.confirm(service, country, position, { duration: length });
       if (!confirmed || !this.host.mounted) return;
-      let data: unknown;
+      const rentalUnconfirmed = tr(
+        'La location n’a pas pu être confirmée. Vérifiez Mes locations avant de réessayer.',
+      );
+      let reply: unknown;
       try {
-        const reply = await api.post('/spa-api/cabinet/client/rentals', { offer });
-        if (!isJsonMap(reply)) throw new Error('The rental reply is not an object');
-        data = field(reply, 'data');
+        reply = await api.post('/spa-api/cabinet/client/rentals', { offer });
       } catch (failure) {
         if (!this.host.mounted) return;
+        if (mayHaveReachedService(failure)) {
+          // The offer stays: it may have sold nothing, and the rental, if made, is in the list.
+          await this.tellUnconfirmed(rentalUnconfirmed);
+          return;
+        }
         this.offers.markUnavailable('rent', service, country, position);
         showNotice(ApiClient.message(failure, tr('Location impossible.')), true);
         await this.offers.load();
         return;
       }
       if (!this.host.mounted) return;
+      if (!isJsonMap(reply)) {
+        await this.tellUnconfirmed(rentalUnconfirmed);
+        return;
+      }
+      const data = field(reply, 'data');
       if (isJsonMap(data) && isPresent(field(data, 'id'))) {
         showNotice(tr('Location réservée. Elle apparaît dans vos locations.'));
         await this.refreshBalanceQuietly();
@@ -128,20 +138,26 @@ export class Purchases {
         mail: true,
       });
       if (!confirmed || !this.host.mounted) return;
-      let reply: JsonMap;
+      const addressUnconfirmed = tr(
+        'La réservation prend plus de temps que prévu. Vérifiez Mes activations avant de réessayer.',
+      );
+      let reply: unknown;
       try {
-        const answer = await api.post('/spa-api/cabinet/client/mailhistory/purchase', {
+        reply = await api.post('/spa-api/cabinet/client/mailhistory/purchase', {
           site: offer.site,
           domain: offer.domain,
         });
-        if (!isJsonMap(answer)) throw new Error('The mail purchase reply is not an object');
-        reply = answer;
       } catch (failure) {
-        if (this.host.mounted)
-          showNotice(ApiClient.message(failure, tr('Achat mail impossible.')), true);
+        if (!this.host.mounted) return;
+        if (mayHaveReachedService(failure)) await this.tellUnconfirmed(addressUnconfirmed);
+        else showNotice(ApiClient.message(failure, tr('Achat mail impossible.')), true);
         return;
       }
       if (!this.host.mounted) return;
+      if (!isJsonMap(reply)) {
+        await this.tellUnconfirmed(addressUnconfirmed);
+        return;
+      }
       const data = field(reply, 'data');
       const email = isJsonMap(data) ? textOf(field(data, 'email')) : '';
       if (email !== '') {
@@ -185,6 +201,15 @@ export class Purchases {
       countryIso: country.iso,
       ...extra,
     });
+  }
+
+  /**
+   * A purchase that may have gone through though no reply said so: the notice says where to look
+   * before buying again, and the balance shows whether it was paid.
+   */
+  private async tellUnconfirmed(text: string): Promise<void> {
+    this.host.dependencies.showNotice(text, true);
+    await this.refreshBalanceQuietly();
   }
 
   /** A failed refresh of the balance is never shown: the next one will tell. */
