@@ -1,3 +1,5 @@
+// One file for the adapter's whole contract over the scripted library: the feed, the purchase
+// rules and the consumption share one mocked module, whose listeners a test drives as Play would.
 import { ErrorCode, type Purchase, type PurchaseAndroid } from 'expo-iap';
 
 import { PlayBillingClient } from './billingClientPlay';
