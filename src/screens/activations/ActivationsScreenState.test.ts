@@ -1,4 +1,8 @@
+import { demoToken } from '../../../devserver/testing';
 import { handlerPath } from '../../core/activationProtocol';
+import { HttpError, type HttpRequest } from '../../platform/http';
+import { eventually } from '../../testing/eventually';
+import { standInForTests } from '../../testing/standIn';
 import { historyPaths, mailCodePath } from './ActivationHistoryState';
 import {
   aMail as mail,
@@ -7,11 +11,13 @@ import {
   deferred,
   mounted,
   receiveTimeout,
+  serverError,
   settle,
   type Kit,
 } from './activationsTestKit';
 
 type Json = Record<string, unknown>;
+const handlerRequest: HttpRequest = { method: 'GET', path: handlerPath, headers: {} };
 
 describe('check', () => {
   const activation = async (kit: Kit, json: Json) => {
@@ -211,6 +217,7 @@ describe('a new number', () => {
     ['no numbers', 'ERR NO_NUMBERS', 'This offer has just become unavailable.'],
     ['a reserved word without its colon', 'ACCESS_NUMBER', 'Unable to complete the purchase.'],
     ['a message of the service', 'Try later', 'Unable to complete the purchase.'],
+    ['a blank reply', ' \n', 'Unable to complete the purchase.'],
   ])('tells %s and reloads nothing', async (_name, reply, text) => {
     const kit = await mounted();
     const [item] = await renewable(kit);
@@ -222,24 +229,59 @@ describe('a new number', () => {
     expect(kit.balanceRefreshes.count).toBe(0);
   });
 
-  it('a time-out still refreshes the balance and shows filter 1; another failure does not', async () => {
+  // Whatever may have reserved a number sends the user to look and shows what the list now holds.
+  it.each<[string, unknown]>([
+    ['no reply in time', receiveTimeout()],
+    ['a connection cut after sending', connectionError()],
+    ['a 500', serverError()],
+    ['a page where the reply belongs', '<html><body>Bad Gateway</body></html>'],
+  ])('after %s, refreshes the balance and shows filter 1', async (_name, answer) => {
     const kit = await mounted();
     const [item] = await renewable(kit);
-    kit.answer((call) => call.path === handlerPath, receiveTimeout());
+    kit.answer((call) => call.path === handlerPath, answer);
     await kit.state.getNewNumber(item!);
-    expect(kit.notices[0]).toEqual({
-      text: 'The reservation is taking longer than expected. Check My activations before trying again.',
-      error: true,
-    });
+    expect(kit.notices).toEqual([
+      {
+        text: 'The reservation is taking longer than expected. Check My activations before trying again.',
+        error: true,
+      },
+    ]);
     expect(kit.balanceRefreshes.count).toBe(1);
     expect(kit.state.view.filter).toBe(1);
     expect(kit.historyCalls('sms')).toHaveLength(1);
-
-    kit.answer((call) => call.path === handlerPath, connectionError());
-    await kit.state.getNewNumber(item!);
-    expect(kit.notices[1]).toEqual({ text: 'Unable to connect to the server.', error: true });
-    expect(kit.balanceRefreshes.count).toBe(1);
+    expect(kit.state.view).toMatchObject({ renewingId: null, busyIds: new Set() });
   });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a refused connection',
+      new HttpError('connectionError', handlerRequest, { message: 'fetch failed | ECONNREFUSED' }),
+      'Unable to connect to the server.',
+    ],
+    [
+      'a refusal of the service',
+      new HttpError('badResponse', handlerRequest, {
+        response: {
+          status: 429,
+          headers: {},
+          data: { message: 'Slow down.' },
+          request: handlerRequest,
+        },
+      }),
+      'Slow down.',
+    ],
+  ])(
+    'after %s, which bought nothing, tells so and reloads nothing',
+    async (_name, failure, text) => {
+      const kit = await mounted();
+      const [item] = await renewable(kit);
+      kit.answer((call) => call.path === handlerPath, failure);
+      await kit.state.getNewNumber(item!);
+      expect(kit.notices).toEqual([{ text, error: true }]);
+      expect(kit.balanceRefreshes.count).toBe(0);
+      expect(kit.calls).toHaveLength(1);
+    },
+  );
 
   it('one purchase at a time on the whole page; a dismissed sheet sends nothing', async () => {
     const kit = await mounted();
@@ -277,5 +319,39 @@ describe('copy', () => {
     await kit.state.copy('1234', 'Code');
     expect(kit.clipboard.texts).toEqual(['+4790001']);
     expect(kit.notices).toEqual([{ text: 'Number copied.', error: false }]);
+  });
+});
+
+describe('a new number from the stand-in', () => {
+  const standIn = standInForTests();
+
+  it('the service reserves, the connection is cut: one number, sent to look, the list shows it', async () => {
+    const kit = await mounted();
+    const client = standIn.client();
+    await client.setToken(await demoToken(standIn.server().standIn));
+    kit.redraw({ api: client });
+    kit.state.selectFilter(4);
+    await eventually(() => !kit.state.view.loading && kit.state.view.items.length > 0);
+    const item = kit.state.view.items.find((entry) => entry.canGetNewNumber)!;
+    const { activations } = standIn.server().standIn.state;
+    const before = activations.length;
+    standIn.script({
+      method: 'GET',
+      path: handlerPath,
+      query: { action: 'getNumber' },
+      drop: 'after',
+    });
+    await kit.state.getNewNumber(item);
+    expect(standIn.requests(handlerPath)).toHaveLength(1);
+    expect(activations).toHaveLength(before + 1);
+    expect(kit.notices).toEqual([
+      {
+        text: 'The reservation is taking longer than expected. Check My activations before trying again.',
+        error: true,
+      },
+    ]);
+    expect(kit.balanceRefreshes.count).toBe(1);
+    expect(kit.state.view.filter).toBe(1);
+    expect(kit.state.view.items.map((entry) => entry.id)).toContain(activations.at(-1)!.id);
   });
 });

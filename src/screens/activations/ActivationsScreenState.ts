@@ -7,10 +7,10 @@ import {
 } from '../../core/activationProtocol';
 import { ApiClient } from '../../core/ApiClient';
 import type { Translate } from '../../core/localization';
+import { mayHaveReachedService } from '../../core/purchaseFailure';
 import type { ActivationItem } from '../../models/history';
 import { isJsonMap, field, isPresent, textOf } from '../../models/readers';
 import type { SystemClipboard } from '../../platform/clipboard';
-import { isHttpError } from '../../platform/http';
 import type { ConfirmPurchase } from '../../widgets/PurchaseConfirmationSheet';
 import {
   ActivationHistoryState,
@@ -145,6 +145,16 @@ export class ActivationsScreenState extends ActivationHistoryState<
         reserveSms: true,
       });
       if (!confirmed || !this.mounted) return;
+      // The number may have been reserved all the same: the list and the balance tell.
+      const unconfirmed = async () => {
+        showNotice(
+          tr(
+            'La réservation prend plus de temps que prévu. Vérifiez Mes activations avant de réessayer.',
+          ),
+          true,
+        );
+        await this.refreshAfterPurchase(item);
+      };
       let reply: unknown;
       try {
         reply = await getNumber(api, {
@@ -154,18 +164,8 @@ export class ActivationsScreenState extends ActivationHistoryState<
         });
       } catch (failure) {
         if (!this.mounted) return;
-        if (isHttpError(failure) && failure.kind === 'receiveTimeout') {
-          showNotice(
-            tr(
-              'La réservation prend plus de temps que prévu. Vérifiez Mes activations avant de réessayer.',
-            ),
-            true,
-          );
-          // The number may have been reserved all the same.
-          await this.refreshAfterPurchase(item);
-        } else {
-          showNotice(ApiClient.message(failure, tr('Achat impossible.')), true);
-        }
+        if (mayHaveReachedService(failure)) await unconfirmed();
+        else showNotice(ApiClient.message(failure, tr('Achat impossible.')), true);
         return;
       }
       if (!this.mounted) return;
@@ -182,7 +182,11 @@ export class ActivationsScreenState extends ActivationHistoryState<
           showNotice(tr('Cette offre vient de devenir indisponible.'), true);
           break;
         case 'other':
+        case 'empty':
           showNotice(tr('Achat impossible.'), true);
+          break;
+        case 'notAReply':
+          await unconfirmed();
           break;
       }
     } finally {
