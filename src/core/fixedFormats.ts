@@ -2,13 +2,18 @@
 
 export const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
-/** "dd/MM" in the device's time zone. */
-export function dayAndMonth(date: Date): string {
+const isShownDate = (date: Date | null): date is Date =>
+  date !== null && !Number.isNaN(date.getTime());
+
+/** "dd/MM" in the device's time zone; nothing for no date (never "NaN/NaN"). */
+export function dayAndMonth(date: Date | null): string {
+  if (!isShownDate(date)) return '';
   return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`;
 }
 
-/** "dd/MM/yyyy HH:mm" in the device's time zone. */
-export function dayMonthYearTime(date: Date): string {
+/** "dd/MM/yyyy HH:mm" in the device's time zone; nothing for no date. */
+export function dayMonthYearTime(date: Date | null): string {
+  if (!isShownDate(date)) return '';
   return `${dayAndMonth(date)}/${date.getFullYear()} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 

@@ -1,4 +1,4 @@
-import { asDouble, asMap, field, firstPresent, textOf } from './readers';
+import { asDouble, asMap, displayText, field, firstPresent } from './readers';
 
 /** The signed-in account, as the service describes it. */
 export class KavroUser {
@@ -14,9 +14,9 @@ export class KavroUser {
     const map = asMap(json);
     const read = (key: string) => field(map, key);
     return new KavroUser(
-      textOf(firstPresent(read('email'), read('login'))),
-      textOf(firstPresent(read('name'), read('login'))),
-      textOf(read('contact')),
+      displayText(firstPresent(read('email'), read('login'))),
+      displayText(firstPresent(read('name'), read('login'))),
+      displayText(read('contact')),
       asDouble(read('balance')),
       asDouble(read('reserved_balance')),
     );

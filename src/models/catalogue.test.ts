@@ -168,6 +168,10 @@ describe('OfferPosition.deliveryLabel', () => {
     [{ delivery_rate: 0.5 }, '1%'],
     [{ delivery_rate: 0 }, '0%'],
     [{ delivery_rate: 100 }, '100%'],
+    // Out of range, as a hostile or broken reply sends it: shown at the nearer end.
+    [{ delivery_rate: 1e300 }, '100%'],
+    [{ delivery_rate: '1e400' }, '0%'],
+    [{ delivery_rate: -12 }, '0%'],
     [{ delivery_rate: 0, delivery_source: 'hero_sms', delivery_rank: 2 }, '0%'],
     [{ delivery_source: 'hero_sms', delivery_rank: 12 }, '#12'],
     [{ delivery_source: 'other', delivery_rank: 12 }, ''],

@@ -5,6 +5,7 @@ import {
   asInt,
   asList,
   asMap,
+  displayText,
   field,
   firstPresent,
   isJsonMap,
@@ -160,9 +161,14 @@ export class OfferPosition {
     );
   }
 
-  /** "87%" for a rate (a half rounds up), else "#3" for a rank, else empty text. */
+  /**
+   * "87%" for a rate (a half rounds up; a rate beyond 0 to 100 shown at the nearer end), else "#3"
+   * for a rank, else empty text.
+   */
   get deliveryLabel(): string {
-    if (this.deliveryRate !== null) return `${Math.round(this.deliveryRate)}%`;
+    if (this.deliveryRate !== null) {
+      return `${Math.round(Math.min(100, Math.max(0, this.deliveryRate)))}%`;
+    }
     if (this.deliveryRank !== null) return `#${this.deliveryRank}`;
     return '';
   }
@@ -309,5 +315,5 @@ export function readMailOffers(
     if (offer.count > 0 && offer.price > 0 && offer.domain !== '') offers.push(offer);
   }
   const message = field(map, 'message');
-  return { offers, message: isPresent(message) ? textOf(message) : null };
+  return { offers, message: isPresent(message) ? displayText(message) : null };
 }

@@ -10,6 +10,7 @@ import {
   field,
   firstPresent,
   isJsonMap,
+  displayText,
   textOf,
   titleOf,
   type JsonMap,
@@ -71,12 +72,12 @@ function codeOf(map: JsonMap): string {
 
 /** The distinct codes received, in order of first appearance, joined by ", ". */
 function codesOf(json: JsonMap): string {
-  const first = textOf(firstPresent(field(json, 'sms_code'), field(json, 'code'))).trim();
+  const first = displayText(firstPresent(field(json, 'sms_code'), field(json, 'code'))).trim();
   const further = asList(
     firstPresent(field(json, 'phone_activation_sms'), field(json, 'phoneActivationSms')),
   )
     .filter(isJsonMap)
-    .map((sms) => textOf(field(sms, 'code')))
+    .map((sms) => displayText(field(sms, 'code')))
     .filter((code) => code !== '');
   const codes = first === '' ? further : [first, ...further];
   return [...new Set(codes)].join(', ');
@@ -162,13 +163,13 @@ export class ActivationItem {
         languageCode,
       ),
       countryTitle: isMail
-        ? textOf(field(domain, 'name'))
+        ? displayText(field(domain, 'name'))
         : titleOf(field(country, 'title'), languageCode),
       number: isMail
-        ? textOf(firstPresent(field(map, 'mail'), field(map, 'email')))
-        : textOf(field(map, 'phone')),
+        ? displayText(firstPresent(field(map, 'mail'), field(map, 'email')))
+        : displayText(field(map, 'phone')),
       code: codesOf(map),
-      statusText: textOf(
+      statusText: displayText(
         firstPresent(field(status, 'description'), field(status, 'key')) ??
           activationStatus(kind, statusCode, languageCode),
       ),
@@ -257,8 +258,8 @@ export class RentalItem {
     const country = asMap(field(map, 'country'));
     return new RentalItem({
       id: asInt(field(map, 'id')),
-      phone: textOf(field(map, 'phone')),
-      status: textOf(field(map, 'status')),
+      phone: displayText(field(map, 'phone')),
+      status: displayText(field(map, 'status')),
       serviceTitle: titleOf(field(service, 'title'), languageCode),
       countryTitle: titleOf(field(country, 'title'), languageCode),
       durationHours: asInt(field(map, 'duration_hours')),

@@ -1,5 +1,14 @@
 import { parseWireJson } from '../core/wireJson';
-import { asDouble, asInt, asList, asLocalDateTime, textOf, titleOf } from './readers';
+import {
+  asDouble,
+  asInt,
+  asList,
+  asLocalDateTime,
+  displayText,
+  maxDisplayLength,
+  textOf,
+  titleOf,
+} from './readers';
 
 describe('textOf', () => {
   test.each<[unknown, string]>([
@@ -71,14 +80,21 @@ describe('asInt', () => {
 describe('asDouble', () => {
   test.each<[unknown, number]>([
     [1.25, 1.25],
-    [Infinity, Infinity],
+    // Nothing read is infinite or not a number: such an amount would be written "Infinity".
+    [Infinity, 0],
+    [-Infinity, 0],
+    [NaN, 0],
+    [-0, 0],
+    ['-0', 0],
+    [1e300, 1e300],
     ['1.5', 1.5],
     ['  -2.5  ', -2.5],
     ['.5', 0.5],
     ['5.', 5],
     ['1e3', 1000],
     ['+1.5E-1', 0.15],
-    ['1e999', Infinity],
+    ['1e400', 0],
+    ['-1e400', 0],
     ['abc', 0],
     ['1,5', 0],
     ['1.5.2', 0],
@@ -93,7 +109,7 @@ describe('asDouble', () => {
     [undefined, 0],
     [[1.5], 0],
   ])('%p gives %p', (value, expected) => {
-    expect(asDouble(value)).toBe(expected);
+    expect(Object.is(asDouble(value), expected)).toBe(true);
   });
 });
 
@@ -220,5 +236,37 @@ describe('titleOf', () => {
 
   test('inherited keys never count as translations', () => {
     expect(titleOf({ xx: 'own' }, 'constructor')).toBe('own');
+  });
+});
+
+describe('displayText', () => {
+  test.each<[string, unknown, string]>([
+    [
+      'markup stays as its characters',
+      '<b onclick="x()">Wave</b><script>1</script>',
+      '<b onclick="x()">Wave</b><script>1</script>',
+    ],
+    ['a right-to-left override and an isolate go', 'Wave\u202elet\u2067x\u2069', 'Waveletx'],
+    ['Arabic text and its own marks stay', 'واتساب\u200f 2', 'واتساب\u200f 2'],
+    ['controls become spaces', 'a\u0000b\tc\nd\u0085e\u2028f', 'a b c d e f'],
+    ['a lone half of a surrogate pair is replaced', 'a\ud83db\ude00', 'a\ufffdb\ufffd'],
+    ['a whole emoji stays', 'chat 😀', 'chat 😀'],
+    ['a number', 5, '5'],
+    ['nothing', null, ''],
+  ])('%s', (_, value, shown) => {
+    expect(displayText(value)).toBe(shown);
+  });
+
+  it('cuts a 10,000-character text to the longest shown, never inside a character', () => {
+    const shown = displayText('😀'.repeat(10_000));
+    expect(Array.from(shown)).toHaveLength(maxDisplayLength);
+    expect(shown.endsWith('😀…')).toBe(true);
+    const exact = 'x'.repeat(maxDisplayLength);
+    expect(displayText(exact)).toBe(exact);
+  });
+
+  it('is how titles are given', () => {
+    expect(titleOf({ en: 'Wave\u202elet\u0007' }, 'en')).toBe('Wavelet ');
+    expect(titleOf('t'.repeat(10_000), 'en')).toHaveLength(maxDisplayLength);
   });
 });

@@ -106,13 +106,46 @@ const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 /**
  * A floating number: a number as it is; anything else read as decimal text (sign, digits, an
  * optional fraction and exponent, blanks around it). Text that does not parse, including the words
- * "NaN" and "Infinity", gives 0; decimal text too large for a double gives an infinity, as the same
- * number sent as a JSON number would.
+ * "NaN" and "Infinity", gives 0, and so does a number too large for a double ("1e400", as text or
+ * as a JSON number): no amount, price or rate is ever infinite or not a number. -0 gives 0.
  */
 export function asDouble(value: unknown): number {
-  if (typeof value === 'number') return value;
-  const text = textOf(value).trim();
-  return DECIMAL_TEXT.test(text) ? Number(text) : 0;
+  let number = 0;
+  if (typeof value === 'number') {
+    number = value;
+  } else {
+    const text = textOf(value).trim();
+    if (DECIMAL_TEXT.test(text)) number = Number(text);
+  }
+  return Number.isFinite(number) ? number + 0 : 0;
+}
+
+/** The longest service text shown; a longer one is cut, with an ellipsis. */
+export const maxDisplayLength = 500;
+
+// Controls that would run on past the text into what is drawn beside it (embeddings, overrides,
+// isolates), and characters no text shows: C0 and C1 controls, line and paragraph separators and
+// the interlinear annotation marks. Bidirectional marks (LRM, RLM, ALM) change only the text's
+// own order and stay.
+const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+const INVISIBLE_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\ufff9-\ufffb]/g;
+// A half of a surrogate pair without the other half is no character at all.
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
+/**
+ * A text from the service as it may be shown: its text form without direction controls, with
+ * every control character turned into a space, and cut to `maxDisplayLength` characters. Markup
+ * stays as the characters it is made of; nothing shown reads it.
+ */
+export function displayText(value: unknown): string {
+  const text = textOf(value)
+    .replace(DIRECTION_CONTROLS, '')
+    .replace(INVISIBLE_CONTROLS, ' ')
+    .replace(SURROGATES, (match) => (match.length === 2 ? match : '\ufffd'));
+  if (text.length <= maxDisplayLength) return text;
+  const characters = Array.from(text);
+  if (characters.length <= maxDisplayLength) return text;
+  return `${characters.slice(0, maxDisplayLength - 1).join('')}…`;
 }
 
 /**
@@ -206,9 +239,14 @@ const TITLE_FALLBACK_KEYS = ['en', 'fr', 'title', 'name'];
  * The title of a value in a language: a text is the title itself; a map of translations gives the
  * first non-empty text under the language code ("zh" is asked as "cn", the service's code), "en",
  * "fr", "title" or "name", else the text form of its first value in the reply's order. Any other
- * value gives its text form (an empty map "{}"), a missing one empty text.
+ * value gives its text form (an empty map "{}"), a missing one empty text. The title is given as
+ * it may be shown (`displayText`).
  */
 export function titleOf(value: unknown, languageCode: string): string {
+  return displayText(rawTitleOf(value, languageCode));
+}
+
+function rawTitleOf(value: unknown, languageCode: string): string {
   if (typeof value === 'string') return value;
   if (!isJsonMap(value)) return textOf(value);
   const code = serviceLanguageCode(languageCode);

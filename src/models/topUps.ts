@@ -4,11 +4,11 @@ import {
   asDouble,
   asList,
   asLocalDateTime,
+  displayText,
   field,
   firstPresent,
   isJsonMap,
   isPresent,
-  textOf,
   type JsonMap,
 } from './readers';
 
@@ -25,7 +25,7 @@ export function topUpLabel(value: unknown): string {
   const label = isJsonMap(value)
     ? firstPresent(field(value, 'description'), field(value, 'key'), field(value, 'value'))
     : value;
-  return isPresent(label) ? textOf(label) : '-';
+  return isPresent(label) ? displayText(label) : '-';
 }
 
 /** What one row of the history shows. */

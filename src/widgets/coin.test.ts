@@ -18,6 +18,10 @@ describe('formatCoins', () => {
     [1234567.891, '1234567.89'],
     [1e21, '1000000000000000000000.00'],
     [-2e22, '-20000000000000000000000.00'],
+    // Never "NaN" or "Infinity".
+    [NaN, '0.00'],
+    [Infinity, '0.00'],
+    [-Infinity, '0.00'],
   ])('writes %p as %p', (amount, text) => {
     expect(formatCoins(amount)).toBe(text);
   });

@@ -7,9 +7,13 @@ import Svg, { Circle, Defs, LinearGradient, RadialGradient, Stop } from 'react-n
  * A coin amount with exactly two decimals, rounded from the number's exact binary value (toFixed
  * does that: 0.005 is stored slightly above and gives 0.01, 2.675 slightly below and gives 2.67).
  * Never localised: no thousands separator, always a point. A negative amount that rounds to zero
- * keeps its sign ("-0.00"); negative zero itself is zero and gives "0.00".
+ * keeps its sign ("-0.00"); negative zero itself is zero and gives "0.00", and so does an amount
+ * that is not a finite number.
  */
 export function formatCoins(amount: number): string {
+  // No amount read from the service is infinite or not a number; one computed here must not be
+  // written "NaN" or "Infinity" either.
+  if (!Number.isFinite(amount)) return '0.00';
   // Beyond 1e21 toFixed switches to exponent notation; such doubles are whole numbers, so BigInt
   // gives their exact digits.
   if (Number.isFinite(amount) && Math.abs(amount) >= 1e21) return `${BigInt(amount)}.00`;
@@ -149,7 +153,10 @@ export function CoinAmount({ amount, iconSize = 19, style, spacing = 6 }: CoinAm
   return (
     <View style={styles.amount}>
       <KavroCoin size={iconSize} />
-      <Text style={[{ marginStart: spacing }, style]}>{formatCoins(amount)}</Text>
+      {/* One line, cut at the row's end: a huge amount has hundreds of digits. */}
+      <Text style={[styles.figures, { marginStart: spacing }, style]} numberOfLines={1}>
+        {formatCoins(amount)}
+      </Text>
     </View>
   );
 }
@@ -157,5 +164,6 @@ export function CoinAmount({ amount, iconSize = 19, style, spacing = 6 }: CoinAm
 const styles = StyleSheet.create({
   coin: { overflow: 'visible' },
   canvas: { position: 'absolute' },
-  amount: { flexDirection: 'row', alignItems: 'center' },
+  amount: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  figures: { flexShrink: 1 },
 });
