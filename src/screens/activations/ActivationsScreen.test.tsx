@@ -50,10 +50,13 @@ async function instances() {
   const api = standIn.client({ receiveTimeoutMs: 3_000 });
   await api.setToken(await demoToken(standIn.server().standIn));
   const locale = new LocaleStore(new MemoryDeviceStore(), () => ({ languageCode: 'en' }));
+  const auth = new AuthStore(api, locale);
+  // Signed in: the confirmation sheet belongs to the session's user.
+  await auth.refresh();
   const instances = new Instances()
     .provide(ApiClient, api)
     .provide(LocaleStore, locale)
-    .provide(AuthStore, new AuthStore(api, locale));
+    .provide(AuthStore, auth);
   return { instances, api, locale };
 }
 
