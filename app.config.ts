@@ -27,7 +27,7 @@ const config: ExpoConfig = {
     'expo-asset',
     'expo-font',
     'expo-status-bar',
-    './plugins/withConnectTimeout',
+    './plugins/withHttpClientFactory',
     // Google Play Billing: adds the billing permission and the store's library at prebuild.
     'expo-iap',
   ],

@@ -1,22 +1,29 @@
-// Android: React Native builds its HTTP client (OkHttp, also used by Expo's fetch) without any
-// connect time-out, so a connection that is never answered waits out the whole receive time-out and
-// is then reported as a slow reply instead of a failed connection. fetch cannot see the connect
-// phase, so the limit has to be set on the native client: MainApplication installs a client factory
-// with a connect time-out before React Native creates any client.
+// Android: the app's HTTP client (OkHttp, also used by Expo's fetch) comes from one factory that
+// MainApplication installs before React Native creates any client. It changes two defaults:
+// - React Native builds the client without any connect time-out, so a connection that is never
+//   answered waits out the whole receive time-out and is then reported as a slow reply instead of a
+//   failed connection. fetch cannot see the connect phase, so the limit has to be set here.
+// - OkHttp re-sends a request by itself when a pooled connection breaks, even a POST whose request
+//   was fully sent: a purchase the service made and whose reply was cut would be made again, with
+//   no tap of the user. Without the retry the failure reaches the app, which tells the user to look
+//   before buying again.
 const { withMainApplication } = require('expo/config-plugins');
 
 const connectTimeoutSeconds = 20;
 const factoryInstall = 'OkHttpClientProvider.setOkHttpClientFactory';
+const noRetry = '.retryOnConnectionFailure(false)';
 const requiredImports = [
   'com.facebook.react.modules.network.OkHttpClientProvider',
   'java.util.concurrent.TimeUnit',
 ];
 
 const factoryLines = [
-  "    // The app's HTTP clients give up on a connection that is not made within this time.",
+  "    // The app's HTTP clients give up on a connection that is not made within this time, and",
+  '    // never send a request twice by themselves: a purchase cut after sending may have been made.',
   `    ${factoryInstall} {`,
   '      OkHttpClientProvider.createClientBuilder(this)',
   `        .connectTimeout(${connectTimeoutSeconds}L, TimeUnit.SECONDS)`,
+  `        ${noRetry}`,
   '        .build()',
   '    }',
 ];
@@ -25,11 +32,20 @@ const factoryLines = [
 const onCreateStart = /override fun onCreate\(\)\s*\{[^\n]*\n\s*super\.onCreate\(\)[^\n]*\n/;
 
 /** MainApplication.kt's source with the factory installed; unchanged when it already is. */
-function addConnectTimeout(source) {
-  if (source.includes(factoryInstall)) return source;
+function addHttpClientFactory(source) {
+  if (source.includes(factoryInstall)) {
+    if (source.includes(noRetry)) return source;
+    // A project generated before the retry was turned off: the factory gains that line alone.
+    const connectLine = /^([ \t]*)\.connectTimeout\([^\n]*\n/m.exec(source);
+    if (connectLine === null) {
+      throw new Error('withHttpClientFactory: the installed factory sets no connect time-out');
+    }
+    const at = connectLine.index + connectLine[0].length;
+    return `${source.slice(0, at)}${connectLine[1]}${noRetry}\n${source.slice(at)}`;
+  }
   const onCreate = onCreateStart.exec(source);
   if (onCreate === null) {
-    throw new Error('withConnectTimeout: no super.onCreate() call found in MainApplication.kt');
+    throw new Error('withHttpClientFactory: no super.onCreate() call found in MainApplication.kt');
   }
   const afterSuper = onCreate.index + onCreate[0].length;
   const factory = `${factoryLines.join('\n')}\n`;
@@ -42,7 +58,7 @@ function addConnectTimeout(source) {
     const lastImport = [...result.matchAll(/^import [^\n]+\n/gm)].at(-1);
     const packageLine = /^package [^\n]+\n/m.exec(result);
     const anchor = lastImport ?? packageLine;
-    if (!anchor) throw new Error('withConnectTimeout: MainApplication.kt has no package line');
+    if (!anchor) throw new Error('withHttpClientFactory: MainApplication.kt has no package line');
     const at = anchor.index + anchor[0].length;
     const lines = missing.map((name) => `import ${name}\n`).join('');
     result = `${result.slice(0, at)}${lastImport ? '' : '\n'}${lines}${result.slice(at)}`;
@@ -50,16 +66,16 @@ function addConnectTimeout(source) {
   return result;
 }
 
-function withConnectTimeout(config) {
+function withHttpClientFactory(config) {
   return withMainApplication(config, (modConfig) => {
     if (modConfig.modResults.language !== 'kt') {
-      throw new Error('withConnectTimeout: expects a Kotlin MainApplication');
+      throw new Error('withHttpClientFactory: expects a Kotlin MainApplication');
     }
-    modConfig.modResults.contents = addConnectTimeout(modConfig.modResults.contents);
+    modConfig.modResults.contents = addHttpClientFactory(modConfig.modResults.contents);
     return modConfig;
   });
 }
 
-module.exports = withConnectTimeout;
-module.exports.addConnectTimeout = addConnectTimeout;
+module.exports = withHttpClientFactory;
+module.exports.addHttpClientFactory = addHttpClientFactory;
 module.exports.connectTimeoutSeconds = connectTimeoutSeconds;

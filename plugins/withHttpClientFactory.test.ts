@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import withConnectTimeout, { addConnectTimeout } from './withConnectTimeout';
+import withHttpClientFactory, { addHttpClientFactory } from './withHttpClientFactory';
 
 // The MainApplication.kt that prebuild starts from: the installed SDK's own template.
 const template = execFileSync('tar', [
@@ -33,19 +33,19 @@ afterEach(() => rmSync(projectRoot, { recursive: true, force: true }));
 
 /** Runs the plugin's mod the way prebuild does, over the file on disk, and gives the result. */
 async function prebuildSource(): Promise<string> {
-  const withPlugin = withConnectTimeout({ ...config });
+  const withPlugin = withHttpClientFactory({ ...config });
   await compileModsAsync(withPlugin, { projectRoot, platforms: ['android'] });
   return readFileSync(join(projectRoot, sourcePath), 'utf8');
 }
 
 const count = (text: string, part: string) => text.split(part).length - 1;
 
-describe('withConnectTimeout', () => {
-  it('installs a 20-second connect limit before React Native makes a client', async () => {
+describe('withHttpClientFactory', () => {
+  it('installs a 20-second connect limit and no retry before React Native makes a client', async () => {
     const source = await prebuildSource();
     expect(count(source, 'OkHttpClientProvider.setOkHttpClientFactory {')).toBe(1);
     expect(source.replace(/\s+/g, ' ')).toContain(
-      'createClientBuilder(this) .connectTimeout(20L, TimeUnit.SECONDS) .build()',
+      'createClientBuilder(this) .connectTimeout(20L, TimeUnit.SECONDS) .retryOnConnectionFailure(false) .build()',
     );
     // Inside onCreate, after the Application's own start and before any client is made.
     const onCreate = source.slice(source.indexOf('override fun onCreate()'));
@@ -73,8 +73,16 @@ describe('withConnectTimeout', () => {
     expect(await prebuildSource()).toBe(once);
   });
 
+  it('adds the missing retry line to a factory installed before it', async () => {
+    const current = await prebuildSource();
+    const older = current.replace(/^\s*\.retryOnConnectionFailure\(false\)\n/m, '');
+    expect(older).not.toContain('retryOnConnectionFailure');
+    writeFileSync(join(projectRoot, sourcePath), older);
+    expect(await prebuildSource()).toBe(current);
+  });
+
   it('refuses a MainApplication it cannot place the factory in', () => {
     const withoutStart = template.replace(/^\s*super\.onCreate\(\)\n/m, '');
-    expect(() => addConnectTimeout(withoutStart)).toThrow('super.onCreate()');
+    expect(() => addHttpClientFactory(withoutStart)).toThrow('super.onCreate()');
   });
 });
