@@ -218,6 +218,16 @@ function isGranted(value: unknown): boolean {
   return value === true || value === 1;
 }
 
+/** A message as it may be shown: each text in it as `displayText` gives it. */
+function shownMessage(message: JsonMap): JsonMap {
+  return Object.fromEntries(
+    Object.entries(message).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? displayText(value) : value,
+    ]),
+  );
+}
+
 /** One rented number. */
 export class RentalItem {
   readonly id: number;
@@ -264,7 +274,7 @@ export class RentalItem {
       countryTitle: titleOf(field(country, 'title'), languageCode),
       durationHours: asInt(field(map, 'duration_hours')),
       price: asDouble(field(map, 'price')),
-      messages: asList(field(map, 'messages')).filter(isJsonMap),
+      messages: asList(field(map, 'messages')).filter(isJsonMap).map(shownMessage),
       canCancel: isGranted(field(map, 'can_cancel')),
       canFinish: isGranted(field(map, 'can_finish')),
       availableTo: asLocalDateTime(field(map, 'available_to')),

@@ -33,6 +33,11 @@ describe('rental summary figures', () => {
       { active: null, with_sms: '3', spent: 'n/a' },
       { active: '0', withSms: '3', spent: 0 },
     ],
+    [
+      'figures no count or amount can be',
+      { active: 'NaN', with_sms: 1e300, spent: Infinity },
+      { active: '0', withSms: String(Number.MAX_SAFE_INTEGER), spent: 0 },
+    ],
   ])('%s', (_, summary, figures) => {
     expect(summaryFigures(summary)).toEqual(figures);
   });

@@ -3,12 +3,12 @@
 import { ActivationItem, RentalItem, type ActivationKind, type RentalMessage } from './history';
 import {
   asDouble,
+  asInt,
   asList,
   asMap,
   field,
   isJsonMap,
   isPresent,
-  textOf,
   type JsonMap,
 } from './readers';
 
@@ -40,12 +40,12 @@ export function readRentalList(reply: unknown, languageCode: string): RentalList
 
 export type SummaryFigures = { active: string; withSms: string; spent: number };
 
-/** The three figures of the rentals' summary; a figure the service left out counts as zero. */
+/**
+ * The three figures of the rentals' summary; a figure the service left out, or one that is no
+ * whole number ("NaN", 1e400), counts as zero.
+ */
 export function summaryFigures(summary: JsonMap): SummaryFigures {
-  const count = (key: string) => {
-    const value = field(summary, key);
-    return isPresent(value) ? textOf(value) : '0';
-  };
+  const count = (key: string) => String(asInt(field(summary, key)));
   return {
     active: count('active'),
     withSms: count('with_sms'),
