@@ -12,7 +12,7 @@ import { englishStrings } from './core/localization';
 import { SentryConfig } from './core/sentryConfig';
 import { DemoBillingClient } from './platform/billingClientDemo';
 import { FakeAppLifecycle, MemoryDeviceStore } from './platform/fakes';
-import type { FetchFunction } from './platform/http';
+import { isHttpError, type FetchFunction } from './platform/http';
 import { LoginScreenState } from './screens/auth/LoginScreenState';
 import { PurchaseScreenState } from './screens/purchase/PurchaseScreenState';
 import { AuthStore } from './state/AuthStore';
@@ -187,7 +187,11 @@ describe('secrets', () => {
     // session's token: what the next tests look for is really there to be found.
     expect(refused.some((text) => text.includes(wrongPassword))).toBe(true);
     expect(refused.some((text) => text.includes(storedToken))).toBe(true);
-    expect(notices).toContain('Temporarily unavailable');
+    // And a purchase the service refused, its request holding the session's token.
+    const refusedPurchase = traces.failures.find(
+      (failure) => isHttpError(failure) && failure.response?.status === 500,
+    );
+    expect(refusedPurchase).toBeDefined();
   });
 
   it('appear in no console output', () => {
