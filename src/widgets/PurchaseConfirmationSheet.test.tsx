@@ -238,11 +238,12 @@ describe('PurchaseConfirmationSheet', () => {
     expect(screen.queryByTestId('confirm-purchase')).toBeNull();
   });
 
-  it('takes only a confirm press that began once the sheet was fully shown', async () => {
+  it('takes only a confirm press that began once the sheet had been shown for a moment', async () => {
     const { answers } = await openUnsettled();
-    // A touch that began while the sheet slid in (a second tap aimed at the buy button), released
-    // once it is shown: no consent.
     const confirm = () => screen.getByTestId('confirm-purchase');
+    // The second tap of a double tap on a buy button, landing as the sheet slides in.
+    await fireEvent.press(confirm());
+    // A touch that began then, released once the sheet is shown: no consent either.
     await fireEvent(confirm(), 'startShouldSetResponderCapture');
     await settle();
     await fireEvent.press(confirm());

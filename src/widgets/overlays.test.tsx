@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { renderWithApp } from '../testing/renderWithApp';
-import { BottomSheet, hasOpenOverlay, openOverlay } from './overlays';
+import { BottomSheet, hasOpenOverlay, openOverlay, useFullyShownPress } from './overlays';
 
 describe('overlay registry', () => {
   it('counts each open overlay until it is released, once', () => {
@@ -71,5 +71,78 @@ describe('BottomSheet', () => {
     await settle();
     expect(screen.queryByText('Contenu')).toBeNull();
     expect(hasOpenOverlay()).toBe(false);
+  });
+});
+
+describe('a confirm button of a sheet', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await screen.unmount();
+    jest.useRealTimers();
+  });
+
+  const presses: string[] = [];
+  beforeEach(() => presses.splice(0));
+
+  function Confirm() {
+    const confirm = useFullyShownPress(() => presses.push('confirmed'));
+    return <Pressable onPress={confirm} testID="confirm" />;
+  }
+
+  let setOpen: (open: boolean) => void = () => {};
+  function Harness() {
+    const [open, set] = useState(true);
+    setOpen = set;
+    return (
+      <BottomSheet visible={open} onDismiss={() => {}}>
+        <Confirm />
+      </BottomSheet>
+    );
+  }
+
+  const advance = async (ms: number) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  };
+  const touch = () => fireEvent(screen.getByTestId('confirm'), 'startShouldSetResponderCapture');
+  const press = () => fireEvent.press(screen.getByTestId('confirm'));
+
+  // Under jest the slide ends on its first frame: the sheet is fully shown at about 16 ms, so a
+  // press counts from about 416 ms on.
+  it.each([
+    ['refuses a press as the sheet opens', null, 0, false],
+    ['refuses a press once shown, not yet for 400 ms', null, 300, false],
+    ['refuses a touch begun while it slid in, released once settled', 10, 1000, false],
+    ['refuses a touch begun shortly before it settled', 350, 500, false],
+    ['takes a press without a touch (a key, a screen reader) once settled', null, 500, true],
+    ['takes a touch begun once settled', 480, 500, true],
+  ])('%s', async (_, touchAt, pressAt, taken) => {
+    await renderWithApp(<Harness />);
+    if (touchAt !== null) {
+      await advance(touchAt);
+      await touch();
+    }
+    await advance(pressAt - (touchAt ?? 0));
+    await press();
+    expect(presses).toEqual(taken ? ['confirmed'] : []);
+
+    // A refused press leaves the button working for the next, deliberate one.
+    await advance(1000);
+    await touch();
+    await press();
+    expect(presses).toEqual(taken ? ['confirmed', 'confirmed'] : ['confirmed']);
+  });
+
+  it('waits again each time the sheet opens', async () => {
+    await renderWithApp(<Harness />);
+    await advance(1000);
+    await act(async () => setOpen(false));
+    await advance(100);
+    // Reopened while it slides away.
+    await act(async () => setOpen(true));
+    await touch();
+    await press();
+    expect(presses).toEqual([]);
   });
 });

@@ -62,43 +62,78 @@ function useAnimatedNumber(): Animated.Value {
   return value;
 }
 
-// A tap that lands on a sheet while it slides in was aimed at the page below it (a second tap on a
-// buy button): its confirm button must not take it. Each touch that begins on the sheet's content
-// is marked early while the sheet is not yet fully shown; a press of that touch is then ignored.
-class TouchGuard {
-  private fullyShown = false;
-  private touchBeganEarly = false;
+// A tap that lands on a sheet or dialog while it opens, or just after, was aimed at the page below
+// it (the second tap of a double tap on a buy button, or on a Cancel lying under the dialog's
+// confirm button): its confirm button must not take it. A press is judged by the moment it began:
+// the start of its touch, which a capture handler around the buttons notes before any button sees
+// it (on the web a mouse button going down is a touch), or the press itself when no touch came
+// before it (a key, a screen reader's action). It counts only once the overlay has been fully
+// shown for `settleMs`, so a person has seen what they confirm.
+export const settleMs = 400;
+/** The longest a sheet or dialog takes from opening until its confirm button takes a press. */
+export const confirmReadyWithinMs = openMs + settleMs;
+
+class PressGuard {
+  private readyAt: number | null = null;
+  private touchStartedAt: number | null = null;
 
   shown(): void {
-    this.fullyShown = true;
+    this.readyAt = Date.now() + settleMs;
   }
 
   hidden(): void {
-    this.fullyShown = false;
-    this.touchBeganEarly = false;
+    this.readyAt = null;
+    this.touchStartedAt = null;
   }
 
-  touchBegan(): void {
-    this.touchBeganEarly = !this.fullyShown;
-  }
+  /** For `onStartShouldSetResponderCapture`: only watches, the touch goes on to the control under it. */
+  readonly watchTouch = (): boolean => {
+    this.touchStartedAt = Date.now();
+    return false;
+  };
 
-  /** A press without a touch (a screen reader's action, a key) has no beginning to judge. */
+  /** Whether the press now being handled began late enough; its touch is then used up. */
   acceptsPress(): boolean {
-    return !this.touchBeganEarly;
+    const began = this.touchStartedAt ?? Date.now();
+    this.touchStartedAt = null;
+    return this.readyAt !== null && began >= this.readyAt;
   }
 }
 
-const TouchGuardContext = createContext<TouchGuard | null>(null);
+const PressGuardContext = createContext<PressGuard | null>(null);
 
-/**
- * `onPress` for a confirm button of a sheet: runs only for a press that began once the sheet was
- * fully shown. Outside a sheet it is `onPress` itself.
- */
-export function useFullyShownPress(onPress: () => void): () => void {
-  const guard = useContext(TouchGuardContext);
+/** `onPress` run only for a press `guard` accepts; without a guard, `onPress` itself. */
+export function useGuardedPress(guard: PressGuard | null, onPress: () => void): () => void {
   return useCallback(() => {
     if (guard === null || guard.acceptsPress()) onPress();
   }, [guard, onPress]);
+}
+
+/**
+ * `onPress` for a confirm button of a sheet: runs only for a press that began once the sheet had
+ * been fully shown for `settleMs`. Outside a sheet it is `onPress` itself.
+ */
+export function useFullyShownPress(onPress: () => void): () => void {
+  return useGuardedPress(useContext(PressGuardContext), onPress);
+}
+
+/**
+ * The guard of an overlay drawn by a library (a dialog) that says nothing when its opening ends:
+ * it counts as fully shown `openingMs` after `openKey` (the open question) becomes non-null, and
+ * again for each new key.
+ */
+export function useOpeningGuard(openKey: unknown, openingMs: number): PressGuard {
+  const [guard] = useState(() => new PressGuard());
+  const isOpen = openKey !== null && openKey !== undefined;
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    const timer = setTimeout(() => guard.shown(), openingMs);
+    return () => {
+      clearTimeout(timer);
+      guard.hidden();
+    };
+  }, [guard, isOpen, openKey, openingMs]);
+  return guard;
 }
 
 type BottomSheetProps = {
@@ -132,7 +167,7 @@ export function BottomSheet({
   if (visible && !mounted) setMounted(true);
   const progress = useAnimatedNumber();
   const drag = useAnimatedNumber();
-  const [guard] = useState(() => new TouchGuard());
+  const [guard] = useState(() => new PressGuard());
 
   useOverlay(visible);
 
@@ -248,14 +283,8 @@ export function BottomSheet({
               ]}
             />
           </View>
-          <View
-            onStartShouldSetResponderCapture={() => {
-              guard.touchBegan();
-              // Only watches: the touch goes on to the control under it.
-              return false;
-            }}
-          >
-            <TouchGuardContext.Provider value={guard}>{children}</TouchGuardContext.Provider>
+          <View onStartShouldSetResponderCapture={guard.watchTouch}>
+            <PressGuardContext.Provider value={guard}>{children}</PressGuardContext.Provider>
           </View>
         </Animated.View>
       </View>

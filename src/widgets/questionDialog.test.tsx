@@ -1,7 +1,9 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
+import { renderWithApp } from '../testing/renderWithApp';
 import { hasOpenOverlay } from './overlays';
-import { useQuestion } from './questionDialog';
+import { ConfirmDialog, useQuestion } from './questionDialog';
 
 async function askIn(hook: Awaited<ReturnType<typeof renderAsker>>, question: string) {
   let answer!: Promise<boolean>;
@@ -40,5 +42,77 @@ describe('useQuestion', () => {
     await hook.unmount();
     await expect(second).resolves.toBe(false);
     expect(hasOpenOverlay()).toBe(false);
+  });
+});
+
+describe('ConfirmDialog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await screen.unmount();
+    jest.useRealTimers();
+  });
+
+  const answers: boolean[] = [];
+  beforeEach(() => answers.splice(0));
+
+  /** Asks once, as a page does when its Cancel or End is tapped. */
+  function Asker() {
+    const { open, ask } = useQuestion<void, boolean>(false);
+    useEffect(() => {
+      void ask().then((answer) => answers.push(answer));
+    }, [ask]);
+    return (
+      <ConfirmDialog
+        question={open}
+        title="End the rental?"
+        text="It will receive no more messages."
+        backLabel="Back"
+        confirmLabel="Confirm"
+        testID="question"
+        backTestID="question-back"
+        confirmTestID="question-confirm"
+      />
+    );
+  }
+
+  const advance = async (ms: number) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  };
+  const confirm = () => screen.getByTestId('question-confirm');
+
+  // The dialog fades in over 220 ms: its confirm button takes a press from 620 ms on.
+  it.each([
+    ['refuses a press as the dialog opens (a double tap on Cancel)', null, 40, false],
+    ['refuses a press once faded in, not yet for 400 ms', null, 400, false],
+    ['refuses a touch begun while it faded in, released once settled', 100, 1000, false],
+    ['refuses a touch begun shortly before it settled', 580, 700, false],
+    ['takes a press without a touch (a key, a screen reader) once settled', null, 700, true],
+    ['takes a touch begun once settled', 650, 700, true],
+  ])('%s', async (_, touchAt, pressAt, taken) => {
+    await renderWithApp(<Asker />);
+    if (touchAt !== null) {
+      await advance(touchAt);
+      await fireEvent(confirm(), 'startShouldSetResponderCapture');
+    }
+    await advance(pressAt - (touchAt ?? 0));
+    await fireEvent.press(confirm());
+    await advance(0);
+    expect(answers).toEqual(taken ? [true] : []);
+    if (taken) return;
+
+    // Still open, and a deliberate press answers it.
+    await advance(1000);
+    await fireEvent.press(confirm());
+    await advance(0);
+    expect(answers).toEqual([true]);
+  });
+
+  it('answers no with its back button at once', async () => {
+    await renderWithApp(<Asker />);
+    await fireEvent.press(screen.getByTestId('question-back'));
+    await advance(0);
+    expect(answers).toEqual([false]);
   });
 });

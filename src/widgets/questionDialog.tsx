@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import { useOverlay } from './overlays';
+import { useGuardedPress, useOpeningGuard, useOverlay } from './overlays';
 
 /** A dialog's open question; `answer` settles the flow waiting on it. */
 export type Question<Q, A> = { id: number; question: Q; answer: (answer: A) => void };
@@ -63,9 +63,14 @@ type ConfirmDialogProps = {
   confirmLabelStyle?: StyleProp<TextStyle>;
 };
 
+// Paper's dialog fades in over this long, times the theme's animation scale.
+const dialogFadeMs = 220;
+
 /**
  * A yes-or-no dialog: a title, a text, a back button and a filled confirm button. Only the
- * confirm button answers yes; the back button and a tap outside answer no.
+ * confirm button answers yes, and only for a press that began once the dialog had been fully shown
+ * for a moment: the dialog opens under the finger that tapped Cancel or End, and a second tap must
+ * not answer it. The back button and a tap outside answer no at any time.
  */
 export const ConfirmDialog = memo(function ConfirmDialog({
   question,
@@ -78,6 +83,12 @@ export const ConfirmDialog = memo(function ConfirmDialog({
   confirmTestID,
   confirmLabelStyle,
 }: ConfirmDialogProps) {
+  const { animation } = useTheme();
+  const guard = useOpeningGuard(question, dialogFadeMs * animation.scale);
+  const confirm = useGuardedPress(
+    guard,
+    useCallback(() => question?.answer(true), [question]),
+  );
   return (
     <Portal>
       <Dialog visible={question !== null} onDismiss={() => question?.answer(false)} testID={testID}>
@@ -85,14 +96,14 @@ export const ConfirmDialog = memo(function ConfirmDialog({
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions onStartShouldSetResponderCapture={guard.watchTouch}>
           <Button onPress={() => question?.answer(false)} testID={backTestID}>
             {backLabel}
           </Button>
           <Button
             mode="contained"
             labelStyle={confirmLabelStyle}
-            onPress={() => question?.answer(true)}
+            onPress={confirm}
             testID={confirmTestID}
           >
             {confirmLabel}

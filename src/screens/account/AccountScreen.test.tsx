@@ -9,6 +9,7 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import { AuthStore } from '../../state/AuthStore';
 import { GooglePlayBillingStore } from '../../state/GooglePlayBillingStore';
 import { LocaleStore } from '../../state/LocaleStore';
+import { pressWhenSettled } from '../../testing/deliberatePress';
 import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { NoticeHost } from '../../widgets/common';
@@ -176,7 +177,7 @@ describe('AccountScreen', () => {
     expect(auth.user).not.toBeNull();
 
     await fireEvent.press(button());
-    await fireEvent.press(await screen.findByTestId('sign-out-confirm'));
+    await pressWhenSettled(() => screen.findByTestId('sign-out-confirm'));
     await waitFor(() => expect(auth.user).toBeNull());
     expect(screen.queryByTestId('account-sign-out')).toBeNull();
   });

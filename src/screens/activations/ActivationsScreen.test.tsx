@@ -8,6 +8,7 @@ import { Instances } from '../../core/store';
 import { MemoryDeviceStore } from '../../platform/fakes';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
+import { pressWhenSettled } from '../../testing/deliberatePress';
 import { eventually } from '../../testing/eventually';
 import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
@@ -176,7 +177,7 @@ describe('ActivationsScreen', () => {
 
     await fireEvent.press(screen.getByTestId('cancel-904'));
     expect(card(screen, 904).getByTestId('check-904')).toBeDisabled();
-    await fireEvent.press(await screen.findByTestId('cancel-dialog-confirm'));
+    await pressWhenSettled(() => screen.findByTestId('cancel-dialog-confirm'));
     await waitFor(() => expect(screen.queryByTestId('activation-904')).toBeNull());
     const activation = standIn.server().standIn.state.activations.find((entry) => entry.id === 904);
     expect(activation?.status).toBe(8);

@@ -8,6 +8,7 @@ import { Instances } from '../../core/store';
 import { fakeRandomBytes, MemoryDeviceStore } from '../../platform/fakes';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
+import { pressWhenSettled } from '../../testing/deliberatePress';
 import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { formatCoins, NoticeHost } from '../../widgets/common';
@@ -142,7 +143,7 @@ describe('PurchaseScreen in the mail mode', () => {
     const sheet = await screen.findByTestId('purchase-confirmation');
     expect(within(sheet).getByText('Domain')).toBeTruthy();
     expect(within(sheet).getByText('kavromail.test')).toBeTruthy();
-    await fireEvent.press(within(sheet).getByTestId('confirm-purchase'));
+    await pressWhenSettled(() => within(sheet).getByTestId('confirm-purchase'));
     // The demo account's seeded addresses are for other websites.
     const [bought] = server.standIn.state.mailActivations.filter((a) => a.site === 'example.com');
     expect(bought?.domain).toBe('kavromail.test');
@@ -224,7 +225,7 @@ describe('PurchaseScreen mail list rendering cost', () => {
     try {
       resetRenders();
       await fireEvent.press(screen.getByTestId('buy-mail-box001.test'));
-      await fireEvent.press(
+      await pressWhenSettled(async () =>
         within(await screen.findByTestId('purchase-confirmation')).getByTestId('confirm-purchase'),
       );
       await screen.findByText(/^Email reserved: /);

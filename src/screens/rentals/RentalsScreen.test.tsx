@@ -8,6 +8,7 @@ import { Instances } from '../../core/store';
 import { clipboard } from '../../platform/clipboard';
 import { fakeRandomBytes, MemoryDeviceStore } from '../../platform/fakes';
 import { LocaleStore } from '../../state/LocaleStore';
+import { pressWhenSettled } from '../../testing/deliberatePress';
 import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { NoticeHost } from '../../widgets/common';
@@ -181,7 +182,7 @@ describe('RentalsScreen', () => {
     expect(
       await screen.findByText('The rental will be closed and will no longer receive messages.'),
     );
-    await fireEvent.press(screen.getByTestId('rental-question-confirm'));
+    await pressWhenSettled(() => screen.getByTestId('rental-question-confirm'));
     expect(await screen.findByText('Rental updated.')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Finished')).toBeTruthy());
     expect(sent()).toEqual([

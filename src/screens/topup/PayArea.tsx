@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,12 +18,45 @@ type PayAreaProps = {
   onPay: () => void;
 };
 
+// Taps on the pay button closer together than this are one gesture, a double or triple tap, and
+// only its first tap pays: a purchase of the demo store, or one Play answers at once, may be over
+// before the second tap lands, and the button would take it as a second purchase. A second pack
+// takes a tap of its own after a pause.
+const repeatTapMs = 1000;
+
+class TapRun {
+  private lastTapAt: number | null = null;
+  private touchStartedAt: number | null = null;
+
+  /** For `onStartShouldSetResponderCapture`: notes the tap and lets it go on to the button. */
+  readonly watchTouch = (): boolean => {
+    // A touch that brought no press (the button was disabled while a purchase ran) was a tap all
+    // the same, and keeps the run going.
+    if (this.touchStartedAt !== null) this.lastTapAt = this.touchStartedAt;
+    this.touchStartedAt = Date.now();
+    return false;
+  };
+
+  /** Whether the press now being handled starts a new run of taps; it is a tap of the run either way. */
+  startsRun(): boolean {
+    const began = this.touchStartedAt ?? Date.now();
+    this.touchStartedAt = null;
+    const starts = this.lastTapAt === null || began - this.lastTapAt >= repeatTapMs;
+    this.lastTapAt = began;
+    return starts;
+  }
+}
+
 /** What the selected pack gives for its price, and the pay button. */
 export function PayArea({ pack, purchasing, buyingThisPack, onPay }: PayAreaProps) {
   const tr = useTr();
   const look = useTopUpLook();
   // Paying starts Google Play's flow: like a confirm button, only for a deliberate press.
   const pay = useFullyShownPress(onPay);
+  const [taps] = useState(() => new TapRun());
+  const payOnce = useCallback(() => {
+    if (taps.startsRun()) pay();
+  }, [taps, pay]);
   const price = priceOf(pack);
   return (
     <View style={styles.payArea}>
@@ -32,13 +66,15 @@ export function PayArea({ pack, purchasing, buyingThisPack, onPay }: PayAreaProp
         </Text>
         <CoinAmount amount={pack.credits} iconSize={16} style={styles.priceCredits} />
       </View>
-      <FilledButton
-        label={tr('Payer {price}', { price })}
-        onPress={pay}
-        disabled={purchasing}
-        loading={buyingThisPack}
-        testID="top-up-pay"
-      />
+      <View onStartShouldSetResponderCapture={taps.watchTouch}>
+        <FilledButton
+          label={tr('Payer {price}', { price })}
+          onPress={payOnce}
+          disabled={purchasing}
+          loading={buyingThisPack}
+          testID="top-up-pay"
+        />
+      </View>
       <Text variant="bodySmall" style={[styles.fees, look.styles.quietText]}>
         {tr('Frais Google inclus')}
       </Text>
