@@ -66,10 +66,9 @@ describe('schedules kept by name', () => {
     expect((await run(schedule)).violations).toEqual([]);
   });
 
-  // Found by the suite and reported: a page that went away mid-flow and came back (an effect
-  // replay keeps the same state) keeps a busy flag or spinner set, where the rentals and account
-  // pages clear theirs. Each runs once its page clears them.
-  it.skip.each<[string, Schedule]>([
+  // Found by the suite: a page that went away mid-flow and came back (an effect replay keeps the
+  // same state) kept a busy flag or spinner set, where the rentals and account pages clear theirs.
+  it.each<[string, Schedule]>([
     [
       'the buy page ends its spinners when it comes back after going away mid-load',
       { flow: 'catalogue', faults: [], interrupts: [{ kind: 'pageGoesAway', atSend: 1 }] },
@@ -90,8 +89,8 @@ describe('schedules kept by name', () => {
     expect((await run(schedule)).violations).toEqual([]);
   });
 
-  // Being mended: runs once the catalogue loads are numbered.
-  it.skip('a service chosen while the catalogue reloads stays chosen', async () => {
+  // Found by the suite: overlapping catalogue loads threw the user out of a service's offers.
+  it('a service chosen while the catalogue reloads stays chosen', async () => {
     expect((await run({ flow: 'catalogue', faults: [], interrupts: [] })).violations).toEqual([]);
   });
 });

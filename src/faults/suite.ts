@@ -19,25 +19,9 @@ export const fixedSeeds: Readonly<Record<FlowName, readonly number[]>> = {
   profile: [1, 2, 3, 4],
 };
 
-/**
- * Schedules that meet a fault still being mended elsewhere, by flow and seed, with the mend they
- * wait for. They run again once it lands: take them off this list.
- */
-export const awaitingMends: Partial<Record<FlowName, Record<number, string>>> = {
-  catalogue: {
-    1: 'the buy page ends its spinners when it comes back after going away mid-load',
-    3: 'an older catalogue reply never resets the chosen service',
-    4: 'an older catalogue reply never resets the chosen service',
-  },
-};
-
-/** The schedules CI runs now: the fixed ones not waiting for a mend. */
+/** The schedules CI runs: the fixed seeds of every flow. */
 export function runningSchedules(flows: readonly FlowName[] = flowNames) {
-  return flows.flatMap((flow) =>
-    fixedSeeds[flow]
-      .filter((seed) => awaitingMends[flow]?.[seed] === undefined)
-      .map((seed) => scheduleForSeed(seed, flow)),
-  );
+  return flows.flatMap((flow) => fixedSeeds[flow].map((seed) => scheduleForSeed(seed, flow)));
 }
 
 /** Registers the fixed schedules of `flows` in the calling test file. */
@@ -55,13 +39,7 @@ export function faultSuite(flows: readonly FlowName[]): void {
   for (const flow of flows)
     for (const seed of fixedSeeds[flow]) {
       const schedule = scheduleForSeed(seed, flow);
-      const awaiting = awaitingMends[flow]?.[seed];
-      const name = `${flow} seed ${seed}`;
-      if (awaiting !== undefined) {
-        it.skip(`${name} (runs once this lands: ${awaiting})`, () => {});
-        continue;
-      }
-      it(name, async () => {
+      it(`${flow} seed ${seed}`, async () => {
         const outcome = await runSchedule(standIn.server().standIn, standIn.server().url, schedule);
         outcomes.push(outcome);
         expect(outcome.violations).toEqual([]);

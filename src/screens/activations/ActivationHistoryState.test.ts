@@ -141,16 +141,18 @@ describe('loading', () => {
     expect(ids(kit)).toEqual([9]);
   });
 
-  it('an answer after the page went changes nothing', async () => {
+  it('an answer after the page went brings nothing, but ends its spinner for a page shown again', async () => {
     const kit = await mounted();
     const late = deferred();
     kit.answer(() => true, late.promise);
     void kit.state.load();
     const before = kit.state.view;
+    expect(before.loading).toBe(true);
     kit.unmount();
     late.resolve({ data: [sms(50)] });
     await settle();
-    expect(kit.state.view).toBe(before);
+    expect(kit.state.view.items).toBe(before.items);
+    expect(kit.state.view.loading).toBe(false);
   });
 
   it('a reload that brings the same activations keeps their records, so unchanged cards stay', async () => {

@@ -157,17 +157,21 @@ export abstract class ActivationHistoryState<
           ),
         };
     }
-    // A silent load, or a visible one a newer visible load replaced, leaves the spinner alone.
+    // A silent load, or a visible one a newer visible load replaced, leaves the spinner alone. The
+    // newest ends it even on a page that went, which may be shown again.
     if (this.visibleLoad === load) {
       this.visibleLoad = null;
-      if (this.isCurrentRequest(load)) change.loading = false;
+      if (this.isNewest(load)) change.loading = false;
     }
     this.show(change);
   }
 
   private isCurrentRequest(load: Load): boolean {
+    return this.mounted && this.isNewest(load);
+  }
+
+  private isNewest(load: Load): boolean {
     return (
-      this.mounted &&
       load.serial === this.requestSerial &&
       load.kind === this.view.kind &&
       load.filter === this.view.filter

@@ -60,8 +60,8 @@ export class ActivationsScreenState extends ActivationHistoryState<
     return true;
   }
 
+  /** Even on a page that went: shown again, its card must not stay disabled. */
   private endAction(id: number, change: Partial<ActivationsView> = {}): void {
-    if (!this.mounted) return;
     const busyIds = new Set(this.view.busyIds);
     busyIds.delete(id);
     this.update({ ...change, busyIds });

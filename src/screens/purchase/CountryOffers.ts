@@ -56,8 +56,10 @@ export class CountryOffers {
     host.update({ loadingOffers: true, offers: [], error: null });
 
     const { languageCode, tr } = host.dependencies;
-    // A change of mode or service renumbers: a reply to an older number belongs to neither.
-    const isCurrent = () => host.mounted && request === this.request;
+    // A change of mode or service renumbers: a reply to an older number belongs to neither. The
+    // newest load ends its spinner even on a page that went, which may be shown again.
+    const isNewest = () => request === this.request;
+    const isCurrent = () => host.mounted && isNewest();
     try {
       const reply = await this.ask(service, mode);
       const countries = sortByStock(
@@ -68,11 +70,17 @@ export class CountryOffers {
           service.id,
         ),
       );
-      if (!isCurrent()) return;
+      if (!isCurrent()) {
+        if (isNewest()) host.update({ loadingOffers: false });
+        return;
+      }
       this.freshness.loaded(mode);
       host.update({ offers: countries, loadingOffers: false });
     } catch (failure) {
-      if (!isCurrent()) return;
+      if (!isCurrent()) {
+        if (isNewest()) host.update({ loadingOffers: false });
+        return;
+      }
       host.update({
         error: ApiClient.message(failure, tr('Aucune offre disponible.')),
         loadingOffers: false,

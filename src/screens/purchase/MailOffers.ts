@@ -64,13 +64,18 @@ export class MailOffers {
     const request = this.request;
     host.update({ loadingOffers: true, error: null });
 
-    // A change of mode or website renumbers: a reply to an older number belongs to neither.
-    const isCurrent = () => host.mounted && request === this.request;
+    // A change of mode or website renumbers: a reply to an older number belongs to neither. The
+    // newest load ends its spinner even on a page that went, which may be shown again.
+    const isNewest = () => request === this.request;
+    const isCurrent = () => host.mounted && isNewest();
     try {
       const reply = await api.get('/spa-api/mail/domains', {
         query: { site, _mobile_refresh: String(host.dependencies.now()) },
       });
-      if (!isCurrent()) return;
+      if (!isCurrent()) {
+        if (isNewest()) host.update({ loadingOffers: false });
+        return;
+      }
       const { languageCode } = host.dependencies;
       const { offers, message } = readMailOffers(reply, languageCode, site);
       this.freshness.loaded('mail');
@@ -86,7 +91,10 @@ export class MailOffers {
               : tr('Aucune offre mail disponible.'),
       });
     } catch (failure) {
-      if (!isCurrent()) return;
+      if (!isCurrent()) {
+        if (isNewest()) host.update({ loadingOffers: false });
+        return;
+      }
       host.update({
         error: ApiClient.message(failure, tr('Impossible de charger les offres mail.')),
         loadingOffers: false,

@@ -176,7 +176,8 @@ export class Purchases {
     try {
       await purchase();
     } finally {
-      if (this.host.mounted) this.setBuying(false);
+      // Even on a page that went: shown again, it must not stay busy.
+      this.setBuying(false);
     }
   }
 
