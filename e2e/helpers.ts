@@ -93,6 +93,23 @@ export async function settled(page: Page, standIn: StandIn): Promise<void> {
   control.log = control.log.filter((entry) => entry.path !== barrierPath);
 }
 
+// Longer than a sheet or dialog takes from opening until its confirm button takes a press (its
+// slide or fade, then 400 ms fully shown), and than the pay button's run of taps (a second).
+const deliberatePauseMs = 1_100;
+
+/**
+ * Clicks a confirm button of a sheet or dialog, or the pay button, as a person does: once it is
+ * ready to click and after a pause, since the app refuses a tap that may be the second of a double
+ * tap.
+ */
+export async function clickDeliberately(page: Page, testId: string): Promise<void> {
+  const button = page.getByTestId(testId);
+  // Waits until it is visible, still and enabled, without clicking.
+  await button.click({ trial: true });
+  await page.waitForTimeout(deliberatePauseMs);
+  await button.click();
+}
+
 /** The coins written in a text such as "🪙 12.35", as a number. */
 export function coinsIn(text: string): number {
   const match = /(\d[\d\s,.]*)/.exec(text.replace(/\u00a0|\u202f/g, ' '));

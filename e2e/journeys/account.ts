@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type StandIn } from '../harness';
-import { demoAccount, openSignedIn, sentTo } from '../helpers';
+import { clickDeliberately, demoAccount, openSignedIn, sentTo } from '../helpers';
 
 const profilePath = '/mobile-api/auth/profile';
 
@@ -94,7 +94,7 @@ journey(
     await page.getByTestId('account-sign-out').click();
     await page.getByText('Se déconnecter ?').waitFor();
     await page.getByText('Déconnexion…').waitFor();
-    await page.getByTestId('sign-out-confirm').click();
+    await clickDeliberately(page, 'sign-out-confirm');
     await page.getByTestId('login-submit').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('kavro_mobile_token')), null);
     const logout = standIn.standIn.control.requests('/mobile-api/auth/logout');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type StandIn } from '../harness';
-import { afterPendingTasks, openSignedIn, settled, until } from '../helpers';
+import { afterPendingTasks, clickDeliberately, openSignedIn, settled, until } from '../helpers';
 
 const handlerPath = '/spa-api/stubs/handler_api';
 const phoneHistoryPath = '/spa-api/cabinet/client/phonehistory/getList';
@@ -43,7 +43,7 @@ journey(
     await openSignedIn({ page, standIn, openApp });
     await page.getByTestId('service-1').click();
     await page.locator('[data-testid^="buy-"]').first().click();
-    await page.getByTestId('confirm-purchase').click();
+    await clickDeliberately(page, 'confirm-purchase');
     await page.getByText('Number reserved. Check your activations.').waitFor();
     const id = newestActivationId(standIn);
 
@@ -69,7 +69,7 @@ journey(
     await page.getByTestId('filter-4').click();
     await page.getByTestId(`activation-${id}`).waitFor();
     await page.getByTestId(`get-new-number-${id}`).click();
-    await page.getByTestId('confirm-purchase').click();
+    await clickDeliberately(page, 'confirm-purchase');
     await page.getByText('Number reserved. Check your activations.').waitFor();
     const renewed = newestActivationId(standIn);
     assert.notEqual(renewed, id);
@@ -102,7 +102,7 @@ journey(
     assert.equal(activationRequests(standIn).filter((r) => r.startsWith('setStatus')).length, 0);
 
     await page.getByTestId('cancel-904').click();
-    await page.getByTestId('cancel-dialog-confirm').click();
+    await clickDeliberately(page, 'cancel-dialog-confirm');
     await page.getByText('Activation cancelled.').waitFor();
     await page.getByTestId('activation-904').waitFor({ state: 'detached' });
     assert.equal(standIn.standIn.state.activations.find((entry) => entry.id === 904)?.status, 8);

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../harness';
-import { afterPendingTasks, coinsIn, demoAccount, openSignedIn, sentTo } from '../helpers';
+import {
+  afterPendingTasks,
+  clickDeliberately,
+  coinsIn,
+  demoAccount,
+  openSignedIn,
+  sentTo,
+} from '../helpers';
 
 const handlerPath = '/spa-api/stubs/handler_api';
 const rentalsPath = '/spa-api/cabinet/client/rentals';
@@ -30,7 +37,7 @@ journey(
     // Once the sheet has slid in.
     await page.waitForTimeout(400);
     await screenshot('buy-confirmation-sheet');
-    await page.getByTestId('confirm-purchase').click();
+    await clickDeliberately(page, 'confirm-purchase');
     await page.getByText('Number reserved. Check your activations.').waitFor();
 
     const requests = sentTo(standIn, handlerPath);
@@ -72,7 +79,7 @@ journey(
     const sheet = page.getByTestId('purchase-confirmation');
     await sheet.waitFor();
     await sheet.getByText('2 d', { exact: true }).waitFor();
-    await page.getByTestId('confirm-purchase').click();
+    await clickDeliberately(page, 'confirm-purchase');
     await page.getByText('Rental reserved. It now appears in your rentals.').waitFor();
     const posted = sentTo(standIn, rentalsPath).filter((request) => request.method === 'POST');
     assert.equal(posted.length, 1);
@@ -120,7 +127,7 @@ journey(
     });
     await page.getByTestId('service-1').click();
     await page.getByTestId('buy-501').click();
-    await page.getByTestId('confirm-purchase').click();
+    await clickDeliberately(page, 'confirm-purchase');
     await page.getByText('This offer has just become unavailable.').waitFor();
 
     const tries = sentTo(standIn, handlerPath).map((request) => request.query);
@@ -150,7 +157,7 @@ journey(
     });
     await page.getByTestId('service-1').click();
     await page.locator('[data-testid^="buy-"]').first().click();
-    await page.getByTestId('confirm-purchase').click();
+    await clickDeliberately(page, 'confirm-purchase');
     // The request has reached the service, which holds its reply back.
     for (let wait = 0; wait < 100 && sentTo(standIn, handlerPath).length === 0; wait += 1) {
       await new Promise((resolve) => setTimeout(resolve, 50));

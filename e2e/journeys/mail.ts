@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../harness';
-import { demoAccount, openSignedIn, sentTo, settled, until } from '../helpers';
+import { clickDeliberately, demoAccount, openSignedIn, sentTo, settled, until } from '../helpers';
 
 const domainsPath = '/spa-api/mail/domains';
 const purchasePath = '/spa-api/cabinet/client/mailhistory/purchase';
@@ -42,7 +42,7 @@ journey(
     const sheet = page.getByTestId('purchase-confirmation');
     await sheet.getByText('Domain', { exact: true }).waitFor();
     await sheet.getByText(domain, { exact: true }).waitFor();
-    await page.getByTestId('confirm-purchase').click();
+    await clickDeliberately(page, 'confirm-purchase');
     await page.getByText(/^Email reserved: \S+@/).waitFor();
 
     // The demo account's seeded addresses are for other websites.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { journey, type StandIn } from '../harness';
-import { control, openSignedIn, sentTo, settled, until } from '../helpers';
+import { clickDeliberately, control, openSignedIn, sentTo, settled, until } from '../helpers';
 
 const rentalsPath = '/spa-api/cabinet/client/rentals';
 const tickMs = 20_000;
@@ -26,7 +26,7 @@ journey(
     await page.getByTestId('mode-rent').click();
     await page.getByTestId('service-1').click();
     await page.locator('[data-testid^="buy-"]').first().click();
-    await page.getByTestId('confirm-purchase').click();
+    await clickDeliberately(page, 'confirm-purchase');
     await page.getByText('Rental reserved. It now appears in your rentals.').waitFor();
     const rental = standIn.standIn.state.rentals.at(-1);
     assert.ok(rental, 'no rental was created');
@@ -72,7 +72,7 @@ journey(
     // "End" with its dialog ends the rental, which moves to the completed ones.
     await page.getByTestId(`rental-finish-${id}`).click();
     await page.getByText('End the rental?').waitFor();
-    await page.getByTestId('rental-question-confirm').click();
+    await clickDeliberately(page, 'rental-question-confirm');
     await page.getByText('Rental updated.').waitFor();
     await card.getByText('Finished', { exact: true }).waitFor();
     assert.equal(sentTo(standIn, `${rentalsPath}/${id}/finish`, 'POST').length, 1);

@@ -4,7 +4,15 @@ import type { Page } from 'playwright-core';
 
 import { billingStateOf, verifyPath } from '../../devserver/billing';
 import { journey, type JourneyContext, type StandIn } from '../harness';
-import { afterPendingTasks, control, demoAccount, openSignedIn, sentTo, settled } from '../helpers';
+import {
+  afterPendingTasks,
+  clickDeliberately,
+  control,
+  demoAccount,
+  openSignedIn,
+  sentTo,
+  settled,
+} from '../helpers';
 
 const verifications = (standIn: StandIn) => sentTo(standIn, verifyPath);
 
@@ -71,7 +79,7 @@ journey(
     await page.waitForTimeout(300);
     await screenshot('top-up-sheet');
 
-    await page.getByTestId('top-up-pay').click();
+    await clickDeliberately(page, 'top-up-pay');
     await waitForText(page, 'top-up-success', '500.00 coins were added to your KAVRO balance.');
     assert.equal(demoAccount(standIn).balance, before + 500);
     await waitForText(page, 'top-up-balance', (before + 500).toFixed(2));
@@ -85,7 +93,7 @@ journey('a canceled purchase shows no message and the pay button works again', a
   const { page, standIn } = context;
   await openTopUp(context);
   await nextPurchaseEnds(standIn, 'canceled');
-  await page.getByTestId('top-up-pay').click();
+  await clickDeliberately(page, 'top-up-pay');
   // The outcome has arrived once the pay button takes taps again.
   await page.locator('[data-testid="top-up-pay"]:not([aria-disabled="true"])').waitFor();
   await waitForText(page, 'top-up-pay', 'Pay $0.99');
@@ -94,7 +102,7 @@ journey('a canceled purchase shows no message and the pay button works again', a
   assert.equal(verifications(standIn).length, 0);
 
   // And it does buy.
-  await page.getByTestId('top-up-pay').click();
+  await clickDeliberately(page, 'top-up-pay');
   await waitForText(page, 'top-up-success', '100.00 coins were added to your KAVRO balance.');
 });
 
@@ -111,7 +119,7 @@ journey(
       status: 503,
       json: { message },
     });
-    await page.getByTestId('top-up-pay').click();
+    await clickDeliberately(page, 'top-up-pay');
     await waitForText(page, 'top-up-error', message);
     assert.equal(demoAccount(standIn).balance, before);
     // Google Play still holds the paid pack, unconsumed.

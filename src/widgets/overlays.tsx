@@ -127,9 +127,14 @@ export function useOpeningGuard(openKey: unknown, openingMs: number): PressGuard
   const isOpen = openKey !== null && openKey !== undefined;
   useEffect(() => {
     if (!isOpen) return undefined;
-    const timer = setTimeout(() => guard.shown(), openingMs);
+    // Its fade starts on the next frame and ends on a frame: shown once that last one is drawn.
+    let frame: number | null = null;
+    const timer = setTimeout(() => {
+      frame = requestAnimationFrame(() => guard.shown());
+    }, openingMs);
     return () => {
       clearTimeout(timer);
+      if (frame !== null) cancelAnimationFrame(frame);
       guard.hidden();
     };
   }, [guard, isOpen, openKey, openingMs]);
