@@ -282,7 +282,8 @@ export class MailOffer {
         firstPresent(field(service, 'title'), field(map, 'service_code'), site),
         languageCode,
       ),
-      domain: textOf(firstPresent(domainName, domain, field(map, 'name'))),
+      // Shown on the card and in the confirmation; a real domain name reads the same either way.
+      domain: displayText(firstPresent(domainName, domain, field(map, 'name'))),
       price: asDouble(firstPresent(field(map, 'price'), field(map, 'cost'))),
       count: asInt(field(map, 'count')),
     });
