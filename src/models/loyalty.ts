@@ -2,7 +2,7 @@
 // to the next level and every tier. Nothing here fails on a reply of another shape: an unreadable
 // level or discount shows as "-" or 0, an unreadable next tier as the highest level reached.
 
-import { asList, field, isJsonMap, textOf, type JsonMap } from './readers';
+import { asList, displayText, field, isJsonMap, type JsonMap } from './readers';
 
 const decimalText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
@@ -20,17 +20,28 @@ function readAmount(value: unknown): number | null {
 
 /** A level's name or number as shown; "-" when the reply has none that reads as text. */
 function levelText(value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean')
-    return '-';
-  const text = textOf(value).trim();
+  if (typeof value === 'number') {
+    // A number too large for a double has no level to show; a huge one keeps its digits.
+    if (!Number.isFinite(value)) return '-';
+    return Math.abs(value) >= 1e21 ? BigInt(value).toString() : String(value + 0);
+  }
+  if (typeof value !== 'string' && typeof value !== 'boolean') return '-';
+  const text = displayText(value).trim();
   return text === '' ? '-' : text;
 }
 
-/** A discount as shown before its "%": a number as written, else 0. */
+const plainPercentText = /^\d+(?:\.\d+)?$/;
+
+/**
+ * A discount as shown before its "%", from 0 to 100 (one beyond shown at the nearer end): plain
+ * decimal text as written ("7.50" keeps its zero), any other number as JavaScript writes it, else 0.
+ */
 function percentText(value: unknown): string {
   const amount = readAmount(value);
   if (amount === null) return '0';
-  return typeof value === 'string' ? value.trim() : String(amount);
+  const shown = Math.min(100, Math.max(0, amount)) + 0;
+  const text = typeof value === 'string' ? value.trim() : '';
+  return shown === amount && plainPercentText.test(text) ? text : String(shown);
 }
 
 /** A whole number of dollars, cut toward zero (49.99 is 49), with every digit of a huge one. */
