@@ -93,21 +93,13 @@ export async function settled(page: Page, standIn: StandIn): Promise<void> {
   control.log = control.log.filter((entry) => entry.path !== barrierPath);
 }
 
-// Longer than a sheet or dialog takes from opening until its confirm button takes a press (its
-// slide or fade, then 400 ms fully shown), and than the pay button's run of taps (a second).
-const deliberatePauseMs = 1_100;
-
 /**
- * Clicks a confirm button of a sheet or dialog, or the pay button, as a person does: once it is
- * ready to click and after a pause, since the app refuses a tap that may be the second of a double
- * tap.
+ * Clicks a confirm button of a sheet or dialog, or the pay button, as a person does: once it takes
+ * a press. Until then the app marks it `aria-disabled` (it refuses a tap that may be the second
+ * of a double tap), and Playwright's click waits for an enabled element by itself.
  */
 export async function clickDeliberately(page: Page, testId: string): Promise<void> {
-  const button = page.getByTestId(testId);
-  // Waits until it is visible, still and enabled, without clicking.
-  await button.click({ trial: true });
-  await page.waitForTimeout(deliberatePauseMs);
-  await button.click();
+  await page.getByTestId(testId).click();
 }
 
 /** The coins written in a text such as "🪙 12.35", as a number. */

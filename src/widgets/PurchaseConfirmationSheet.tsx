@@ -11,7 +11,7 @@ import { AuthStore } from '../state/AuthStore';
 import { CoinAmount } from './coin';
 import { FilledButton } from './common';
 import { createOverlayHost } from './overlayHost';
-import { BottomSheet, useFullyShownPress } from './overlays';
+import { BottomSheet, ConfirmGate, useFullyShownPress } from './overlays';
 import { ServiceImage } from './ServiceImage';
 
 /** What is about to be bought, as the sheet shows it. */
@@ -181,7 +181,9 @@ export function PurchaseConfirmationSheet({
           )}
         </Text>
       ) : null}
-      <FilledButton label={tr('Confirmer l’achat')} onPress={confirm} testID="confirm-purchase" />
+      <ConfirmGate>
+        <FilledButton label={tr('Confirmer l’achat')} onPress={confirm} testID="confirm-purchase" />
+      </ConfirmGate>
       <Button
         mode="outlined"
         onPress={() => onFinish(false)}

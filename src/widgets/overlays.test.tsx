@@ -3,7 +3,13 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { renderWithApp } from '../testing/renderWithApp';
-import { BottomSheet, hasOpenOverlay, openOverlay, useFullyShownPress } from './overlays';
+import {
+  BottomSheet,
+  ConfirmGate,
+  hasOpenOverlay,
+  openOverlay,
+  useFullyShownPress,
+} from './overlays';
 
 describe('overlay registry', () => {
   it('counts each open overlay until it is released, once', () => {
@@ -86,7 +92,11 @@ describe('a confirm button of a sheet', () => {
 
   function Confirm() {
     const confirm = useFullyShownPress(() => presses.push('confirmed'));
-    return <Pressable onPress={confirm} testID="confirm" />;
+    return (
+      <ConfirmGate>
+        <Pressable onPress={confirm} testID="confirm" />
+      </ConfirmGate>
+    );
   }
 
   let setOpen: (open: boolean) => void = () => {};
@@ -132,6 +142,25 @@ describe('a confirm button of a sheet', () => {
     await touch();
     await press();
     expect(presses).toEqual(taken ? ['confirmed', 'confirmed'] : ['confirmed']);
+  });
+
+  it('tells assistive tools and automated taps it is not actionable until a press would count', async () => {
+    await renderWithApp(<Harness />);
+    // What a browser's accessibility tree and an automated tap read: `aria-disabled` around it.
+    const markedDisabled = () => {
+      for (let node = screen.getByTestId('confirm').parent; node; node = node.parent)
+        if (node.props['aria-disabled'] === true) return true;
+      return false;
+    };
+    await advance(400);
+    expect(markedDisabled()).toBe(true);
+    await advance(30);
+    expect(markedDisabled()).toBe(false);
+    await press();
+    expect(presses).toEqual(['confirmed']);
+    await act(async () => setOpen(false));
+    await act(async () => setOpen(true));
+    expect(markedDisabled()).toBe(true);
   });
 
   it('waits again each time the sheet opens', async () => {

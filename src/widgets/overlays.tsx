@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import {
@@ -21,6 +22,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { controlLabelsFor, isRightToLeft, useStrings } from '../core/localization';
+import { createSignal } from '../core/store';
 import { useKavroTheme } from '../core/theme';
 import { readingDirectionAttributes } from '../platform/layoutDirection';
 
@@ -76,15 +78,27 @@ export const confirmReadyWithinMs = openMs + settleMs;
 class PressGuard {
   private readyAt: number | null = null;
   private touchStartedAt: number | null = null;
+  private ready = false;
+  private readyTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly signal = createSignal();
 
   shown(): void {
     this.readyAt = Date.now() + settleMs;
+    this.setReady(false);
+    // A hair after `readyAt`, so a press the button invites is never one the guard refuses.
+    this.readyTimer = setTimeout(() => this.setReady(true), settleMs + 5);
   }
 
   hidden(): void {
     this.readyAt = null;
     this.touchStartedAt = null;
+    this.setReady(false);
   }
+
+  readonly subscribe = this.signal.subscribe;
+
+  /** Whether a press beginning now would count: what the button tells assistive tools. */
+  readonly isReady = (): boolean => this.ready;
 
   /** For `onStartShouldSetResponderCapture`: only watches, the touch goes on to the control under it. */
   readonly watchTouch = (): boolean => {
@@ -97,6 +111,14 @@ class PressGuard {
     const began = this.touchStartedAt ?? Date.now();
     this.touchStartedAt = null;
     return this.readyAt !== null && began >= this.readyAt;
+  }
+
+  private setReady(ready: boolean): void {
+    if (this.readyTimer !== null) clearTimeout(this.readyTimer);
+    this.readyTimer = null;
+    if (ready === this.ready) return;
+    this.ready = ready;
+    this.signal.emit();
   }
 }
 
@@ -115,6 +137,27 @@ export function useGuardedPress(guard: PressGuard | null, onPress: () => void): 
  */
 export function useFullyShownPress(onPress: () => void): () => void {
   return useGuardedPress(useContext(PressGuardContext), onPress);
+}
+
+const alwaysReady = () => true;
+const noSubscribe = () => () => {};
+
+type ConfirmGateProps = { guard?: PressGuard | null; children: ReactNode };
+
+/**
+ * Around a guarded confirm button: until a press would count, the button is marked not yet
+ * actionable (`aria-disabled`), so a screen reader says so and an automated tap waits, while it
+ * looks the same. The sheet's guard by default; a dialog hands its own.
+ */
+export function ConfirmGate({ guard, children }: ConfirmGateProps) {
+  const sheetGuard = useContext(PressGuardContext);
+  const shown = guard === undefined ? sheetGuard : guard;
+  const ready = useSyncExternalStore(
+    shown?.subscribe ?? noSubscribe,
+    shown?.isReady ?? alwaysReady,
+    shown?.isReady ?? alwaysReady,
+  );
+  return <View aria-disabled={!ready}>{children}</View>;
 }
 
 /**

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import { useGuardedPress, useOpeningGuard, useOverlay } from './overlays';
+import { ConfirmGate, useGuardedPress, useOpeningGuard, useOverlay } from './overlays';
 
 /** A dialog's open question; `answer` settles the flow waiting on it. */
 export type Question<Q, A> = { id: number; question: Q; answer: (answer: A) => void };
@@ -100,14 +100,16 @@ export const ConfirmDialog = memo(function ConfirmDialog({
           <Button onPress={() => question?.answer(false)} testID={backTestID}>
             {backLabel}
           </Button>
-          <Button
-            mode="contained"
-            labelStyle={confirmLabelStyle}
-            onPress={confirm}
-            testID={confirmTestID}
-          >
-            {confirmLabel}
-          </Button>
+          <ConfirmGate guard={guard}>
+            <Button
+              mode="contained"
+              labelStyle={confirmLabelStyle}
+              onPress={confirm}
+              testID={confirmTestID}
+            >
+              {confirmLabel}
+            </Button>
+          </ConfirmGate>
         </Dialog.Actions>
       </Dialog>
     </Portal>
