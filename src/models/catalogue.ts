@@ -138,7 +138,8 @@ export class OfferPosition {
     return new OfferPosition({
       price: asDouble(field(map, 'price')),
       regularPrice: optional('regular_price', asDouble),
-      count: asInt(field(map, 'count')),
+      // A stock below zero is none: it would take numbers off the country's total.
+      count: Math.max(0, asInt(field(map, 'count'))),
       providerId: optional('provider_id', asInt),
       providerIds: asList(field(map, 'provider_ids')).map(asInt),
       durationHours: optional('duration_hours', asInt),

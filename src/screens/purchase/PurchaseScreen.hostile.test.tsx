@@ -125,6 +125,7 @@ const cases: [string, Case][] = [
   ['negative zero as the price', sms({}, { price: hostileNumbers.negativeZero })],
   ['a price written NaN', sms({}, { price: hostileNumbers.nanText })],
   ['a stock written Infinity', sms({}, { count: hostileNumbers.infinityText })],
+  ['a huge negative stock', sms({}, { count: -1e300 })],
   ['a delivery rate too large, as a JSON number', sms({}, { delivery_rate: '__huge__' })],
   ['a delivery rate written 1e400', sms({}, { delivery_rate: hostileNumbers.exponentText })],
   ['a huge, negative delivery rate', sms({}, { delivery_rate: -1e300 })],
@@ -213,6 +214,8 @@ it.each(cases)('a buy page with %s is drawn harmlessly', async (_, hostile) => {
   const tree = screen.toJSON();
   expect(hostileContentFaults(tree)).toEqual([]);
   if (JSON.stringify(hostile).includes('Bold')) expect(drawsMarkupAsText(tree)).toBe(true);
+  // No stock is less than none.
+  expect(drawnTexts(tree).filter((text) => /-\d.* (?:available|numbers)$/.test(text))).toEqual([]);
   if (hostile.where !== 'catalogue') {
     const prices = drawnTexts(tree).filter((text) => /^-?\d+\.\d\d$/.test(text));
     expect(prices.length).toBeGreaterThan(0);
