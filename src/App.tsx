@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, lazy, useMemo, useRef, type ComponentType } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -35,9 +35,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * before it is drawn. The loading page stands in while the page loads.
  */
 // On the web the toolkit's spinner turns by re-rendering every frame, and React never lets the
-// retry that draws a loaded page expire: a page whose first render takes longer than a frame (the
-// home shell with its four destinations) would be started over for ever. There the stand-in is
-// the still page; on Android the spinner turns natively and re-renders nothing.
+// retry that draws a loaded page expire: a page whose first render takes longer than a frame would
+// be started over for ever. There the stand-in is the still page; on Android the spinner turns
+// natively and re-renders nothing.
 const pageLoadingFallback =
   Platform.OS === 'web' ? (
     <View style={{ flex: 1 }} testID="session-loading" />
@@ -45,17 +45,35 @@ const pageLoadingFallback =
     <SessionLoadingScreen />
   );
 
+type LoadedWhenShown<Props> = ComponentType<Props> & {
+  /** Starts reading the page's code now, for a page about to be shown. */
+  preload: () => Promise<unknown>;
+};
+
 function pageLoadedWhenShown<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
-  const Page = lazy(async () => ({ default: await load() }));
-  return function PageWhenLoaded(props: Props) {
+): LoadedWhenShown<Props> {
+  let loaded: ComponentType<Props> | null = null;
+  let loading: Promise<ComponentType<Props>> | null = null;
+  const preload = () =>
+    (loading ??= load().then((page) => {
+      loaded = page;
+      return page;
+    }));
+  const Page = lazy(async () => ({ default: await preload() }));
+  function PageWhenLoaded(props: Props) {
+    // A page whose code is already read is drawn at once: through the suspense boundary React
+    // would hold it back a few hundred milliseconds after its stand-in. Decided once per mount, so
+    // the page is never mounted twice.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded !== null) return <Loaded {...props} />;
     return (
       <Suspense fallback={pageLoadingFallback}>
         <Page {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(PageWhenLoaded, { preload });
 }
 
 const LoginScreen = pageLoadedWhenShown(
@@ -134,6 +152,12 @@ function SessionGate() {
   const auth = useWatch(useInstance(AuthStore));
   const api = useInstance(ApiClient);
   const restoreError = auth.restoreError;
+  // The home page's code is read while the session is restored or signed in, so the home page, and
+  // with it the buy page's first requests, follow the session at once.
+  const goingHome = auth.isRestoring || auth.isBusy || auth.isAuthenticated;
+  useEffect(() => {
+    if (goingHome) void HomeShell.preload();
+  }, [goingHome]);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {auth.isRestoring ? (
