@@ -48,6 +48,7 @@ const pageLoadingFallback =
 type LoadedWhenShown<Props> = ComponentType<Props> & {
   /** Starts reading the page's code now, for a page about to be shown. */
   preload: () => Promise<unknown>;
+  isLoaded: () => boolean;
 };
 
 function pageLoadedWhenShown<Props extends object>(
@@ -73,7 +74,7 @@ function pageLoadedWhenShown<Props extends object>(
       </Suspense>
     );
   }
-  return Object.assign(PageWhenLoaded, { preload });
+  return Object.assign(PageWhenLoaded, { preload, isLoaded: () => loaded !== null });
 }
 
 const LoginScreen = pageLoadedWhenShown(
@@ -152,15 +153,25 @@ function SessionGate() {
   const auth = useWatch(useInstance(AuthStore));
   const api = useInstance(ApiClient);
   const restoreError = auth.restoreError;
-  // The home page's code is read while the session is restored or signed in, so the home page, and
-  // with it the buy page's first requests, follow the session at once.
+  // The home page's code is read while the session is restored or signed in, and the loading page
+  // stays until it is there: the home page, and with it the buy page's first requests, then follow
+  // at once, where a page shown through its suspense boundary is held back a few hundred ms more.
   const goingHome = auth.isRestoring || auth.isBusy || auth.isAuthenticated;
+  const [homeWaitOver, setHomeWaitOver] = useState(HomeShell.isLoaded);
   useEffect(() => {
-    if (goingHome) void HomeShell.preload();
-  }, [goingHome]);
+    if (!goingHome || homeWaitOver) return undefined;
+    let isCurrent = true;
+    // A failed read is the boundary's to tell, as before.
+    const over = () => isCurrent && setHomeWaitOver(true);
+    HomeShell.preload().then(over, over);
+    return () => {
+      isCurrent = false;
+    };
+  }, [goingHome, homeWaitOver]);
+  const isLoading = auth.isRestoring || (auth.isAuthenticated && !homeWaitOver);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {auth.isRestoring ? (
+      {isLoading ? (
         <Stack.Screen name="SessionLoading" component={SessionLoadingScreen} />
       ) : restoreError !== null && api.token ? (
         <Stack.Screen name="SessionRecovery">
