@@ -11,11 +11,12 @@ import { clickDeliberately, openSignedIn, sentTo, settled } from '../helpers';
 type Point = { x: number; y: number };
 type Run = { taps: number; gapMs: number };
 
-// A confirm button takes a press from 620 ms (a dialog) or 650 ms (a sheet) after it opens: every
-// later tap of these runs begins before that.
+// A confirm button takes a press from 620 ms (a dialog) or 650 ms (a sheet) after it opens, and
+// not the next tap of a run that began before: the third tap of a slow triple tap comes after the
+// button is ready, and is refused all the same.
 const confirmRuns: Run[] = [
   ...[40, 100, 250, 400, 600].map((gapMs) => ({ taps: 2, gapMs })),
-  ...[40, 100, 250, 300].map((gapMs) => ({ taps: 3, gapMs })),
+  ...[40, 100, 250, 300, 450, 600].map((gapMs) => ({ taps: 3, gapMs })),
 ];
 // The pay button takes one tap per run of taps less than a second apart, however fast the
 // purchase it starts is over.

@@ -248,7 +248,15 @@ describe('PurchaseConfirmationSheet', () => {
     await settle();
     await fireEvent.press(confirm());
     expect(answers).toEqual([]);
+    // Nor a third tap of the same run, however late the sheet is ready by then.
+    await fireEvent(confirm(), 'startShouldSetResponderCapture');
+    await fireEvent.press(confirm());
+    expect(answers).toEqual([]);
 
+    // A tap of its own, after a pause longer than a run of taps allows.
+    await act(async () => {
+      jest.advanceTimersByTime(700);
+    });
     await fireEvent(confirm(), 'startShouldSetResponderCapture');
     await fireEvent.press(confirm());
     expect(answers).toEqual([true]);

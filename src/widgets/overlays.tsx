@@ -70,14 +70,22 @@ function useAnimatedNumber(): Animated.Value {
 // the start of its touch, which a capture handler around the buttons notes before any button sees
 // it (on the web a mouse button going down is a touch), or the press itself when no touch came
 // before it (a key, a screen reader's action). It counts only once the overlay has been fully
-// shown for `settleMs`, so a person has seen what they confirm.
+// shown for `settleMs`, so a person has seen what they confirm, and only when it does not follow,
+// within `tapRunMs`, a touch that came too early: the third tap of a triple tap is as blind as the
+// second.
 export const settleMs = 400;
+/** Touches closer together than this are one run of taps: a double or triple tap. */
+const tapRunMs = 650;
 /** The longest a sheet or dialog takes from opening until its confirm button takes a press. */
 export const confirmReadyWithinMs = openMs + settleMs;
 
 class PressGuard {
   private readyAt: number | null = null;
   private touchStartedAt: number | null = null;
+  /** Whether the touch being handled came too early, or in a run of taps that did. */
+  private touchTooEarly = false;
+  /** When the last touch that came too early began. */
+  private lastEarlyTouchAt: number | null = null;
   private ready = false;
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly signal = createSignal();
@@ -92,6 +100,7 @@ class PressGuard {
   hidden(): void {
     this.readyAt = null;
     this.touchStartedAt = null;
+    this.lastEarlyTouchAt = null;
     this.setReady(false);
   }
 
@@ -102,15 +111,25 @@ class PressGuard {
 
   /** For `onStartShouldSetResponderCapture`: only watches, the touch goes on to the control under it. */
   readonly watchTouch = (): boolean => {
-    this.touchStartedAt = Date.now();
+    const now = Date.now();
+    this.touchStartedAt = now;
+    this.touchTooEarly = this.tooEarly(now);
+    if (this.touchTooEarly) this.lastEarlyTouchAt = now;
     return false;
   };
 
   /** Whether the press now being handled began late enough; its touch is then used up. */
   acceptsPress(): boolean {
-    const began = this.touchStartedAt ?? Date.now();
+    const touched = this.touchStartedAt !== null;
+    const tooEarly = touched ? this.touchTooEarly : this.tooEarly(Date.now());
     this.touchStartedAt = null;
-    return this.readyAt !== null && began >= this.readyAt;
+    this.touchTooEarly = false;
+    return !tooEarly;
+  }
+
+  private tooEarly(at: number): boolean {
+    if (this.readyAt === null || at < this.readyAt) return true;
+    return this.lastEarlyTouchAt !== null && at - this.lastEarlyTouchAt < tapRunMs;
   }
 
   private setReady(ready: boolean): void {
