@@ -71,8 +71,8 @@ function useAnimatedNumber(): Animated.Value {
 // it (on the web a mouse button going down is a touch), or the press itself when no touch came
 // before it (a key, a screen reader's action). It counts only once the overlay has been fully
 // shown for `settleMs`, so a person has seen what they confirm, and only when it does not follow,
-// within `tapRunMs`, a touch that came too early: the third tap of a triple tap is as blind as the
-// second.
+// within `tapRunMs`, a press on the button it refused: the third tap of a triple tap is as blind as
+// the second. A tap elsewhere on the overlay (a pack picked) starts no run.
 export const settleMs = 400;
 /** Touches closer together than this are one run of taps: a double or triple tap. */
 const tapRunMs = 650;
@@ -82,10 +82,8 @@ export const confirmReadyWithinMs = openMs + settleMs;
 class PressGuard {
   private readyAt: number | null = null;
   private touchStartedAt: number | null = null;
-  /** Whether the touch being handled came too early, or in a run of taps that did. */
-  private touchTooEarly = false;
-  /** When the last touch that came too early began. */
-  private lastEarlyTouchAt: number | null = null;
+  /** When the last press this guard refused began. */
+  private lastRefusedAt: number | null = null;
   private ready = false;
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly signal = createSignal();
@@ -100,7 +98,7 @@ class PressGuard {
   hidden(): void {
     this.readyAt = null;
     this.touchStartedAt = null;
-    this.lastEarlyTouchAt = null;
+    this.lastRefusedAt = null;
     this.setReady(false);
   }
 
@@ -111,25 +109,23 @@ class PressGuard {
 
   /** For `onStartShouldSetResponderCapture`: only watches, the touch goes on to the control under it. */
   readonly watchTouch = (): boolean => {
-    const now = Date.now();
-    this.touchStartedAt = now;
-    this.touchTooEarly = this.tooEarly(now);
-    if (this.touchTooEarly) this.lastEarlyTouchAt = now;
+    this.touchStartedAt = Date.now();
     return false;
   };
 
-  /** Whether the press now being handled began late enough; its touch is then used up. */
+  /**
+   * Whether the press now being handled began late enough, and not in a run of taps on the button
+   * whose last was refused; its touch is then used up.
+   */
   acceptsPress(): boolean {
-    const touched = this.touchStartedAt !== null;
-    const tooEarly = touched ? this.touchTooEarly : this.tooEarly(Date.now());
+    const began = this.touchStartedAt ?? Date.now();
     this.touchStartedAt = null;
-    this.touchTooEarly = false;
+    const tooEarly =
+      this.readyAt === null ||
+      began < this.readyAt ||
+      (this.lastRefusedAt !== null && began - this.lastRefusedAt < tapRunMs);
+    if (tooEarly) this.lastRefusedAt = began;
     return !tooEarly;
-  }
-
-  private tooEarly(at: number): boolean {
-    if (this.readyAt === null || at < this.readyAt) return true;
-    return this.lastEarlyTouchAt !== null && at - this.lastEarlyTouchAt < tapRunMs;
   }
 
   private setReady(ready: boolean): void {
