@@ -203,7 +203,10 @@ describe('reading a getNumber reply', () => {
     ['ERROR: NO_BALANCE NO_NUMBERS', 'noBalance', 'noBalance'],
     [' NO_NUMBERS ', 'noNumbers', 'noNumbers'],
     [{ result: 'NO_BALANCE' }, 'noBalance', 'noBalance'],
-    [{ result: 'ACCESS_NUMBER:1' }, 'reserved', 'other'],
+    // A structure is no handler reply: the number may have been reserved behind it.
+    [{ result: 'ACCESS_NUMBER:1' }, 'reserved', 'notAReply'],
+    [{ message: 'Closed' }, 'notAReply', 'notAReply'],
+    [[1, 2], 'notAReply', 'notAReply'],
     ['BAD_SERVICE', 'other', 'other'],
     ['', 'empty', 'empty'],
     [' \n\t', 'empty', 'empty'],
@@ -216,14 +219,10 @@ describe('reading a getNumber reply', () => {
     expect(readNewNumberReply(reply).kind).toBe(newNumber);
   });
 
-  it('keeps the text of another reply: untrimmed for the buy screen, JSON text for a value', () => {
+  it('keeps the text of another reply: untrimmed for the buy screen, its text for a number', () => {
     expect(readBuyScreenNumberReply(' Service closed\n')).toEqual({
       kind: 'other',
       text: ' Service closed\n',
-    });
-    expect(readBuyScreenNumberReply({ message: 'Closed' })).toEqual({
-      kind: 'other',
-      text: '{"message":"Closed"}',
     });
     expect(readBuyScreenNumberReply(42)).toEqual({ kind: 'other', text: '42' });
     expect(readNewNumberReply(' Closed ')).toEqual({ kind: 'other', text: 'Closed' });

@@ -170,25 +170,27 @@ type NumberOutcome =
    */
   | { kind: 'notAReply' };
 
-function numberOutcome(text: string, isReserved: boolean): NumberOutcome {
+function numberOutcome(reply: unknown, text: string, isReserved: boolean): NumberOutcome {
   if (isReserved) return { kind: 'reserved' };
   if (text.includes('NO_BALANCE')) return { kind: 'noBalance' };
   if (text.includes('NO_NUMBERS')) return { kind: 'noNumbers' };
   if (text.trim() === '') return { kind: 'empty' };
-  if (text.trimStart().startsWith('<')) return { kind: 'notAReply' };
+  // The handler answers in status texts: a document or a decoded JSON structure is someone else's.
+  if (text.trimStart().startsWith('<') || (typeof reply === 'object' && reply !== null))
+    return { kind: 'notAReply' };
   return { kind: 'other', text };
 }
 
 /** The buy screen reads the reply as it came, untrimmed, and finds its markers anywhere. */
 export function readBuyScreenNumberReply(reply: unknown): NumberOutcome {
   const text = replyText(reply);
-  return numberOutcome(text, text.includes('ACCESS_NUMBER'));
+  return numberOutcome(reply, text, text.includes('ACCESS_NUMBER'));
 }
 
 /** A new number for an activation: the trimmed reply must begin with "ACCESS_NUMBER:". */
 export function readNewNumberReply(reply: unknown): NumberOutcome {
   const text = replyText(reply).trim();
-  return numberOutcome(text, text.startsWith('ACCESS_NUMBER:'));
+  return numberOutcome(reply, text, text.startsWith('ACCESS_NUMBER:'));
 }
 
 type StatusOutcome =

@@ -111,16 +111,22 @@ describe('buying', () => {
     expect(balanceRefreshes).toHaveLength(0);
   });
 
-  it('shows a reply decoded as an object by its JSON text', async () => {
-    const { state, notices } = await withService();
+  it('tells a reply decoded as JSON like no reply in time, and reads the balance', async () => {
+    const { state, notices, balanceRefreshes } = await withService();
     script({
       method: 'GET',
       path: handlerPath,
       query: { action: 'getNumber' },
-      json: { error: 'x' },
+      json: { foo: 1 },
     });
     await state.buySms(country, aPosition({ price: 1 }));
-    expect(notices).toEqual([{ text: '{"error":"x"}', error: true }]);
+    expect(notices).toEqual([
+      {
+        text: 'The reservation is taking longer than expected. Check My activations before trying again.',
+        error: true,
+      },
+    ]);
+    expect(balanceRefreshes).toHaveLength(1);
   });
 
   it('after no reply in time, points to the activations and refreshes the balance', async () => {
@@ -143,7 +149,7 @@ describe('buying', () => {
     expect(state.view.buying).toBe(false);
   });
 
-  it('rents with the length in the sheet, and tells only when the rental has an id', async () => {
+  it('rents with the length in the sheet; a reply without the rental is told as unconfirmed', async () => {
     const { state, notices, confirmed, balanceRefreshes } = await withService();
     const rental = aPosition({ price: 3, offer: 'offer-48', duration_hours: 48 });
     script({ method: 'POST', path: '/spa-api/cabinet/client/rentals', json: { data: { id: 9 } } });
@@ -157,10 +163,14 @@ describe('buying', () => {
     ]);
     expect(balanceRefreshes).toHaveLength(1);
 
+    // A 2xx without the rental: it may have been made all the same.
     script({ method: 'POST', path: '/spa-api/cabinet/client/rentals', json: { data: {} } });
     await state.buyRent(country, rental);
-    expect(notices).toHaveLength(1);
-    expect(balanceRefreshes).toHaveLength(1);
+    expect(notices.at(-1)).toEqual({
+      text: 'The rental could not be confirmed. Check My rentals before trying again.',
+      error: true,
+    });
+    expect(balanceRefreshes).toHaveLength(2);
   });
 
   it('does nothing for a rental position without an offer', async () => {
@@ -234,11 +244,6 @@ describe('buying an address', () => {
       'a reply without an address',
       { json: { data: { email: '' }, error: 'Domaine épuisé.' } },
       'Domaine épuisé.',
-    ],
-    [
-      'a reply without data or error',
-      { json: { success: false } },
-      'Unable to complete the purchase.',
     ],
     [
       'a failure with a message',
@@ -381,6 +386,7 @@ describe('a purchase that may have gone through', () => {
           text: '{"data":',
           headers: { 'content-type': 'application/json' },
         },
+        'a 200 object of another form': { json: { foo: 1 } },
       }).map(([fault, reply]) => [name, fault, reply] as const),
     ),
   )('%s answered with %s: sent to look, balance read', async (name, _fault, reply) => {

@@ -119,6 +119,9 @@ export class Purchases {
       if (isJsonMap(data) && isPresent(field(data, 'id'))) {
         showNotice(tr('Location réservée. Elle apparaît dans vos locations.'));
         await this.refreshBalanceQuietly();
+      } else {
+        // Not the rental the service answers with: it may have been made all the same.
+        await this.tellUnconfirmed(rentalUnconfirmed);
       }
     });
   }
@@ -165,7 +168,10 @@ export class Purchases {
         await this.refreshBalanceQuietly();
       } else {
         const error = textOf(field(reply, 'error'));
-        showNotice(error !== '' ? error : tr('Achat impossible.'), true);
+        // The service's own refusal is told; a reply with neither is not one it gives, and the
+        // address may have been reserved all the same.
+        if (error !== '') showNotice(error, true);
+        else await this.tellUnconfirmed(addressUnconfirmed);
       }
     });
   }
