@@ -1,4 +1,4 @@
-import { dayAndMonth, dayMonthYearTime, withLeadingPlus } from './fixedFormats';
+import { countryFlag, dayAndMonth, dayMonthYearTime, withLeadingPlus } from './fixedFormats';
 
 it('writes the number with exactly one leading "+"', () => {
   expect(withLeadingPlus('4790000001')).toBe('+4790000001');
@@ -17,4 +17,29 @@ it.each([
 ])('writes nothing for %s, never "NaN"', (_, date) => {
   expect(dayAndMonth(date)).toBe('');
   expect(dayMonthYearTime(date)).toBe('');
+});
+
+describe('countryFlag', () => {
+  it.each([
+    ['fr', '🇫🇷'],
+    ['FR', '🇫🇷'],
+    ['US', '🇺🇸'],
+    ['uS', '🇺🇸'],
+    // Upper-casing comes first: the sharp s becomes two Latin letters.
+    ['ß', '🇸🇸'],
+    ['FRA', '🌐'],
+    ['F1', '🌐'],
+    ['F', '🌐'],
+    ['', '🌐'],
+    [undefined, '🌐'],
+    [null, '🌐'],
+    ['é1', '🌐'],
+    ['ÉT', '🌐'],
+    [' fr', '🌐'],
+    // Two characters that are no letters would draw symbols outside the flag range.
+    ['<>', '🌐'],
+    ['12', '🌐'],
+  ])('%p gives %s', (iso, expected) => {
+    expect(countryFlag(iso)).toBe(expected);
+  });
 });

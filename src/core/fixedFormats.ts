@@ -21,3 +21,19 @@ export function dayMonthYearTime(date: Date | null): string {
 export function withLeadingPlus(phone: string): string {
   return `+${phone.startsWith('+') ? phone.slice(1) : phone}`;
 }
+
+const regionalIndicatorOffset = 127397;
+
+/**
+ * The flag of a two-letter country code, as its pair of regional indicator symbols, else a globe.
+ * Only two Latin letters (after upper-casing) are a country: any other pair would draw symbols
+ * outside the flag range, an empty box.
+ */
+export function countryFlag(iso: string | null | undefined): string {
+  const code = (iso ?? '').toUpperCase();
+  if (!/^[A-Z]{2}$/.test(code)) return '🌐';
+  return String.fromCodePoint(
+    code.charCodeAt(0) + regionalIndicatorOffset,
+    code.charCodeAt(1) + regionalIndicatorOffset,
+  );
+}

@@ -7,7 +7,6 @@ import { makeAuthKit, type AuthKit } from '../testing/authTestKit';
 import { renderWithApp } from '../testing/renderWithApp';
 import { hasOpenOverlay } from './overlays';
 import {
-  confirmationFlag,
   PurchaseConfirmationHost,
   PurchaseConfirmationSheet,
   type PurchaseConfirmationDetails,
@@ -46,27 +45,6 @@ const newNumber: PurchaseConfirmationDetails = {
   duration: null,
   reserveSms: true,
 };
-
-describe('confirmationFlag', () => {
-  it.each([
-    ['fr', '🇫🇷'],
-    ['FR', '🇫🇷'],
-    ['uS', '🇺🇸'],
-    // Upper-casing comes first: the sharp s becomes two Latin letters.
-    ['ß', '🇸🇸'],
-    ['FRA', '🌐'],
-    ['F1', '🌐'],
-    ['F', '🌐'],
-    ['', '🌐'],
-    [undefined, '🌐'],
-    [null, '🌐'],
-    ['é1', '🌐'],
-    ['ÉT', '🌐'],
-    [' fr', '🌐'],
-  ])('%p gives %s', (iso, expected) => {
-    expect(confirmationFlag(iso)).toBe(expected);
-  });
-});
 
 describe('PurchaseConfirmationSheet', () => {
   beforeEach(() => jest.useFakeTimers());

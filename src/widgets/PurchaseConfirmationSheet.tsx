@@ -4,6 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tint } from '../core/colour';
+import { countryFlag } from '../core/fixedFormats';
 import { useTr } from '../core/localization';
 import { useInstance, useWatchValue } from '../core/store';
 import { useKavroTheme } from '../core/theme';
@@ -35,22 +36,6 @@ export type PurchaseConfirmationDetails = {
 
 /** Opens the confirmation sheet; true only when the user confirmed. */
 export type ConfirmPurchase = (details: PurchaseConfirmationDetails) => Promise<boolean>;
-
-const REGIONAL_INDICATOR_OFFSET = 127397;
-const GLOBE = '🌐';
-
-/**
- * The flag of `countryIso` as its two regional indicator symbols, or a globe. Stricter than the
- * offer cards' rule: anything but two Latin letters (digits, three letters, nothing) is no country.
- */
-export function confirmationFlag(countryIso: string | null | undefined): string {
-  const code = (countryIso ?? '').toUpperCase();
-  if (!/^[A-Z]{2}$/.test(code)) return GLOBE;
-  return String.fromCodePoint(
-    code.charCodeAt(0) + REGIONAL_INDICATOR_OFFSET,
-    code.charCodeAt(1) + REGIONAL_INDICATOR_OFFSET,
-  );
-}
 
 // The one open request, answered through the host the root mounts -------------------------------
 
@@ -145,7 +130,7 @@ export function PurchaseConfirmationSheet({
               </View>
             ) : (
               <Text style={styles.flag} testID="country-flag">
-                {confirmationFlag(countryIso)}
+                {countryFlag(countryIso)}
               </Text>
             )
           }

@@ -2,11 +2,12 @@ import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import { countryFlag } from '../../core/fixedFormats';
 import { useTr } from '../../core/localization';
 import type { CountryOffer, OfferPosition } from '../../models/catalogue';
 import { cardPositions, countryCount, showsDeliveryBadge } from '../../models/countryOffers';
 import { formatCoins } from '../../widgets/common';
-import { duration, flag } from './offerLabels';
+import { duration } from './offerLabels';
 import { BusyPriceButton } from './PriceButton';
 import { usePurchaseLook } from './purchaseLook';
 import { compactCount } from './serviceLabels';
@@ -51,7 +52,7 @@ export const CountryOfferCard = memo(function CountryOfferCard({
       <View>
         <View style={styles.countryRow}>
           <View style={[styles.flagBox, look.flagBox]}>
-            <Text style={styles.flag}>{flag(country.iso)}</Text>
+            <Text style={styles.flag}>{countryFlag(country.iso)}</Text>
           </View>
           <View style={styles.countryText}>
             <View style={styles.titleRow}>

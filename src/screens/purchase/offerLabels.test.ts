@@ -1,19 +1,9 @@
 import { englishStrings, type TextKey } from '../../core/localization';
-import { duration, flag } from './offerLabels';
+import { duration } from './offerLabels';
 
 const tr = (key: TextKey, values?: Record<string, unknown>) => englishStrings.text(key, values);
 
-describe('flag and duration', () => {
-  it.each<[string, string]>([
-    ['fr', '🇫🇷'],
-    ['US', '🇺🇸'],
-    ['', '🌐'],
-    ['FRA', '🌐'],
-    ['F', '🌐'],
-  ])('flag of %j is %s', (iso, expected) => {
-    expect(flag(iso)).toBe(expected);
-  });
-
+describe('duration', () => {
   it.each<[number, string]>([
     [0, '0 h'],
     [1, '1 h'],
