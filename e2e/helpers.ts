@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { demoEmail } from '../devserver/seed';
-import type { Account } from '../devserver/state';
+import type { Account, Rental } from '../devserver/state';
 import { demoToken, type JourneyContext, type StandIn } from './harness';
 
 /** Where a signed-in journey starts, and the element that shows the page is ready. */
@@ -100,6 +100,18 @@ export async function settled(page: Page, standIn: StandIn): Promise<void> {
  */
 export async function clickDeliberately(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).click();
+}
+
+/** Rents the first offer of the first service on the buy page; gives the rental the stand-in made. */
+export async function rentFirstOffer(page: Page, standIn: StandIn): Promise<Rental> {
+  await page.getByTestId('mode-rent').click();
+  await page.getByTestId('service-1').click();
+  await page.locator('[data-testid^="buy-"]').first().click();
+  await clickDeliberately(page, 'confirm-purchase');
+  await page.getByText('Rental reserved. It now appears in your rentals.').waitFor();
+  const rental = standIn.standIn.state.rentals.at(-1);
+  assert.ok(rental, 'no rental was created');
+  return rental;
 }
 
 /** The coins written in a text such as "🪙 12.35", as a number. */

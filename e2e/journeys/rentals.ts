@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 
 import { journey, type StandIn } from '../harness';
-import { clickDeliberately, control, openSignedIn, sentTo, settled, until } from '../helpers';
+import {
+  clickDeliberately,
+  control,
+  openSignedIn,
+  rentFirstOffer,
+  sentTo,
+  settled,
+  until,
+} from '../helpers';
 
 const rentalsPath = '/spa-api/cabinet/client/rentals';
 const tickMs = 20_000;
@@ -23,13 +31,7 @@ journey(
     await openSignedIn({ page, standIn, openApp });
 
     // Rent on the buy page.
-    await page.getByTestId('mode-rent').click();
-    await page.getByTestId('service-1').click();
-    await page.locator('[data-testid^="buy-"]').first().click();
-    await clickDeliberately(page, 'confirm-purchase');
-    await page.getByText('Rental reserved. It now appears in your rentals.').waitFor();
-    const rental = standIn.standIn.state.rentals.at(-1);
-    assert.ok(rental, 'no rental was created');
+    const rental = await rentFirstOffer(page, standIn);
     const id = rental.id;
 
     await page.getByTestId('tab-rentals').click();

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { journey, type StandIn } from '../harness';
-import { clickDeliberately, openSignedIn, sentTo, settled } from '../helpers';
+import { clickDeliberately, openSignedIn, rentFirstOffer, sentTo, settled } from '../helpers';
 
 type Point = { x: number; y: number };
 type Run = { taps: number; gapMs: number };
@@ -180,13 +180,7 @@ journey(
   'taps on a rental’s End under its dialog’s confirm button end nothing',
   async ({ page, standIn, openApp }) => {
     await openSignedIn({ page, standIn, openApp });
-    await page.getByTestId('mode-rent').click();
-    await page.getByTestId('service-1').click();
-    await page.locator('[data-testid^="buy-"]').first().click();
-    await clickDeliberately(page, 'confirm-purchase');
-    await page.getByText('Rental reserved. It now appears in your rentals.').waitFor();
-    const rental = standIn.standIn.state.rentals.at(-1);
-    assert.ok(rental, 'no rental was created');
+    const rental = await rentFirstOffer(page, standIn);
 
     await page.getByTestId('tab-rentals').click();
     await page.getByTestId(`rental-${rental.id}`).getByText('Active', { exact: true }).waitFor();
