@@ -3,8 +3,14 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import type { Translate } from './localization';
 import { Store, useWatch } from './store';
 
-/** Shows a short notice at the bottom of the screen; `error` gives it the error look. */
-export type ShowNotice = (text: string, error?: boolean) => void;
+/** A button on a notice: its label, already translated, and what a tap on it does. */
+export type NoticeAction = { label: string; onPress: () => void };
+
+/**
+ * Shows a short notice at the bottom of the screen; `error` gives it the error look, `action` a
+ * button (the notice then stays a little longer, so the button can be reached).
+ */
+export type ShowNotice = (text: string, error?: boolean, action?: NoticeAction) => void;
 
 /** What most pages hand their state: the catalogue and the short notice at the bottom. */
 export type PageDependencies = {

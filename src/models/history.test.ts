@@ -17,6 +17,7 @@ describe('ActivationItem.fromJson', () => {
         status: { id: 1, description: 'Waiting for SMS' },
         price: '12.5',
         created_at: '2024-05-01T10:00:00Z',
+        expires_at: '2024-05-01T10:20:00Z',
       },
       'zh',
     );
@@ -32,6 +33,7 @@ describe('ActivationItem.fromJson', () => {
         statusCode: 1,
         price: 12.5,
         createdAt: new Date(Date.UTC(2024, 4, 1, 10)),
+        expiresAt: new Date(Date.UTC(2024, 4, 1, 10, 20)),
         serviceCode: 'tg',
         countryCode: '78',
         countryIso: 'fr',
@@ -183,6 +185,33 @@ describe('ActivationItem.fromJson', () => {
     );
     expect(sms({ created_at: 'soon' }).createdAt).toBeNull();
     expect(sms({}).createdAt).toBeNull();
+    // The end time is read by the same tolerant rule, absent when missing or unreadable.
+    expect(mail({ expires_at: '2024-05-01 10:20:00' }).expiresAt?.getTime()).toBe(
+      new Date(2024, 4, 1, 10, 20).getTime(),
+    );
+    expect([sms({ expires_at: 20 }).expiresAt, sms({}).expiresAt]).toEqual([null, null]);
+  });
+
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['an SMS waiting', { status: 1 }, true],
+    ['an SMS asked for the next SMS', { status: 3 }, true],
+    ['an SMS holding a code', { status: 1, sms_code: '42' }, false],
+    ['a completed SMS', { status: 6 }, false],
+    ['a cancelled SMS', { status: 8 }, false],
+  ])('awaitingCode: %s', (_, json, awaiting) => {
+    expect(sms(json).awaitingCode).toBe(awaiting);
+  });
+
+  test.each<[number, boolean]>([
+    [1, true],
+    [5, true],
+    [6, true],
+    [2, false],
+    [3, false],
+    [4, false],
+  ])('awaitingCode: a mail activation of status %i without a code: %s', (status, awaiting) => {
+    expect(mail({ status }).awaitingCode).toBe(awaiting);
+    expect(mail({ status, code: '777' }).awaitingCode).toBe(false);
   });
 
   describe('canGetNewNumber', () => {
@@ -216,14 +245,15 @@ describe('RentalItem.fromJson', () => {
         id: 9,
         phone: 79001234567,
         status: 'active',
-        service: { title: { fr: 'Télégramme', en: 'Telegram' } },
-        country: { title: 'Russie' },
+        service: { id: 12, title: { fr: 'Télégramme', en: 'Telegram' } },
+        country: { id: '7', title: 'Russie', iso: 'ru' },
         duration_hours: '24',
         price: 3.5,
         messages: [{ sender: 'TG', code: '1234', text: 'Code 1234' }, 'noise', { text: 'hi' }],
         can_cancel: true,
         can_finish: 1,
         available_to: '2024-06-01T08:00:00+02:00',
+        created_at: '2024-05-31T08:00:00+02:00',
       },
       'fr',
     );
@@ -240,6 +270,10 @@ describe('RentalItem.fromJson', () => {
         canCancel: true,
         canFinish: true,
         availableTo: new Date(Date.UTC(2024, 5, 1, 6)),
+        createdAt: new Date(Date.UTC(2024, 4, 31, 6)),
+        serviceId: 12,
+        countryId: 7,
+        countryIso: 'ru',
       }),
     );
   });
@@ -271,6 +305,18 @@ describe('RentalItem.fromJson', () => {
       rental.countryTitle,
     ]).toEqual([0, '', '', '', '']);
     expect([rental.durationHours, rental.price, rental.availableTo]).toEqual([0, 0, null]);
+    expect([rental.createdAt, rental.serviceId, rental.countryId, rental.countryIso]).toEqual([
+      null,
+      null,
+      null,
+      '',
+    ]);
+    expect(
+      RentalItem.fromJson({ service: { id: 1.5 }, country: { id: 'x7' } }, 'en'),
+    ).toMatchObject({
+      serviceId: null,
+      countryId: null,
+    });
     expect(rental.messages).toEqual([message]);
     message.sender = 'changed';
     expect(rental.messages[0]?.sender).toBe('TG');

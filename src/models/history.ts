@@ -94,10 +94,16 @@ type ActivationItemFields = {
   readonly statusCode: number;
   readonly price: number;
   readonly createdAt: Date | null;
+  readonly expiresAt: Date | null;
   readonly serviceCode: string;
   readonly countryCode: string;
   readonly countryIso: string;
 };
+
+/** SMS statuses still waiting for a code: 1 waiting, 2 validation, 3 next SMS. */
+const pendingSmsStatuses = new Set([1, 2, 3]);
+/** Mail statuses that are over: 2 cancelled, 3 code received, 4 refunded. */
+const settledMailStatuses = new Set([2, 3, 4]);
 
 /**
  * One SMS or e-mail activation. Statuses: SMS 1 waiting, 2 validation, 3 next SMS, 6 completed,
@@ -119,6 +125,8 @@ export class ActivationItem {
   /** Coins. */
   readonly price: number;
   readonly createdAt: Date | null;
+  /** When the activation ends by itself, when the service says so ("expires_at"). */
+  readonly expiresAt: Date | null;
   /** Sent as `service` when buying a new number. */
   readonly serviceCode: string;
   /** Sent as `country` when buying a new number. */
@@ -136,6 +144,7 @@ export class ActivationItem {
     this.statusCode = fields.statusCode;
     this.price = fields.price;
     this.createdAt = fields.createdAt;
+    this.expiresAt = fields.expiresAt;
     this.serviceCode = fields.serviceCode;
     this.countryCode = fields.countryCode;
     this.countryIso = fields.countryIso;
@@ -176,10 +185,19 @@ export class ActivationItem {
       statusCode,
       price: asDouble(field(map, 'price')),
       createdAt: asLocalDateTime(field(map, 'created_at')),
+      expiresAt: asLocalDateTime(field(map, 'expires_at')),
       serviceCode: codeOf(service),
       countryCode: codeOf(country),
       countryIso: textOf(field(country, 'iso')),
     });
+  }
+
+  /** Still waiting for a code: worth asking the service about. */
+  get awaitingCode(): boolean {
+    if (this.code !== '') return false;
+    return this.kind === 'sms'
+      ? pendingSmsStatuses.has(this.statusCode)
+      : !settledMailStatuses.has(this.statusCode);
   }
 
   /**
@@ -211,7 +229,17 @@ type RentalItemFields = {
   readonly canCancel: boolean;
   readonly canFinish: boolean;
   readonly availableTo: Date | null;
+  readonly createdAt: Date | null;
+  readonly serviceId: number | null;
+  readonly countryId: number | null;
+  readonly countryIso: string;
 };
+
+/** A catalogue id: a whole number or its decimal text, else null. */
+function idOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : null;
+}
 
 /** Only a real true or the number 1 grants an action; "1" or "true" as text do not. */
 function isGranted(value: unknown): boolean {
@@ -246,6 +274,11 @@ export class RentalItem {
   readonly canFinish: boolean;
   /** End of the rental. */
   readonly availableTo: Date | null;
+  readonly createdAt: Date | null;
+  /** The catalogue's ids of the rented service and country, when the service gives them. */
+  readonly serviceId: number | null;
+  readonly countryId: number | null;
+  readonly countryIso: string;
 
   constructor(fields: RentalItemFields) {
     this.id = fields.id;
@@ -259,6 +292,10 @@ export class RentalItem {
     this.canCancel = fields.canCancel;
     this.canFinish = fields.canFinish;
     this.availableTo = fields.availableTo;
+    this.createdAt = fields.createdAt;
+    this.serviceId = fields.serviceId;
+    this.countryId = fields.countryId;
+    this.countryIso = fields.countryIso;
     Object.freeze(this);
   }
 
@@ -278,6 +315,10 @@ export class RentalItem {
       canCancel: isGranted(field(map, 'can_cancel')),
       canFinish: isGranted(field(map, 'can_finish')),
       availableTo: asLocalDateTime(field(map, 'available_to')),
+      createdAt: asLocalDateTime(field(map, 'created_at')),
+      serviceId: idOf(field(service, 'id')),
+      countryId: idOf(field(country, 'id')),
+      countryIso: textOf(field(country, 'iso')),
     });
   }
 }

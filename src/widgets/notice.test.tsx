@@ -1,9 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { KavroTheme } from '../core/theme';
 import { renderWithApp } from '../testing/renderWithApp';
-import { NoticeHost, noticeDurationMs, showNotice } from './notice';
+import { actionNoticeDurationMs, NoticeHost, noticeDurationMs, showNotice } from './notice';
 
 function noticeBackground(): unknown {
   return StyleSheet.flatten(screen.getByTestId('notice').props.style).backgroundColor;
@@ -44,5 +44,23 @@ describe('notices', () => {
       jest.advanceTimersByTime(noticeDurationMs - 500);
     });
     expect(screen.getByText('Action impossible.')).toBeTruthy();
+  });
+
+  it('with an action, stay longer and run the action once on its tap, then leave', async () => {
+    await renderWithApp(<NoticeHost />);
+    const onPress = jest.fn();
+    await act(async () => showNotice('Solde insuffisant.', true, { label: 'Recharger', onPress }));
+    await act(async () => {
+      jest.advanceTimersByTime(noticeDurationMs + 500);
+    });
+    expect(actionNoticeDurationMs).toBeGreaterThan(noticeDurationMs + 500);
+    expect(screen.getByText('Solde insuffisant.')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('notice-action'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('Solde insuffisant.')).toBeNull();
   });
 });

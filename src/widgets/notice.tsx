@@ -1,17 +1,20 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Snackbar, Text } from 'react-native-paper';
 
-import type { ShowNotice } from '../core/ScreenState';
+import type { NoticeAction, ShowNotice } from '../core/ScreenState';
 import { createSignal } from '../core/store';
 import { useKavroTheme } from '../core/theme';
 import { createOverlayHost } from './overlayHost';
 
-export type { ShowNotice } from '../core/ScreenState';
+export type { NoticeAction, ShowNotice } from '../core/ScreenState';
 
-type Notice = { text: string; error: boolean };
+type Notice = { text: string; error: boolean; action: NoticeAction | undefined };
 
 /** How long a notice stays: the toolkit's short display time. */
 export const noticeDurationMs = Snackbar.DURATION_SHORT;
+
+/** How long a notice with a button stays: long enough to read it and reach the button. */
+export const actionNoticeDurationMs = Snackbar.DURATION_MEDIUM;
 
 // One notice at a time for the whole app: a new one replaces the one shown.
 const notices = createOverlayHost<Notice, void>({
@@ -23,8 +26,8 @@ const notices = createOverlayHost<Notice, void>({
  * Shows a short notice through the app's `NoticeHost`. The text is shown as given: callers translate
  * it first, or pass a message the service sent. Without a mounted host nothing is shown.
  */
-export const showNotice: ShowNotice = (text, error = false) => {
-  void notices.open({ text, error });
+export const showNotice: ShowNotice = (text, error = false, action) => {
+  void notices.open({ text, error, action });
 };
 
 let bottomInset = 0;
@@ -53,14 +56,24 @@ export function NoticeHost() {
   const { colors, kavro } = useKavroTheme();
   if (shown === null) return null;
 
-  const { error, text } = shown.request;
+  const { error, text, action } = shown.request;
+  const foreground = error ? colors.onError : colors.inverseOnSurface;
   return (
     <Snackbar
       // A new notice restarts the display time instead of inheriting the old one's.
       key={shown.id}
       visible={open?.id === shown.id}
       onDismiss={() => notices.answer(shown.id)}
-      duration={noticeDurationMs}
+      duration={action ? actionNoticeDurationMs : noticeDurationMs}
+      action={
+        action && {
+          label: action.label,
+          // The toolkit hides the notice after the tap; the action runs once.
+          onPress: action.onPress,
+          textColor: error ? colors.onError : colors.inversePrimary,
+          testID: 'notice-action',
+        }
+      }
       wrapperStyle={{ bottom }}
       style={{
         borderRadius: kavro.notice.radius,
@@ -68,7 +81,7 @@ export function NoticeHost() {
       }}
       testID="notice"
     >
-      <Text style={{ color: error ? colors.onError : colors.inverseOnSurface }}>{text}</Text>
+      <Text style={{ color: foreground }}>{text}</Text>
     </Snackbar>
   );
 }

@@ -4,7 +4,7 @@ import type { PageDependencies } from '../../core/ScreenState';
 import type { PackageInfo, PackageInfoSource } from '../../platform/packageInfo';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import type { AuthStore } from '../../state/AuthStore';
-import type { GooglePlayBillingStore } from '../../state/GooglePlayBillingStore';
+import { openTopUpWithFreshPacks, type TopUpBilling } from '../topup/openTopUp';
 import { isAcceptedProfileName } from './profileName';
 
 /** The two texts the profile editor edits. */
@@ -22,10 +22,7 @@ export type AccountScreenDependencies = PageDependencies &
       AuthStore,
       'user' | 'sessionGeneration' | 'refresh' | 'refreshIfBalanceBehind' | 'logout'
     >;
-    billing: Pick<
-      GooglePlayBillingStore,
-      'loadingProducts' | 'purchasing' | 'clearMessages' | 'refreshProducts'
-    >;
+    billing: TopUpBilling;
     api: Pick<ApiClient, 'patch' | 'baseUrl'>;
     /** The service's code of the app language ("cn" for Chinese). */
     apiLanguageCode: string;
@@ -117,15 +114,12 @@ export class AccountScreenState extends DestinationState<AccountScreenDependenci
    * Reloads the packs, then opens the sheet whatever came of it: the sheet shows every outcome.
    * Nothing while the store loads the packs or buys.
    */
-  async openTopUp(): Promise<void> {
-    const { billing } = this.dependencies;
-    if (billing.loadingProducts || billing.purchasing) return;
-    billing.clearMessages();
-    try {
-      await billing.refreshProducts();
-    } finally {
-      if (this.mounted) this.dependencies.openTopUp();
-    }
+  openTopUp(): Promise<void> {
+    return openTopUpWithFreshPacks(
+      this.dependencies.billing,
+      () => this.dependencies.openTopUp(),
+      () => this.mounted,
+    );
   }
 
   async editProfile(): Promise<void> {

@@ -60,17 +60,6 @@ type Load = {
   readonly filter: HistoryFilter;
 };
 
-/** Statuses still waiting for a code: SMS 1 waiting, 2 validation, 3 next SMS. */
-const pendingSmsStatuses = new Set([1, 2, 3]);
-/** Mail statuses that are over: 2 cancelled, 3 code received, 4 refunded. */
-const settledMailStatuses = new Set([2, 3, 4]);
-
-function isPending(item: ActivationItem, kind: ActivationKind): boolean {
-  if (item.kind !== kind || item.code !== '') return false;
-  return kind === 'sms'
-    ? pendingSmsStatuses.has(item.statusCode)
-    : !settledMailStatuses.has(item.statusCode);
-}
 
 /**
  * The history part of the activations destination: one history (SMS or mail) and one filter at a
@@ -190,7 +179,7 @@ export abstract class ActivationHistoryState<
   private async pollActive(): Promise<void> {
     const { kind, filter, loading, items } = this.view;
     if (filter !== 1 || loading || this.polling) return;
-    const pending = items.filter((item) => isPending(item, kind));
+    const pending = items.filter((item) => item.kind === kind && item.awaitingCode);
     this.polling = true;
     try {
       // The answers are not read: the history tells what changed.
