@@ -3,7 +3,13 @@ import { englishTexts } from './englishTexts';
 import { hasLanguageFile, type FileLanguageCode } from './languages';
 
 // Texts that may read the same as in English: unit abbreviations, and words the language shares.
-const sameEverywhere = ['{count} h', '{hours} h · {price}'];
+const sameEverywhere = [
+  '{count} h',
+  '{hours} h · {price}',
+  '{minutes} min',
+  '{hours} h {minutes} min',
+  '{days} d {hours} h',
+];
 const untranslatedAllowed: Readonly<Record<FileLanguageCode, readonly string[]>> = {
   de: [...sameEverywhere, 'Code', 'Service'],
   es: [...sameEverywhere, 'Stock'],

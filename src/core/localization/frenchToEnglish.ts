@@ -332,6 +332,13 @@ export const frenchToEnglishRows = [
   ['expired', 'Expired'],
   ['cancelled', 'Cancelled'],
   ['failed', 'Failed'],
+  ['Il y a {time}', '{time} ago'],
+  ['À l’instant', 'Just now'],
+  ['Reste {time}', '{time} left'],
+  ['Temps écoulé', 'Time is up'],
+  ['{minutes} min', '{minutes} min'],
+  ['{hours} h {minutes} min', '{hours} h {minutes} min'],
+  ['{days} j {hours} h', '{days} d {hours} h'],
 ] as const satisfies readonly (readonly [french: string, english: string])[];
 
 /** A key of the catalogue: a French source text of the table above. */

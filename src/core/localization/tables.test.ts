@@ -250,13 +250,19 @@ const expectedKeys = [
   'expired',
   'cancelled',
   'failed',
+  'Il y a {time}',
+  'À l’instant',
+  'Reste {time}',
+  'Temps écoulé',
+  '{minutes} min',
+  '{hours} h {minutes} min',
+  '{days} j {hours} h',
 ];
 
 describe('built-in tables', () => {
-  it('holds the 243 French keys, in order, each once', () => {
-    expect(frenchToEnglishRows).toHaveLength(243);
+  it('holds the French keys, in order, each once', () => {
     expect(frenchToEnglishRows.map(([french]) => french)).toEqual(expectedKeys);
-    expect(frenchToEnglish.size).toBe(243);
+    expect(frenchToEnglish.size).toBe(expectedKeys.length);
   });
 
   it('keeps the typographic apostrophe and ellipsis', () => {
