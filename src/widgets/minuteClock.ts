@@ -1,0 +1,85 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+const second = 1000;
+const minute = 60 * second;
+
+const toSecond = (ms: number) => Math.floor(ms / second) * second;
+
+type Subscription = { listener: () => void; wakeAt: number | null };
+
+/**
+ * The one device clock countdowns read. A single timer for the whole app, running only while
+ * something shows a countdown: it ticks at each minute boundary, and at a subscriber's own end
+ * time, so "time is up" shows the moment it is true rather than up to a minute later. The time it
+ * gives is whole seconds of `Date.now()`, unchanged between ticks, so every reader of one tick
+ * sees the same moment.
+ */
+export class MinuteClock {
+  private shown = toSecond(Date.now());
+  private readonly subscriptions = new Set<Subscription>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The current tick; with nothing subscribed, the device's time now. */
+  now = (): number => (this.timer === null ? toSecond(Date.now()) : this.shown);
+
+  /** `deadline`: a moment (ms since 1970) at which this subscriber wants a tick of its own. */
+  subscribe(listener: () => void, deadline: number | null = null): () => void {
+    const subscription: Subscription = {
+      listener,
+      wakeAt: deadline === null ? null : Math.ceil(deadline / second) * second,
+    };
+    this.subscriptions.add(subscription);
+    this.advance(toSecond(Date.now()));
+    return () => {
+      this.subscriptions.delete(subscription);
+      if (this.subscriptions.size === 0) this.stop();
+    };
+  }
+
+  private advance(at: number): void {
+    const changed = at !== this.shown;
+    this.shown = at;
+    this.schedule();
+    if (changed) for (const { listener } of [...this.subscriptions]) listener();
+  }
+
+  private schedule(): void {
+    this.stop();
+    if (this.subscriptions.size === 0) return;
+    let next = Math.floor(this.shown / minute) * minute + minute;
+    for (const { wakeAt } of this.subscriptions)
+      if (wakeAt !== null && wakeAt > this.shown && wakeAt < next) next = wakeAt;
+    // A timer that fires a little early still gives the moment it was set for.
+    this.timer = setTimeout(
+      () => this.advance(Math.max(next, toSecond(Date.now()))),
+      next - Date.now(),
+    );
+  }
+
+  private stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+export const minuteClock = new MinuteClock();
+
+const noSubscription = () => () => {};
+
+/**
+ * A value worked out from the clock, `read(now)`; the component renders again only when that
+ * value changes. Nothing is subscribed while `enabled` is false. `deadline` asks for a tick of
+ * its own at that moment.
+ */
+export function useClockValue<T>(
+  read: (now: number) => T,
+  deadline: number | null = null,
+  enabled = true,
+  clock: MinuteClock = minuteClock,
+): T {
+  const subscribe = useCallback(
+    (listener: () => void) => clock.subscribe(listener, deadline),
+    [clock, deadline],
+  );
+  return useSyncExternalStore(enabled ? subscribe : noSubscription, () => read(clock.now()));
+}
