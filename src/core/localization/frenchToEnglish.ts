@@ -339,6 +339,10 @@ export const frenchToEnglishRows = [
   ['{minutes} min', '{minutes} min'],
   ['{hours} h {minutes} min', '{hours} h {minutes} min'],
   ['{days} j {hours} h', '{days} d {hours} h'],
+  ['Numéro {number} réservé.', 'Number {number} reserved.'],
+  ['Voir', 'View'],
+  ['Recharger', 'Top up'],
+  ['Cette offre n’est plus proposée.', 'This offer is no longer available.'],
 ] as const satisfies readonly (readonly [french: string, english: string])[];
 
 /** A key of the catalogue: a French source text of the table above. */

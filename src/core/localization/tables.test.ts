@@ -257,6 +257,10 @@ const expectedKeys = [
   '{minutes} min',
   '{hours} h {minutes} min',
   '{days} j {hours} h',
+  'Numéro {number} réservé.',
+  'Voir',
+  'Recharger',
+  'Cette offre n’est plus proposée.',
 ];
 
 describe('built-in tables', () => {
