@@ -44,10 +44,11 @@ describe('the card’s rules', () => {
   });
 
   it('the detail line leaves out what is missing', () => {
-    expect(detailLine(anActivation({ id: 7 }))).toBe('Norway · #7');
-    expect(detailLine(anActivation({ id: 7, country: {} }))).toBe('#7');
+    expect(detailLine(anActivation({ id: 7 }), 'fr')).toBe('Norway · #7');
+    expect(detailLine(anActivation({ id: 7, country: {} }), 'fr')).toBe('#7');
     const created = anActivation({ id: 7, created_at: '2026-03-09T10:00:00' });
-    expect(detailLine(created)).toBe('Norway · #7 · 09/03');
+    expect(detailLine(created, 'fr')).toBe('Norway · #7 · 09/03');
+    expect(detailLine(created, 'en')).toBe('Norway · #7 · 03/09');
   });
 });
 

@@ -9,11 +9,13 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { dayAndMonth, withLeadingPlus } from '../../core/fixedFormats';
-import { useTr, useUntypedTr } from '../../core/localization';
+import { withLeadingPlus } from '../../core/fixedFormats';
+import { useStrings, useTr, useUntypedTr } from '../../core/localization';
+import { dayMonthText } from '../../core/timeTexts';
 import type { ActivationItem, ActivationKind } from '../../models/history';
 import { CoinAmount, useIsRtl } from '../../widgets/common';
 import { useActivationsLook } from './activationsLook';
+import { ActivationTimes } from './ActivationTimes';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 
@@ -48,9 +50,9 @@ export function shownNumber(item: ActivationItem, kind: ActivationKind): string 
   return kind === 'sms' ? withLeadingPlus(item.number) : item.number;
 }
 
-/** The country (or mail domain), "#" and the id, and the day of purchase as "dd/MM". */
-export function detailLine(item: ActivationItem): string {
-  const date = item.createdAt === null ? '' : dayAndMonth(item.createdAt);
+/** The country (or mail domain), "#" and the id, and the day of purchase in the language's order. */
+export function detailLine(item: ActivationItem, languageCode: string): string {
+  const date = dayMonthText(item.createdAt, languageCode);
   return [item.countryTitle, `#${item.id}`, date].filter((part) => part !== '').join(' · ');
 }
 
@@ -70,6 +72,7 @@ export const ActivationCard = memo(function ActivationCard({
   onCopy,
 }: ActivationCardProps) {
   const tr = useTr();
+  const { languageCode } = useStrings();
   // The status comes from the service, or from the record's own table when it sent none.
   const statusTr = useUntypedTr();
   const look = useActivationsLook();
@@ -109,8 +112,9 @@ export const ActivationCard = memo(function ActivationCard({
           </View>
         </View>
         <Text variant="bodySmall" style={[styles.detail, look.quietText]}>
-          {detailLine(item)}
+          {detailLine(item, languageCode)}
         </Text>
+        <ActivationTimes item={item} />
         {item.number !== '' ? (
           <CopyLine
             icon={kind === 'sms' ? 'phone-outline' : 'at'}

@@ -1,11 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { KavroTheme } from '../../core/theme';
 import type { ActivationItem } from '../../models/history';
 import { anActivation } from '../../testing/fixtures';
+import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
-import { ActivationTimes, useTimeIsUp } from './ActivationTimes';
+import { ActivationCard } from './ActivationCard';
+import { useTimeIsUp } from './ActivationTimes';
+
+// The card's renders are counted through its copy line, a toolkit touchable (a jest.mock factory
+// cannot import).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-paper', () => require('../../testing/renderCounts').countingPaper());
 
 const minute = 60_000;
 const start = Date.UTC(2026, 0, 3, 12, 0);
@@ -33,33 +40,37 @@ async function advance(ms: number) {
   });
 }
 
-let cardRenders = 0;
+const noop = () => {};
 
-/** Stands for the card: it must not render again when only the times move. */
+/** The whole card, whose own renders show as those of its copy line. */
 function Card({ item }: { item: ActivationItem }) {
-  cardRenders += 1;
   return (
-    <View>
-      <ActivationTimes item={item} />
-    </View>
+    <ActivationCard
+      item={item}
+      kind={item.kind}
+      busy={false}
+      renewing={false}
+      renewLocked={false}
+      onCheck={noop}
+      onCancel={noop}
+      onNewNumber={noop}
+      onCopy={noop}
+    />
   );
 }
 
 const line = () => screen.getByTestId('activation-times-7');
 
 describe('ActivationTimes', () => {
-  beforeEach(() => {
-    cardRenders = 0;
-  });
-
   it('counts up the time since purchase and down the time left, redrawing only its line', async () => {
     await renderWithApp(<Card item={pending} />);
+    resetRenders();
     expect(line()).toHaveTextContent('3 min ago · 18 min left');
     await advance(minute);
     expect(line()).toHaveTextContent('4 min ago · 17 min left');
     await advance(16 * minute);
     expect(line()).toHaveTextContent('20 min ago · 1 min left');
-    expect(cardRenders).toBe(1);
+    expect(rendersOf(/^copy-number-7$/).get('copy-number-7') ?? 0).toBe(0);
   });
 
   it('says the time is up the moment it ends, in the error colour', async () => {
@@ -95,14 +106,14 @@ describe('ActivationTimes', () => {
 });
 
 describe('useTimeIsUp', () => {
-  let renders = 0;
+  const rendered = jest.fn();
   function CancelButton({ end }: { end: Date | null }) {
-    renders += 1;
+    rendered();
     return <Text testID="cancel">{useTimeIsUp(end) ? 'hidden' : 'shown'}</Text>;
   }
 
   beforeEach(() => {
-    renders = 0;
+    rendered.mockClear();
   });
 
   it('turns true at the end and renders again only then', async () => {
@@ -110,10 +121,10 @@ describe('useTimeIsUp', () => {
     expect(screen.getByTestId('cancel')).toHaveTextContent('shown');
     await advance(17 * minute + 19_000);
     expect(screen.getByTestId('cancel')).toHaveTextContent('shown');
-    expect(renders).toBe(1);
+    expect(rendered).toHaveBeenCalledTimes(1);
     await advance(1_000);
     expect(screen.getByTestId('cancel')).toHaveTextContent('hidden');
-    expect(renders).toBe(2);
+    expect(rendered).toHaveBeenCalledTimes(2);
   });
 
   it('stays false without an end', async () => {
