@@ -1,17 +1,20 @@
 import { readActivationHistory } from '../src/models/historyLists';
 import {
+  activationLifetimeMs,
   codeDelayMs,
   deliverCodePath,
+  earlyCancelPath,
   mailCodePath,
   mailHistoryPath,
   phoneHistoryPath,
+  refusesEarlyCancels,
 } from './activations';
 import { loyaltyPrice } from './catalogueRoutes';
 import { handlerPath } from './purchases';
 import { call, signedInDemo } from './testing';
 
 const session = signedInDemo();
-const { standIn, send } = session;
+const { standIn, send, demo } = session;
 afterEach(() => jest.restoreAllMocks());
 
 type Entry = Record<string, unknown>;
@@ -42,7 +45,7 @@ async function buy(): Promise<number> {
 const deliver = (kind: string, id: number | string, json: unknown = {}) =>
   call(standIn, 'POST', deliverCodePath(kind, id), { json });
 
-/** Moves the stand-in's clock on by `ms`. */
+/** Moves the stand-in's clock on by `ms`, from where an earlier call left it. */
 function later(ms: number): void {
   const now = Date.now();
   jest.spyOn(Date, 'now').mockReturnValue(now + ms);
@@ -104,8 +107,124 @@ describe('codes arriving by themselves', () => {
   });
 
   test('seeded waiting activations wait until a code is delivered', async () => {
-    later(60 * 60_000);
+    later(10 * 60_000);
     expect((await handler({ action: 'getStatus', id: '904' })).body).toBe('STATUS_WAIT_CODE');
+  });
+});
+
+describe('the end of an activation', () => {
+  test('every entry carries its end, 20 minutes after its purchase', async () => {
+    for (const entry of [...(await history('sms', '4')), ...(await history('mail', '4'))]) {
+      const created = Date.parse(entry.created_at as string);
+      expect(Date.parse(entry.expires_at as string) - created).toBe(activationLifetimeMs);
+    }
+  });
+
+  test('one without a code at its end is cancelled and refunded, once; one with a code stays', async () => {
+    // Seeded: 904 waiting, bought 4 minutes before the reset; 903 with its code, 12 minutes; mail
+    // 2903 waiting, 6 minutes.
+    const sms904 = standIn.state.activations.find((entry) => entry.id === 904)!;
+    const { balance, reservedBalance } = demo();
+    later(activationLifetimeMs - 5 * 60_000);
+    expect((await handler({ action: 'getStatus', id: '904' })).body).toBe('STATUS_WAIT_CODE');
+    expect(demo().balance).toBe(balance);
+
+    later(2 * 60_000);
+    expect((await handler({ action: 'getStatus', id: '904' })).body).toBe('STATUS_CANCEL');
+    expect(ids(await history('sms', '1'))).toEqual([903]);
+    expect(ids(await history('sms', '3'))).toEqual([904, 902]);
+    expect((await history('mail', '3')).map((entry) => [entry.id, entry.status])).toEqual([
+      [2903, { id: 2 }],
+      [2902, { id: 2 }],
+    ]);
+    await history('sms', '4');
+    expect(demo().balance).toBeCloseTo(balance + sms904.price + 0.8, 2);
+    expect(demo().reservedBalance).toBeCloseTo(reservedBalance - sms904.price, 2);
+  });
+});
+
+describe('another SMS on the same number, and done', () => {
+  const set = (id: number | string, status: string) =>
+    handler({ action: 'setStatus', id: String(id), status }).then((reply) => reply.body);
+  const status = (id: number | string) =>
+    handler({ action: 'getStatus', id: String(id) }).then((reply) => reply.body);
+
+  test('after a code: another SMS waits, arrives after the delay beside the first, then done', async () => {
+    const id = await buy();
+    later(codeDelayMs + 1);
+    const first = String(await status(id)).slice('STATUS_OK:'.length);
+    expect(await set(id, '3')).toBe('ACCESS_RETRY_GET');
+    expect(await status(id)).toBe('STATUS_WAIT_RETRY');
+    expect((await history('sms', '1'))[0]).toMatchObject({ id, status: 3, sms_code: first });
+    // The delay counts from the request, not from the purchase.
+    later(codeDelayMs - 1_000);
+    expect(await status(id)).toBe('STATUS_WAIT_RETRY');
+    later(2_000);
+    const second = String(await status(id)).slice('STATUS_OK:'.length);
+    expect(second).toMatch(/^\d{6}$/);
+    expect(second).not.toBe(first);
+    const [sms] = readActivationHistory(
+      (await send('GET', `${phoneHistoryPath}?id=1`)).body,
+      'sms',
+      'en',
+    );
+    expect(sms).toMatchObject({ id, statusCode: 1, code: `${first}, ${second}` });
+
+    const { balance, reservedBalance } = demo();
+    const { price } = standIn.state.activations.at(-1)!;
+    expect(await set(id, '6')).toBe('ACCESS_ACTIVATION');
+    expect(ids(await history('sms', '2'))).toEqual([id, 901]);
+    // Paid for: the reservation is spent, nothing comes back.
+    expect(demo()).toMatchObject({ balance });
+    expect(demo().reservedBalance).toBeCloseTo(reservedBalance - price, 2);
+    for (const next of ['3', '6', '8']) expect(await set(id, next)).toBe('BAD_STATUS');
+  });
+
+  test.each<[string, number, string, string]>([
+    ['another SMS without a code', 904, '3', 'BAD_STATUS'],
+    ['done without a code', 904, '6', 'BAD_STATUS'],
+    ['a cancel after a code', 903, '8', 'BAD_STATUS'],
+    ['another SMS on a cancelled one', 902, '3', 'BAD_STATUS'],
+    ['done on a completed one', 901, '6', 'BAD_STATUS'],
+    ['a status the app never sets', 903, '5', 'BAD_STATUS'],
+    ['done while the next SMS is awaited', 903, '6', 'ACCESS_ACTIVATION'],
+  ])('%s: %s', async (name, id, next, reply) => {
+    if (name.includes('awaited')) expect(await set(id, '3')).toBe('ACCESS_RETRY_GET');
+    expect(await set(id, next)).toBe(reply);
+  });
+
+  test('a delivered code ends the wait for another SMS at once', async () => {
+    expect(await set(903, '3')).toBe('ACCESS_RETRY_GET');
+    await deliver('sms', 903, { code: '777' });
+    expect(await status(903)).toBe('STATUS_OK:777');
+  });
+});
+
+describe('the early-cancel switch', () => {
+  const early = (json: unknown) => call(standIn, 'POST', earlyCancelPath, { json });
+  const cancel = (id: number) =>
+    handler({ action: 'setStatus', id: String(id), status: '8' }).then((reply) => reply.body);
+
+  test('refuses cancels in the first two minutes after a purchase, and only then; a reset turns it off', async () => {
+    expect(await early({ refused: true })).toMatchObject({ status: 200, body: { refused: true } });
+    const id = await buy();
+    const { balance } = demo();
+    expect(await cancel(id)).toBe('EARLY_CANCEL_DENIED');
+    expect(demo().balance).toBe(balance);
+    // 904 was bought four minutes before the reset.
+    expect(await cancel(904)).toBe('ACCESS_CANCEL');
+
+    standIn.reset();
+    expect(refusesEarlyCancels(standIn.state)).toBe(false);
+  });
+
+  test('off by default, switched off again, and a malformed body is refused', async () => {
+    expect(await cancel(await buy())).toBe('ACCESS_CANCEL');
+    await early({ refused: true });
+    await early({ refused: false });
+    expect(await cancel(await buy())).toBe('ACCESS_CANCEL');
+    const bad = await early({ refused: 'yes' });
+    expect(bad).toMatchObject({ status: 400, body: { message: expect.any(String) } });
   });
 });
 

@@ -1,13 +1,17 @@
 // The activation histories (SMS and mail), the mail code, the codes that arrive by themselves some
-// seconds after a purchase, and the control routes that deliver a code at once.
+// seconds after a purchase (or after another SMS was asked for), the end of an activation that got
+// no code in time, and the control routes that deliver a code at once or refuse early cancels.
 import type { Hono } from 'hono';
 
 import { signedInAccount } from './account';
 import { controlPrefix } from './control';
 import { ApiError, jsonObject, text, type StandInContext, type StandInEnv } from './http';
 import {
+  credit,
   ownNewestFirst,
   placeOf,
+  reserve,
+  takeStock,
   type Activation,
   type MailActivation,
   type StandInState,
@@ -19,15 +23,36 @@ export const mailCodePath = '/spa-api/cabinet/client/mailhistory/getCode';
 /** The control route that delivers a code to an activation at once. */
 export const deliverCodePath = (kind: string, id: number | string): string =>
   `${controlPrefix}/activations/${kind}/${id}/code`;
+/** The control switch that makes the handler refuse cancels soon after a purchase. */
+export const earlyCancelPath = `${controlPrefix}/activations/early-cancel`;
 
 /** How long after its purchase an activation receives its code by itself. */
 export const codeDelayMs = 10_000;
 /** A mail activation first seen this soon after its creation was bought just now. */
 const freshPurchaseMs = 60_000;
+/** How long an activation waits for its first code before it ends by itself, refunded. */
+export const activationLifetimeMs = 20 * 60_000;
+/** While the early-cancel switch is on, how long after its purchase a cancel is refused. */
+export const earlyCancelWindowMs = 2 * 60_000;
 
 const waitingStatus = 1;
+/** An SMS activation whose user asked for another SMS on the same number, until it comes. */
+export const nextSmsStatus = 3;
 const completedStatus = 6;
 const cancelledStatus = 8;
+
+// The switch lives beside the seeded state, under its list of activations: a reset gives that
+// list anew, and with it the switch off.
+const earlyCancelSwitches = new WeakMap<object, boolean>();
+
+/** Whether the handler refuses cancels in the first minutes after a purchase (off by default). */
+export function refusesEarlyCancels(state: StandInState): boolean {
+  return earlyCancelSwitches.get(state.activations) ?? false;
+}
+
+export function expiresAt(activation: Activation | MailActivation): string {
+  return new Date(Date.parse(activation.createdAt) + activationLifetimeMs).toISOString();
+}
 
 /**
  * When each activation bought while the stand-in runs receives its code, by the activation itself
@@ -46,18 +71,49 @@ export function expectCode(activation: Activation | MailActivation): void {
   codeDue.set(activation, Date.parse(activation.createdAt) + codeDelayMs);
 }
 
-/** Brings an activation up to now: its code, once it is due and while it still waits. */
-export function settleActivation(activation: Activation | MailActivation, now = Date.now()): void {
+/** Another SMS on the same number: it arrives `codeDelayMs` after it was asked for. */
+export function expectNextCode(activation: Activation, now = Date.now()): void {
+  activation.status = nextSmsStatus;
+  codeDue.set(activation, now + codeDelayMs);
+}
+
+/**
+ * Brings an activation up to now: its code, once it is due and while it still waits (another SMS
+ * asked for puts it back to waiting with its codes); then its end, when it got no code in time:
+ * cancelled and its price given back, as a cancel would.
+ */
+export function settleActivation(
+  state: StandInState,
+  activation: Activation | MailActivation,
+  now = Date.now(),
+): void {
   if (!codeDue.has(activation) && activation.codes.length === 0 && 'email' in activation) {
     // The mail purchase is another module's: an activation seen within a minute of its creation
     // was bought just now and gets its code like an SMS one.
     if (now - Date.parse(activation.createdAt) < freshPurchaseMs) expectCode(activation);
   }
   const due = codeDue.get(activation);
-  if (due === undefined || due > now) return;
-  codeDue.delete(activation);
-  if (activation.status === waitingStatus && activation.codes.length === 0) {
-    activation.codes.push(codeFor(activation.id, 0));
+  if (due !== undefined && due <= now) {
+    codeDue.delete(activation);
+    if (activation.status === waitingStatus && activation.codes.length === 0) {
+      activation.codes.push(codeFor(activation.id, 0));
+    } else if (activation.status === nextSmsStatus) {
+      activation.codes.push(codeFor(activation.id, activation.codes.length));
+      activation.status = waitingStatus;
+    }
+  }
+  const isOver = now >= Date.parse(activation.createdAt) + activationLifetimeMs;
+  if (isOver && activation.status === waitingStatus && activation.codes.length === 0) {
+    codeDue.delete(activation);
+    activation.status = cancelledStatus;
+    const account = state.accounts.find((entry) => entry.id === activation.accountId);
+    if (!account) return;
+    if ('email' in activation) {
+      credit(account, activation.price);
+    } else {
+      reserve(account, -activation.price);
+      takeStock(state, activation.positionKey, -1);
+    }
   }
 }
 
@@ -96,6 +152,7 @@ function activationJson(state: StandInState, activation: Activation): Record<str
     sms_code: activation.codes[0] ?? null,
     phone_activation_sms: activation.codes.map((code) => ({ code })),
     created_at: activation.createdAt,
+    expires_at: expiresAt(activation),
     service: service && {
       id: service.id,
       title: service.title,
@@ -118,6 +175,7 @@ export function mailActivationJson(activation: MailActivation): Record<string, u
     status: { id: mailStatus(activation) },
     code: activation.codes.length > 0 ? activation.codes.join(', ') : null,
     created_at: activation.createdAt,
+    expires_at: expiresAt(activation),
     service_title: activation.site,
     domain: { name: activation.domain },
     site: activation.site,
@@ -136,6 +194,7 @@ function historyQuery(c: StandInContext): { shows: (status: number) => boolean; 
 function deliver(activation: Activation | MailActivation, code: string | undefined): void {
   codeDue.delete(activation);
   activation.codes.push(code ?? codeFor(activation.id, activation.codes.length));
+  activation.status = waitingStatus;
 }
 
 export function activationRoutes(app: Hono<StandInEnv>, state: StandInState): void {
@@ -149,7 +208,7 @@ export function activationRoutes(app: Hono<StandInEnv>, state: StandInState): vo
       const account = signedInAccount(c, state);
       const { shows, perPage } = historyQuery(c);
       const own = ownNewestFirst(list(), account);
-      for (const activation of own) settleActivation(activation);
+      for (const activation of own) settleActivation(state, activation);
       const data = own
         .filter((activation) => shows(activation.status))
         .slice(0, perPage)
@@ -172,7 +231,7 @@ export function activationRoutes(app: Hono<StandInEnv>, state: StandInState): vo
     );
     if (!activation)
       throw new ApiError(404, text(c, 'Unknown activation.', 'Activation introuvable.'));
-    settleActivation(activation);
+    settleActivation(state, activation);
     if (activation.codes.length > 0) {
       return c.json({ code: activation.codes.join(', '), status: mailStatus(activation) });
     }
@@ -196,9 +255,19 @@ export function activationRoutes(app: Hono<StandInEnv>, state: StandInState): vo
       kind === 'sms' ? state.activations : state.mailActivations;
     const activation = list.find((entry) => entry.id === id);
     if (!activation) throw new ApiError(404, `No ${kind} activation ${c.req.param('id')}.`);
-    if (activation.status !== waitingStatus)
+    settleActivation(state, activation);
+    if (activation.status !== waitingStatus && activation.status !== nextSmsStatus)
       throw new ApiError(409, `The ${kind} activation ${id} is no longer waiting.`);
     deliver(activation, body.code as string | undefined);
     return c.json({ kind, id, codes: activation.codes });
+  });
+
+  // Control: the handler refuses cancels in the first minutes after a purchase, or no longer.
+  app.post(earlyCancelPath, async (c) => {
+    const body = await jsonObject(c);
+    if (typeof body.refused !== 'boolean')
+      throw new ApiError(400, '"refused" must be true or false.');
+    earlyCancelSwitches.set(state.activations, body.refused);
+    return c.json({ refused: body.refused });
   });
 }

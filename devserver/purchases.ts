@@ -2,7 +2,14 @@
 import type { Hono } from 'hono';
 
 import { signedInAccount } from './account';
-import { expectCode, settleActivation } from './activations';
+import {
+  earlyCancelWindowMs,
+  expectCode,
+  expectNextCode,
+  nextSmsStatus,
+  refusesEarlyCancels,
+  settleActivation,
+} from './activations';
 import type { CatalogueCountry, SmsPosition } from './catalogue';
 import { loyaltyPrice } from './catalogueRoutes';
 import {
@@ -18,6 +25,7 @@ import { openRental, rentalJson, rentalsPath } from './rentals';
 import {
   accountForToken,
   debit,
+  fromCents,
   reserve,
   stockOf,
   takeStock,
@@ -31,6 +39,8 @@ import {
 export { rentalsPath };
 export const handlerPath = '/spa-api/stubs/handler_api';
 
+const waitingStatus = 1;
+const completedStatus = 6;
 const cancelStatus = 8;
 
 /** A made-up number, the same for the same activation, so tests and screenshots stay stable. */
@@ -124,7 +134,7 @@ function ownActivation(
     (entry) => entry.id === id && entry.accountId === account.id,
   );
   // The code may have arrived since the last request.
-  if (activation) settleActivation(activation);
+  if (activation) settleActivation(state, activation);
   return activation;
 }
 
@@ -132,21 +142,48 @@ function getStatus(c: StandInContext, state: StandInState, account: Account): st
   const activation = ownActivation(c, state, account);
   if (!activation) return 'NO_ACTIVATION';
   if (activation.status === cancelStatus) return 'STATUS_CANCEL';
+  if (activation.status === nextSmsStatus) return 'STATUS_WAIT_RETRY';
   const code = activation.codes.at(-1);
   return code === undefined ? 'STATUS_WAIT_CODE' : `STATUS_OK:${code}`;
 }
 
-/** Only cancelling is supported; it gives the reservation and the number back. */
+/**
+ * The three statuses the app sets. Cancel (8) only before a code, and with the early-cancel switch
+ * on not in the first minutes; once a code has arrived only another SMS (3) or done (6).
+ */
 function setStatus(c: StandInContext, state: StandInState, account: Account): string {
   const activation = ownActivation(c, state, account);
   if (!activation) return 'NO_ACTIVATION';
-  if (c.req.query('status') !== String(cancelStatus)) return 'BAD_STATUS';
-  // Once a code has arrived the number has served its purpose and is paid for.
-  if (activation.status !== 1 || activation.codes.length > 0) return 'BAD_STATUS';
-  activation.status = cancelStatus;
-  reserve(account, -activation.price);
-  takeStock(state, activation.positionKey, -1);
-  return 'ACCESS_CANCEL';
+  const isOpen = activation.status === waitingStatus || activation.status === nextSmsStatus;
+  const hasCode = activation.codes.length > 0;
+  switch (c.req.query('status')) {
+    case String(cancelStatus):
+      // Once a code has arrived the number has served its purpose and is paid for.
+      if (!isOpen || hasCode) return 'BAD_STATUS';
+      if (
+        refusesEarlyCancels(state) &&
+        Date.now() - Date.parse(activation.createdAt) < earlyCancelWindowMs
+      )
+        return 'EARLY_CANCEL_DENIED';
+      activation.status = cancelStatus;
+      reserve(account, -activation.price);
+      takeStock(state, activation.positionKey, -1);
+      return 'ACCESS_CANCEL';
+    case String(nextSmsStatus):
+      if (!isOpen || !hasCode) return 'BAD_STATUS';
+      expectNextCode(activation);
+      return 'ACCESS_RETRY_GET';
+    case String(completedStatus):
+      if (!isOpen || !hasCode) return 'BAD_STATUS';
+      activation.status = completedStatus;
+      // The reservation is spent: it leaves the reserved balance without coming back.
+      account.reservedBalance = fromCents(
+        Math.max(0, toCents(account.reservedBalance) - toCents(activation.price)),
+      );
+      return 'ACCESS_ACTIVATION';
+    default:
+      return 'BAD_STATUS';
+  }
 }
 
 function buyRental(
