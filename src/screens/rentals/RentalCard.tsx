@@ -2,10 +2,12 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { dayAndMonth, withLeadingPlus } from '../../core/fixedFormats';
-import { useTr, useUntypedTr } from '../../core/localization';
+import { withLeadingPlus } from '../../core/fixedFormats';
+import { useStrings, useTr, useUntypedTr } from '../../core/localization';
+import { dayMonthText, dayMonthTimeText, timeLeftText } from '../../core/timeTexts';
 import type { RentalItem, RentalMessage } from '../../models/history';
 import { formatCoins } from '../../widgets/common';
+import { useClockValue } from '../../widgets/minuteClock';
 import { messageLines } from './rentalList';
 import { useAccent, useRentalsLook, type RentalsLook } from './rentalsLook';
 import type { RentalAction } from './RentalsScreenState';
@@ -30,6 +32,7 @@ export const RentalCard = memo(function RentalCard({
   onCopy,
 }: RentalCardProps) {
   const tr = useTr();
+  const { languageCode } = useStrings();
   const look = useRentalsLook();
   const id = rental.id;
   const refresh = useCallback(() => onAction(rental, 'refresh'), [onAction, rental]);
@@ -44,8 +47,15 @@ export const RentalCard = memo(function RentalCard({
     hours: String(rental.durationHours),
     price: `🪙 ${formatCoins(rental.price)}`,
   });
-  if (rental.availableTo !== null)
-    terms += ` · ${tr('jusqu’au {date}', { date: dayAndMonth(rental.availableTo) })}`;
+  // A running rental tells the hour it ends and counts down to it; another only its last day.
+  const runsUntil = rental.status === 'active' ? rental.availableTo : null;
+  if (rental.availableTo !== null) {
+    const date =
+      runsUntil !== null
+        ? dayMonthTimeText(runsUntil, languageCode)
+        : dayMonthText(rental.availableTo, languageCode);
+    terms += ` · ${tr('jusqu’au {date}', { date })}`;
+  }
 
   return (
     <View style={[styles.card, look.card]} testID={`rental-${id}`}>
@@ -56,8 +66,13 @@ export const RentalCard = memo(function RentalCard({
         {rental.status !== '' ? <StatusPill status={rental.status} look={look} /> : null}
       </View>
       <PhoneLine rental={rental} onCopy={copy} look={look} />
-      <Text variant="bodySmall" style={[styles.terms, look.quietText]}>
+      <Text
+        variant="bodySmall"
+        style={[styles.terms, look.quietText]}
+        testID={`rental-terms-${id}`}
+      >
         {terms}
+        {runsUntil !== null ? <TimeLeft end={runsUntil.getTime()} look={look} /> : null}
       </Text>
       {rental.messages.length > 0 ? (
         <View>
@@ -103,6 +118,22 @@ export const RentalCard = memo(function RentalCard({
     </View>
   );
 });
+
+/**
+ * The time left of a running rental, following the device's clock: this part of the line alone
+ * renders again on each minute, and the moment the rental's time is up.
+ */
+function TimeLeft({ end, look }: { end: number; look: RentalsLook }) {
+  const tr = useTr();
+  const left = useClockValue((now) => end - now, end);
+  if (left > 0) return ` · ${timeLeftText(left, tr)}`;
+  return (
+    <>
+      {' · '}
+      <Text style={look.overText}>{tr('Temps écoulé')}</Text>
+    </>
+  );
+}
 
 function StatusPill({ status, look }: { status: string; look: RentalsLook }) {
   // The status is the service's word, looked up in the catalogue when it knows it.

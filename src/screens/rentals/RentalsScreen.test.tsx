@@ -3,8 +3,8 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { startStandIn, type RunningStandIn } from '../../../devserver/server';
 import { demoToken } from '../../../devserver/testing';
 import { ApiClient } from '../../core/ApiClient';
-import { dayAndMonth } from '../../core/fixedFormats';
 import { Instances } from '../../core/store';
+import { dayMonthTimeText } from '../../core/timeTexts';
 import { clipboard } from '../../platform/clipboard';
 import { fakeRandomBytes, MemoryDeviceStore } from '../../platform/fakes';
 import { LocaleStore } from '../../state/LocaleStore';
@@ -79,11 +79,12 @@ describe('RentalsScreen', () => {
     const card = screen.getByTestId(`rental-${rental!.id}`);
     expect(within(card).getByText('Active')).toBeTruthy();
     expect(within(card).getByText(`+${rental!.phone}`)).toBeTruthy();
-    const until = dayAndMonth(new Date(rental!.availableTo));
+    const until = dayMonthTimeText(new Date(rental!.availableTo), 'en');
     const price = `🪙 ${rental!.price.toFixed(2)}`;
-    expect(
-      within(card).getByText(`${rental!.durationHours} h · ${price} · until ${until}`),
-    ).toBeTruthy();
+    const terms = `${rental!.durationHours} h · ${price} · until ${until}`;
+    expect(within(card).getByTestId(`rental-terms-${rental!.id}`)).toHaveTextContent(
+      new RegExp(`^${terms.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} · \\d+ h \\d+ min left$`),
+    );
     expect(within(card).getByText('Refresh')).toBeTruthy();
     expect(within(card).getByText('Cancel')).toBeTruthy();
     expect(within(card).getByText('End')).toBeTruthy();

@@ -27,6 +27,7 @@ function buildLook({ colors, kavro, dark }: KavroThemeData) {
     otherPill: { backgroundColor: tint(grey, pillOpacity) },
     otherPillText: { color: grey },
     message: { backgroundColor: tint(accent, 0.08) },
+    overText: { color: colors.error },
   });
 }
 
