@@ -2,9 +2,12 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { ApiClient } from '../core/ApiClient';
 import { Instances } from '../core/store';
 import { FakeReviewPrompt, MemoryDeviceStore } from '../platform/fakes';
 import { AppReviewStore } from '../state/AppReviewStore';
+import type { PurchaseActivity } from '../state/purchaseActivity';
+import { anActivation, anSmsHistoryEntry } from '../testing/fixtures';
 import { renderWithApp } from '../testing/renderWithApp';
 import { NoticeHost, showNotice } from '../widgets/common';
 import { HomeShell } from './HomeShell';
@@ -12,6 +15,8 @@ import { HomeShell } from './HomeShell';
 // Each destination is a whole page of its own; here a probe stands in for each that shows what the
 // shell tells it, counts its mockMounts, and shows a page spinner as before a first load.
 const mockMounts: Record<string, number> = {};
+const mockRenders: Record<string, number> = {};
+const mockActivity: { channel?: PurchaseActivity } = {};
 function mockProbe(name: string) {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { ScrollView, Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -20,8 +25,13 @@ function mockProbe(name: string) {
   );
   const { PageSpinner } =
     jest.requireActual<typeof import('../widgets/pageStates')>('../widgets/pageStates');
+  const { usePurchaseActivity } = jest.requireActual<typeof import('../state/purchaseActivity')>(
+    '../state/purchaseActivity',
+  );
   return function Probe() {
     const shown = usePageShown();
+    mockRenders[name] = (mockRenders[name] ?? 0) + 1;
+    mockActivity.channel = usePurchaseActivity();
     useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
@@ -45,7 +55,15 @@ type Page = (typeof pages)[number];
 // The pages not shown are hidden from accessibility, and so from the default queries.
 const hidden = { includeHiddenElements: true };
 
+/** The service as the code watcher reads it at sign-in: one SMS activation waits. */
+function withService(instances = new Instances()): Instances {
+  const get = async (path: string) =>
+    path.includes('phonehistory') ? { data: [anSmsHistoryEntry(7)] } : { data: [] };
+  return instances.provide(ApiClient, { get } as unknown as ApiClient);
+}
+
 async function renderShell(instances = new Instances()) {
+  withService(instances);
   const screen = await renderWithApp(<HomeShell />, { instances, asScreen: true });
   // Paper's bar ignores presses until it has been laid out.
   await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
@@ -107,6 +125,23 @@ describe('HomeShell', () => {
     expect(spinner('purchase').props.accessibilityState).toEqual({ busy: true });
   });
 
+  it('badges the tab of a new code until that page opens, without redrawing the pages', async () => {
+    const { screen, selectTab } = await renderShell();
+    await act(async () => {});
+    const rendersBefore = { ...mockRenders };
+    // The sign-in read knew activation 7 waiting; the page now reads it with its code.
+    await act(async () =>
+      mockActivity.channel!.activationsLoaded('sms', 1, [anActivation({ id: 7, code: '4711' })]),
+    );
+    expect(screen.getByLabelText('Activations, new code')).toBeTruthy();
+    expect(screen.getByLabelText('Rentals')).toBeTruthy();
+    expect(mockRenders).toEqual(rendersBefore);
+
+    await selectTab('activations');
+    expect(screen.getByLabelText('Activations')).toBeTruthy();
+    expect(screen.queryByLabelText('Activations, new code')).toBeNull();
+  });
+
   it('labels the destinations through the catalogue', async () => {
     const { screen } = await renderShell();
     for (const label of ['Buy', 'Activations', 'Rentals', 'Account']) {
@@ -145,7 +180,7 @@ describe('HomeShell', () => {
         <HomeShellHost />
         <NoticeHost />
       </>,
-      { asScreen: true },
+      { asScreen: true, instances: withService() },
     );
     await act(async () => showNotice('Saved.'));
     // The snackbar's wrapper is the nearest element above it placed from the bottom.

@@ -2,6 +2,7 @@ import { Presence } from '../core/DestinationState';
 import { ScreenState } from '../core/ScreenState';
 import type { AppLifecycle } from '../platform/appLifecycle';
 import type { AppReviewStore } from '../state/AppReviewStore';
+import { homeNavigation, type HomeNavigation } from '../state/homeNavigation';
 
 /** The destinations of the home shell, in the order of its navigation bar. */
 export const destinations = ['purchase', 'activations', 'rentals', 'account'] as const;
@@ -17,6 +18,8 @@ type HomeShellDependencies = {
   isCovered: () => boolean;
   /** Runs `callback` once the next frame is drawn; returns a cancel function. */
   afterNextFrame?: (callback: () => void) => () => void;
+  /** The channel into the shell from notices and other pages; the app's own by default. */
+  navigation?: HomeNavigation;
 };
 
 function afterNextAnimationFrame(callback: () => void): () => void {
@@ -39,6 +42,8 @@ type HomeShellView = {
  */
 export class HomeShellState extends ScreenState<HomeShellDependencies, HomeShellView> {
   private purchaseBusy = false;
+  /** The navigation request followed last. */
+  private followedSerial = 0;
   private readonly pendingFrames = new Set<() => void>();
 
   /** What tells each destination whether it is the one on screen. */
@@ -53,11 +58,31 @@ export class HomeShellState extends ScreenState<HomeShellDependencies, HomeShell
     super(dependencies, { index: 0, opened: new Set<Destination>(['purchase']) });
   }
 
-  /** Follows the app's lifecycle while the shell is shown: each return counts a session. */
+  /**
+   * Follows the app's lifecycle while the shell is shown (each return counts a session) and the
+   * requests to open a destination, one made before the shell was there included.
+   */
   protected override connect(): () => void {
-    return this.dependencies.lifecycle.addChangeListener((isForeground) => {
+    const stopLifecycle = this.dependencies.lifecycle.addChangeListener((isForeground) => {
       if (isForeground) this.recordSession();
     });
+    this.followNavigation();
+    const stopNavigation = this.navigation.addListener(() => this.followNavigation());
+    return () => {
+      stopLifecycle();
+      stopNavigation();
+    };
+  }
+
+  private get navigation(): HomeNavigation {
+    return this.dependencies.navigation ?? homeNavigation;
+  }
+
+  private followNavigation(): void {
+    const requested = this.navigation.requested;
+    if (requested === null || requested.serial === this.followedSerial) return;
+    this.followedSerial = requested.serial;
+    this.selectDestination(destinations.indexOf(requested.destination));
   }
 
   /** The shell is shown for the first time: count this session. */
@@ -65,10 +90,11 @@ export class HomeShellState extends ScreenState<HomeShellDependencies, HomeShell
     this.recordSession();
   }
 
-  /** The shell is gone (sign-out): no late review request. */
+  /** The shell is gone (sign-out): no late review request, and nothing asked for the next one. */
   protected override dispose(): void {
     for (const cancel of this.pendingFrames) cancel();
     this.pendingFrames.clear();
+    this.navigation.clear();
   }
 
   /** Told by the buy page; nothing on screen depends on it, so no rebuild. */

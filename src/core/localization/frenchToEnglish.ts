@@ -343,6 +343,9 @@ export const frenchToEnglishRows = [
   ['Voir', 'View'],
   ['Recharger', 'Top up'],
   ['Cette offre n’est plus proposée.', 'This offer is no longer available.'],
+  ['{service} : code {code}', '{service}: code {code}'],
+  ['Copier', 'Copy'],
+  ['{tab}, nouveau code', '{tab}, new code'],
 ] as const satisfies readonly (readonly [french: string, english: string])[];
 
 /** A key of the catalogue: a French source text of the table above. */

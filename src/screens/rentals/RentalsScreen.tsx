@@ -12,6 +12,7 @@ import { appLifecycle } from '../../platform/appLifecycle';
 import { clipboard } from '../../platform/clipboard';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
+import { usePurchaseActivity } from '../../state/purchaseActivity';
 import { formatCoins, PageMessage, showNotice } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { ConfirmDialog, useQuestion, type Question } from '../../widgets/questionDialog';
@@ -49,6 +50,7 @@ export const RentalsScreen = memo(function RentalsScreen() {
     clipboard,
     refreshBalance,
     lifecycle: appLifecycle,
+    activity: usePurchaseActivity(),
   });
   const view = state.view;
 

@@ -11,6 +11,7 @@ import {
 } from '../../models/historyLists';
 import type { JsonMap } from '../../models/readers';
 import type { SystemClipboard } from '../../platform/clipboard';
+import type { PurchaseActivity } from '../../state/purchaseActivity';
 import { passesFilter, type RentalFilter } from './rentalList';
 
 export const rentalsPath = '/spa-api/cabinet/client/rentals';
@@ -30,6 +31,8 @@ type RentalsScreenDependencies = PageDependencies &
     clipboard: SystemClipboard;
     /** Re-reads the signed-in user, and so the balance; none without a session store. */
     refreshBalance?: (() => Promise<void>) | null;
+    /** Told each list read, and whether the page polls by itself (on screen, app in front). */
+    activity?: Pick<PurchaseActivity, 'rentalsLoaded' | 'pagePolls'>;
   };
 
 /** What the rentals page shows. */
@@ -90,6 +93,26 @@ export class RentalsScreenState extends DestinationState<RentalsScreenDependenci
     super(dependencies, initialView);
   }
 
+  /** Tells the app, on each change, whether this page is the one polling the list. */
+  protected override connect(): () => void {
+    const stop = super.connect();
+    const { presence, lifecycle } = this.dependencies;
+    let polling = false;
+    const tell = () => {
+      if (this.visible === polling) return;
+      polling = this.visible;
+      this.dependencies.activity?.pagePolls('rentals', polling);
+    };
+    // After the base's own listeners, so `visible` is already up to date.
+    const stops = [presence.addListener(tell), lifecycle.addChangeListener(tell)];
+    tell();
+    return () => {
+      for (const stopListening of stops) stopListening();
+      if (polling) this.dependencies.activity?.pagePolls('rentals', false);
+      stop();
+    };
+  }
+
   protected override firstShow(): void {
     void this.load();
   }
@@ -127,6 +150,7 @@ export class RentalsScreenState extends DestinationState<RentalsScreenDependenci
     try {
       const list = readRentalList(await api.get(rentalsPath), languageCode);
       if (list === null) throw new Error('The rental list is not an object');
+      this.dependencies.activity?.rentalsLoaded(list.rentals);
       if (this.mounted && serial === this.requestSerial) {
         const rentals = keepUnchanged(this.view.rentals, list.rentals, sameRental);
         change = { rentals, shownRentals: this.filtered(rentals, this.view.filter), error: null };

@@ -1,0 +1,319 @@
+import { getStatus, readStatusReply } from '../core/activationProtocol';
+import type { ApiClient } from '../core/ApiClient';
+import type { Presence } from '../core/DestinationState';
+import { ScreenState, type PageDependencies } from '../core/ScreenState';
+import type { ActivationItem, ActivationKind, RentalItem, RentalMessage } from '../models/history';
+import { readActivationHistory, readRentalList } from '../models/historyLists';
+import { displayText, field, isJsonMap, isPresent } from '../models/readers';
+import type { AppLifecycle } from '../platform/appLifecycle';
+import type { SystemClipboard } from '../platform/clipboard';
+import {
+  historyPaths,
+  mailCodePath,
+  pollIntervalMs,
+} from '../screens/activations/ActivationHistoryState';
+import { rentalsPath } from '../screens/rentals/RentalsScreenState';
+import type { PurchaseActivity, PurchaseKind } from './purchaseActivity';
+
+/** The two destinations that can carry a badge. */
+export type BadgedPage = 'activations' | 'rentals';
+
+/** Starts a repeating timer; gives what stops it. */
+type StartTimer = (intervalMs: number, tick: () => void) => () => void;
+
+const startIntervalTimer: StartTimer = (intervalMs, tick) => {
+  const timer = setInterval(tick, intervalMs);
+  return () => clearInterval(timer);
+};
+
+export type CodeWatcherDependencies = PageDependencies & {
+  api: Pick<ApiClient, 'get'>;
+  /** The language code of the app's locale, for the titles of the records. */
+  languageCode: string;
+  lifecycle: AppLifecycle;
+  clipboard: SystemClipboard;
+  /** Whether each badged destination is on screen: a code for the page in front needs no badge. */
+  presences: Readonly<Record<BadgedPage, Presence>>;
+  startTimer?: StartTimer;
+};
+
+/** Which tabs carry a badge: a code arrived there that the user has not seen on that page. */
+export type CodeBadges = Readonly<Record<BadgedPage, boolean>>;
+
+type Source = ActivationKind | 'rental';
+
+/** A code the user has not been told about, with when it came, to pick the newest. */
+type Found = { page: BadgedPage; service: string; code: string; at: number };
+
+const timeOf = (date: Date | null): number => date?.getTime() ?? 0;
+
+/** What a rental message shows: its code, else its text. */
+function messageText(message: RentalMessage): string {
+  const code = displayText(message.code).trim();
+  return code !== '' ? code : displayText(message.text).trim();
+}
+
+/**
+ * The session's watcher of incoming codes, one per signed-in home shell. It knows what is still
+ * waiting (activations without a code, active rentals) from one read of each list at sign-in and
+ * on each return to the front, from what the pages read and from this run's purchases; while the
+ * app is in front and something waits, it asks after it every 15 seconds, whatever page is shown,
+ * leaving out what the page on screen already asks. A code that was not there before is told
+ * wherever the user is: a notice with a copy button, and a badge on its tab until that page is
+ * opened. What was there at the first read of each list is taken as known, not news.
+ *
+ * Built on the page state base for its lifecycle: mounted with the shell (effect replays
+ * included), a late reply of an ended session dropped, and the badges one snapshot for the bar.
+ */
+export class CodeWatcher
+  extends ScreenState<CodeWatcherDependencies, CodeBadges>
+  implements PurchaseActivity
+{
+  private readonly pending: Record<ActivationKind, readonly ActivationItem[]> = {
+    sms: [],
+    mail: [],
+  };
+  private hasActiveRental = false;
+  /** The code last known of each activation ("sms:12"), '' for none. */
+  private readonly knownCodes = new Map<string, string>();
+  /** The messages known of each rental, by their content. */
+  private readonly knownMessages = new Map<number, Set<string>>();
+  /** The lists read once already: later reads may bring news. */
+  private readonly baselines = new Set<Source>();
+  private pageActivationsKind: ActivationKind | null = null;
+  private pageRentals = false;
+  /** A pass runs; what is found meanwhile is told together at its end. */
+  private checking = false;
+  private foreground = true;
+  private toTell: Found[] = [];
+  private stopTimer: (() => void) | null = null;
+
+  constructor(dependencies: CodeWatcherDependencies) {
+    super(dependencies, { activations: false, rentals: false });
+  }
+
+  protected override connect(): () => void {
+    const { lifecycle, presences } = this.dependencies;
+    this.foreground = lifecycle.isForeground();
+    if (this.foreground) this.startTimer();
+    const stops = [
+      lifecycle.addChangeListener((foreground) => {
+        this.foreground = foreground;
+        if (!foreground) return this.stopTicking();
+        this.startTimer();
+        void this.readAll().then(() => this.check());
+      }),
+      ...(['activations', 'rentals'] as const).map((page) =>
+        presences[page].addListener(() => {
+          if (presences[page].shown) this.update({ [page]: false });
+        }),
+      ),
+    ];
+    return () => {
+      this.stopTicking();
+      for (const stop of stops) stop();
+    };
+  }
+
+  /** Sign-in: the first read of each list, the baseline nothing is told from. */
+  protected override start(): void {
+    void this.readAll();
+  }
+
+  // What the pages tell ------------------------------------------------------------------------
+
+  readonly activationsLoaded = (
+    kind: ActivationKind,
+    filter: number,
+    items: readonly ActivationItem[],
+  ): void => {
+    if (!this.mounted) return;
+    const isBaseline = !this.baselines.has(kind);
+    for (const item of items) {
+      const key = `${item.kind}:${item.id}`;
+      const known = this.knownCodes.get(key);
+      // Only the active list brings new purchases; another filter first shows old ones.
+      const isNews = known === undefined ? !isBaseline && filter === 1 : known !== item.code;
+      this.learnCode(item, item.code, isNews);
+    }
+    if (filter === 1) {
+      this.pending[kind] = items.filter((item) => item.kind === kind && item.awaitingCode);
+      this.baselines.add(kind);
+    }
+    this.tell();
+  };
+
+  readonly rentalsLoaded = (rentals: readonly RentalItem[]): void => {
+    if (!this.mounted) return;
+    const isBaseline = !this.baselines.has('rental');
+    this.baselines.add('rental');
+    for (const rental of rentals) {
+      const known = this.knownMessages.get(rental.id);
+      const contents = new Set(rental.messages.map((message) => JSON.stringify(message)));
+      this.knownMessages.set(rental.id, contents);
+      if (isBaseline) continue;
+      const news = rental.messages.filter(
+        (message) => !known?.has(JSON.stringify(message)) && messageText(message) !== '',
+      );
+      const newest = news.at(-1);
+      if (newest === undefined) continue;
+      const receivedAt = Date.parse(String(newest.received_at));
+      this.note({
+        page: 'rentals',
+        service: rental.serviceTitle,
+        code: messageText(newest),
+        at: Number.isNaN(receivedAt) ? timeOf(rental.createdAt) : receivedAt,
+      });
+    }
+    this.hasActiveRental = rentals.some((rental) => rental.status === 'active');
+    this.tell();
+  };
+
+  /** After a purchase its list is read once, so its item is waited for. */
+  readonly purchased = (kind: PurchaseKind): void => {
+    if (!this.mounted) return;
+    void (kind === 'rental' ? this.readRentals() : this.readActivations(kind));
+  };
+
+  readonly pagePolls = ((page: BadgedPage, value: ActivationKind | boolean | null): void => {
+    if (page === 'activations') this.pageActivationsKind = value as ActivationKind | null;
+    else this.pageRentals = value === true;
+  }) as PurchaseActivity['pagePolls'];
+
+  // Reading and checking -----------------------------------------------------------------------
+
+  private async readAll(): Promise<void> {
+    await Promise.all([
+      this.readActivations('sms'),
+      this.readActivations('mail'),
+      this.readRentals(),
+    ]);
+  }
+
+  /** The active history of one kind, as the activations page reads it; a failure waits for the next. */
+  private async readActivations(kind: ActivationKind): Promise<void> {
+    const { api, languageCode } = this.dependencies;
+    try {
+      const reply = await api.get(historyPaths[kind], { query: { id: '1', perPage: '50' } });
+      this.activationsLoaded(kind, 1, readActivationHistory(reply, kind, languageCode));
+    } catch {
+      // Silent: the next return or purchase reads it again.
+    }
+  }
+
+  private async readRentals(): Promise<void> {
+    const { api, languageCode } = this.dependencies;
+    try {
+      const list = readRentalList(await api.get(rentalsPath), languageCode);
+      if (list !== null) this.rentalsLoaded(list.rentals);
+    } catch {
+      // Silent: the next tick or return reads it again.
+    }
+  }
+
+  /**
+   * One pass: a status request per waiting activation and the rental list while a rental is
+   * active, leaving out what the page on screen asks by itself; nothing when nothing waits. Passes
+   * never overlap, and what one finds is told together at its end.
+   */
+  private async check(): Promise<void> {
+    if (!this.mounted || !this.foreground || this.checking) return;
+    const activations = [...this.pending.sms, ...this.pending.mail].filter(
+      (item) => item.kind !== this.pageActivationsKind,
+    );
+    const rentals = this.hasActiveRental && !this.pageRentals;
+    if (activations.length === 0 && !rentals) return;
+    this.checking = true;
+    try {
+      await Promise.all([
+        ...activations.map((item) => this.checkActivation(item)),
+        rentals && this.readRentals(),
+      ]);
+    } finally {
+      this.checking = false;
+      this.tell();
+    }
+  }
+
+  private async checkActivation(item: ActivationItem): Promise<void> {
+    const { api } = this.dependencies;
+    let code = '';
+    try {
+      if (item.kind === 'sms') {
+        const outcome = readStatusReply(await getStatus(api, item.id));
+        if (outcome.kind === 'code') code = outcome.code;
+      } else {
+        const reply = await api.get(mailCodePath, { query: { mailId: String(item.id) } });
+        if (isJsonMap(reply) && isPresent(field(reply, 'code')))
+          code = displayText(field(reply, 'code')).trim();
+      }
+    } catch {
+      return;
+    }
+    if (!this.mounted || code === '') return;
+    const key = `${item.kind}:${item.id}`;
+    this.learnCode(item, code, this.knownCodes.get(key) !== code);
+    // It waits no more: the next pass leaves it out.
+    this.pending[item.kind] = this.pending[item.kind].filter((other) => other.id !== item.id);
+  }
+
+  private learnCode(item: ActivationItem, code: string, isNews: boolean): void {
+    this.knownCodes.set(`${item.kind}:${item.id}`, code);
+    if (isNews && code !== '')
+      this.note({
+        page: 'activations',
+        service: item.serviceTitle,
+        code,
+        at: timeOf(item.createdAt),
+      });
+  }
+
+  // Telling the user ---------------------------------------------------------------------------
+
+  private note(entry: Found): void {
+    this.toTell.push(entry);
+  }
+
+  /** One notice for the newest code, a badge on each tab that received one and is not in front. */
+  private tell(): void {
+    if (this.checking || this.toTell.length === 0) return;
+    const found = this.toTell;
+    this.toTell = [];
+    if (!this.mounted) return;
+    const newest = found.reduce((a, b) => (b.at >= a.at ? b : a));
+    const { tr, showNotice, presences } = this.dependencies;
+    showNotice(
+      tr('{service} : code {code}', { service: newest.service, code: newest.code }),
+      false,
+      {
+        label: tr('Copier'),
+        onPress: () => void this.copy(newest.code),
+      },
+    );
+    const badges: Partial<Record<BadgedPage, boolean>> = {};
+    for (const { page } of found) if (!presences[page].shown) badges[page] = true;
+    this.update(badges);
+  }
+
+  private async copy(code: string): Promise<void> {
+    const { clipboard, showNotice, tr } = this.dependencies;
+    try {
+      await clipboard.setText(code);
+    } catch {
+      // Nothing was copied, so nothing is claimed.
+      return;
+    }
+    showNotice(tr('{label} copié.', { label: tr('Code') }));
+  }
+
+  private startTimer(): void {
+    this.stopTicking();
+    const startTimer = this.dependencies.startTimer ?? startIntervalTimer;
+    this.stopTimer = startTimer(pollIntervalMs, () => void this.check());
+  }
+
+  private stopTicking(): void {
+    this.stopTimer?.();
+    this.stopTimer = null;
+  }
+}
