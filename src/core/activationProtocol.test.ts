@@ -1,6 +1,7 @@
 import { standInForTests } from '../testing/standIn';
 import {
   buyNumber,
+  completeActivation,
   fixPriceText,
   getNumber,
   getStatus,
@@ -11,6 +12,7 @@ import {
   readCancelReply,
   readNewNumberReply,
   readStatusReply,
+  requestNextCode,
   setStatusCancel,
   shouldRetryWithoutProviders,
   type NumberOffer,
@@ -259,9 +261,52 @@ describe('reading a cancel reply', () => {
     [' ACCESS_CANCEL', { kind: 'refused', text: ' ACCESS_CANCEL' }],
     ['ACCESS_CANCEL\n', { kind: 'refused', text: 'ACCESS_CANCEL\n' }],
     ['BAD_STATUS', { kind: 'refused', text: 'BAD_STATUS' }],
+    ['EARLY_CANCEL_DENIED', { kind: 'tooEarly' }],
+    [' EARLY_CANCEL_DENIED\n', { kind: 'tooEarly' }],
+    ['EARLY_CANCEL_DENIED:120', { kind: 'refused', text: 'EARLY_CANCEL_DENIED:120' }],
     [['ACCESS_CANCEL'], { kind: 'refused', text: '["ACCESS_CANCEL"]' }],
     [{ error: 'NO_ACTIVATION' }, { kind: 'refused', text: '{"error":"NO_ACTIVATION"}' }],
   ])('%p', (reply, outcome) => {
     expect(readCancelReply(reply)).toEqual(outcome);
+  });
+});
+
+describe('another SMS and done', () => {
+  it('send setStatus 3 and 6 and read their own word, trimmed; any other reply is not taken', async () => {
+    standIn.script({ method: 'GET', path: handlerPath, text: ' ACCESS_RETRY_GET\n' });
+    standIn.script({ method: 'GET', path: handlerPath, text: 'ACCESS_ACTIVATION' });
+    const api = standIn.client();
+    await expect(requestNextCode(api, 7)).resolves.toEqual({ kind: 'accepted' });
+    await expect(completeActivation(api, 7)).resolves.toEqual({ kind: 'accepted' });
+    expect(sentQueries()).toEqual([
+      [
+        ['action', 'setStatus'],
+        ['id', '7'],
+        ['status', '3'],
+      ],
+      [
+        ['action', 'setStatus'],
+        ['id', '7'],
+        ['status', '6'],
+      ],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['the other action’s word', 'ACCESS_ACTIVATION'],
+    ['a refusal', 'BAD_STATUS'],
+    ['the word inside JSON', ['ACCESS_RETRY_GET']],
+    ['nothing', null],
+  ])('another SMS answered with %s is not taken', async (_name, reply) => {
+    const api = { get: () => Promise.resolve(reply) };
+    await expect(requestNextCode(api, 1)).resolves.toMatchObject({ kind: 'unrecognised' });
+  });
+
+  it('done answered with the next SMS word is not taken', async () => {
+    const api = { get: () => Promise.resolve('ACCESS_RETRY_GET') };
+    await expect(completeActivation(api, 1)).resolves.toEqual({
+      kind: 'unrecognised',
+      text: 'ACCESS_RETRY_GET',
+    });
   });
 });

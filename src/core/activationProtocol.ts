@@ -12,6 +12,21 @@ export const handlerPath = '/spa-api/stubs/handler_api';
 const getNumberReceiveTimeoutMs = 75_000;
 /** The status that asks the service to cancel an activation. */
 export const cancelStatus = 8;
+/** The status that asks for another SMS on the same number, once a code has arrived. */
+export const nextSmsStatus = 3;
+/** The status that tells the service the activation is done. */
+export const completeStatus = 6;
+
+/**
+ * What the handler answers to a setStatus that it took, and to a cancel it refuses as too early
+ * after the purchase. To be confirmed with the service: the stand-in answers so.
+ */
+export const setStatusReplies = {
+  cancelled: 'ACCESS_CANCEL',
+  nextSmsRequested: 'ACCESS_RETRY_GET',
+  completed: 'ACCESS_ACTIVATION',
+  cancelTooEarly: 'EARLY_CANCEL_DENIED',
+} as const;
 
 type Api = Pick<ApiClient, 'get'>;
 
@@ -108,11 +123,36 @@ export function getStatus(api: Api, id: number): Promise<unknown> {
   return api.get(handlerPath, { query: { action: 'getStatus', id: String(Math.trunc(id)) } });
 }
 
+function setStatus(api: Api, id: number, status: number): Promise<unknown> {
+  return api.get(handlerPath, {
+    query: { action: 'setStatus', id: String(Math.trunc(id)), status: String(status) },
+  });
+}
+
 /** Asks the service to cancel an SMS activation. */
 export function setStatusCancel(api: Api, id: number): Promise<unknown> {
-  return api.get(handlerPath, {
-    query: { action: 'setStatus', id: String(Math.trunc(id)), status: String(cancelStatus) },
-  });
+  return setStatus(api, id, cancelStatus);
+}
+
+/** Taken, or an answer that is not the one word that says so (its text, for the record). */
+type SetStatusOutcome = { kind: 'accepted' } | { kind: 'unrecognised'; text: string };
+
+function setStatusOutcome(reply: unknown, accepted: string): SetStatusOutcome {
+  const text = replyText(reply);
+  return text.trim() === accepted ? { kind: 'accepted' } : { kind: 'unrecognised', text };
+}
+
+/** Asks for another SMS on the same number of an activation that holds a code. */
+export async function requestNextCode(api: Api, id: number): Promise<SetStatusOutcome> {
+  return setStatusOutcome(
+    await setStatus(api, id, nextSmsStatus),
+    setStatusReplies.nextSmsRequested,
+  );
+}
+
+/** Tells the service an activation that holds a code is done. */
+export async function completeActivation(api: Api, id: number): Promise<SetStatusOutcome> {
+  return setStatusOutcome(await setStatus(api, id, completeStatus), setStatusReplies.completed);
 }
 
 /**
@@ -220,13 +260,20 @@ export function readStatusReply(reply: unknown): StatusOutcome {
   return { kind: 'unrecognised', text };
 }
 
-type CancelOutcome = { kind: 'accepted' } | { kind: 'refused'; text: string };
+type CancelOutcome =
+  | { kind: 'accepted' }
+  /** Too soon after the purchase: the user may try again a little later. */
+  | { kind: 'tooEarly' }
+  | { kind: 'refused'; text: string };
 
 /**
- * A cancel counts only on the exact reply, compared as it came: anything else is a refusal whose
- * text the user is shown.
+ * A cancel counts only on the exact reply, compared as it came; a refusal as too early is told
+ * apart (trimmed, as the word is not shown); anything else is a refusal whose text the user is
+ * shown.
  */
 export function readCancelReply(reply: unknown): CancelOutcome {
-  if (reply === 'ACCESS_CANCEL') return { kind: 'accepted' };
-  return { kind: 'refused', text: replyText(reply) };
+  if (reply === setStatusReplies.cancelled) return { kind: 'accepted' };
+  const text = replyText(reply);
+  if (text.trim() === setStatusReplies.cancelTooEarly) return { kind: 'tooEarly' };
+  return { kind: 'refused', text };
 }
