@@ -5,22 +5,29 @@ import { Appbar, Button, SegmentedButtons, Tooltip } from 'react-native-paper';
 import { ApiClient } from '../../core/ApiClient';
 import { useDestinationState, usePageShown } from '../../core/DestinationState';
 import { useTr, websiteHintKey } from '../../core/localization';
-import { useInstance, useWatchValue } from '../../core/store';
+import { useInstance, useOptionalInstance, useWatchValue } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
 import type { PurchaseMode } from '../../models/countryOffers';
 import { appLifecycle } from '../../platform/appLifecycle';
 import { AuthStore } from '../../state/AuthStore';
+import { GooglePlayBillingStore } from '../../state/GooglePlayBillingStore';
+import { homeNavigation } from '../../state/homeNavigation';
 import { LocaleStore } from '../../state/LocaleStore';
+import { usePurchaseActivity } from '../../state/purchaseActivity';
 import { CoinAmount, KavroLogo, PageMessage, showNotice } from '../../widgets/common';
 import { PageSpinner } from '../../widgets/pageStates';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
+import { openTopUpWithFreshPacks } from '../topup/openTopUp';
+import { TopUpSheet } from '../topup/TopUpSheet';
 import { CountryList } from './CountryList';
 import { MailList } from './MailList';
 import { MailSiteField } from './MailSiteField';
 import { usePurchaseLook } from './purchaseLook';
 import { PurchaseScreenState } from './PurchaseScreenState';
 import { isBusy } from './purchaseView';
+import { RecentPurchaseChips } from './RecentPurchaseChips';
+import type { RecentPurchase } from './RecentPurchases';
 import { SearchField } from './SearchField';
 import { ServiceCatalogue } from './ServiceCatalogue';
 
@@ -44,6 +51,12 @@ export const PurchaseScreen = memo(function PurchaseScreen({ onBusyChanged }: Pu
   const auth = useInstance(AuthStore);
   const languageCode = useWatchValue(useInstance(LocaleStore), (store) => store.effectiveLocale);
   const shown = usePageShown();
+  const billing = useOptionalInstance(GooglePlayBillingStore);
+  const openTopUp = useMemo(
+    () =>
+      billing === null ? undefined : () => void openTopUpWithFreshPacks(billing, TopUpSheet.show),
+    [billing],
+  );
   const state = useDestinationState(PurchaseScreenState, {
     api,
     languageCode,
@@ -54,6 +67,9 @@ export const PurchaseScreen = memo(function PurchaseScreen({ onBusyChanged }: Pu
     now: Date.now,
     confirm: PurchaseConfirmationSheet.show,
     refreshBalance: () => auth.refreshAfterMoneyMoved(),
+    activity: usePurchaseActivity(),
+    navigation: homeNavigation,
+    openTopUp,
   });
   const { view } = state;
   const busy = isBusy(view);
@@ -90,6 +106,10 @@ export const PurchaseScreen = memo(function PurchaseScreen({ onBusyChanged }: Pu
   const setMailFilter = useCallback((text: string) => state.setMailFilter(text), [state]);
   const loadMailOffers = useCallback(() => void state.loadMailOffers(true), [state]);
   const buyMail = useCallback((offer: MailOffer) => void state.buyMail(offer), [state]);
+  const buyAgain = useCallback(
+    (purchase: RecentPurchase) => void state.buyAgain(purchase),
+    [state],
+  );
 
   const listOfMode = mode === 'mail' ? view.mailOffers : view.offers;
   let content;
@@ -139,6 +159,7 @@ export const PurchaseScreen = memo(function PurchaseScreen({ onBusyChanged }: Pu
         baseUrl={api.baseUrl}
         showCounts={mode === 'sms'}
         onSelect={selectService}
+        header={<RecentPurchaseChips disabled={busy} onBuyAgain={buyAgain} />}
       />
     );
   } else {

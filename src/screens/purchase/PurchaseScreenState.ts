@@ -1,18 +1,21 @@
 import { DestinationState } from '../../core/DestinationState';
 import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
-import type { PurchaseMode } from '../../models/countryOffers';
+import { cardPositions, type PurchaseMode } from '../../models/countryOffers';
 import { CatalogueLoads } from './catalogueLoad';
 import { CountryOffers } from './CountryOffers';
 import { MailOffers } from './MailOffers';
+import { normalizedMailSite } from './mailSite';
 import { OfferFreshness } from './offerFreshness';
 import { Purchases } from './Purchases';
 import {
   initialPurchaseView,
+  isBusy,
   purchaseHost,
   type PurchaseHost,
   type PurchaseScreenDependencies,
   type PurchaseView,
 } from './purchaseView';
+import { countryOfPurchase, serviceOfPurchase, type RecentPurchase } from './RecentPurchases';
 
 /**
  * State of the buy destination: the mode, the service catalogue, the country offers of the
@@ -74,13 +77,75 @@ export class PurchaseScreenState extends DestinationState<
   }
 
   selectMode(mode: PurchaseMode): void {
-    if (mode === this.view.mode) return;
+    if (!this.enterMode(mode)) return;
+    // Only when the offers of the current website were not loaded yet.
+    if (mode === 'mail') void this.mail.load();
+  }
+
+  /** False when already in `mode`. */
+  private enterMode(mode: PurchaseMode): boolean {
+    if (mode === this.view.mode) return false;
     // Replies still on their way belong to the old mode.
     this.countries.dropReplies();
     this.mail.dropReplies();
     this.update({ mode, selectedService: null, loadingOffers: false, error: null, offers: [] });
-    // Only when the offers of the current website were not loaded yet.
-    if (mode === 'mail') void this.mail.load();
+    return true;
+  }
+
+  /**
+   * A recent purchase bought again: its service's offers (or its website's domains) loaded afresh
+   * as the page loads them, then the normal purchase of the first offer in stock for its country
+   * (or its domain). What is not offered any more is said so, on the list of what is.
+   */
+  async buyAgain(purchase: RecentPurchase): Promise<void> {
+    if (isBusy(this.view) || this.view.loading) return;
+    if (purchase.kind === 'mail') {
+      await this.buyMailAgain(purchase);
+      return;
+    }
+    const mode = purchase.kind === 'rental' ? 'rent' : 'sms';
+    const service = serviceOfPurchase(this.view.services, purchase);
+    if (service === undefined) {
+      this.tellNotOffered();
+      return;
+    }
+    this.enterMode(mode);
+    if (this.view.selectedService?.id === service.id) await this.countries.load();
+    else await this.countries.select(service);
+    const { view } = this;
+    // A failed load shows its own error; a page left meanwhile buys nothing.
+    if (!this.mounted || !this.shown || view.mode !== mode) return;
+    if (view.selectedService?.id !== service.id || view.error !== null) return;
+    const country = countryOfPurchase(view.offers, purchase);
+    const position = country && cardPositions(country, mode === 'rent')[0];
+    if (country === undefined || position === undefined) {
+      this.tellNotOffered();
+      return;
+    }
+    if (mode === 'rent') await this.purchases.buyRent(country, position);
+    else await this.purchases.buySms(country, position);
+  }
+
+  private async buyMailAgain(purchase: RecentPurchase): Promise<void> {
+    const site = purchase.service;
+    if (normalizedMailSite(site) === null) {
+      this.tellNotOffered();
+      return;
+    }
+    this.enterMode('mail');
+    if (site !== this.view.mailSite) this.mail.setSite(site);
+    await this.mail.load(true);
+    const { view } = this;
+    if (!this.mounted || !this.shown || view.mode !== 'mail' || view.mailSite !== site) return;
+    if (!view.mailLoaded) return;
+    const offer = view.mailOffers.find((candidate) => candidate.domain === purchase.country);
+    if (offer === undefined) this.tellNotOffered();
+    else await this.purchases.buyMail(offer);
+  }
+
+  private tellNotOffered(): void {
+    const { showNotice, tr } = this.dependencies;
+    showNotice(tr('Cette offre n’est plus proposée.'), true);
   }
 
   selectService(service: ServiceItem): Promise<void> {

@@ -1,3 +1,4 @@
+import { demoEmail } from '../../../devserver/seed';
 import { handlerPath } from '../../core/activationProtocol';
 import { MailOffer } from '../../models/catalogue';
 import { aCountryOffer, aPosition } from '../../testing/fixtures';
@@ -61,8 +62,21 @@ describe('buying', () => {
         providerIds: '3,7',
       },
     ]);
-    expect(notices).toEqual([{ text: 'Number reserved. Check your activations.', error: false }]);
+    expect(notices).toEqual([{ text: 'Number +4790000000 reserved.', error: false }]);
     expect(balanceRefreshes).toHaveLength(1);
+  });
+
+  it('names no number a reply does not carry readably, and still points to the activations', async () => {
+    const { state, notices, noticeActions, navigation, purchased } = await withService();
+    scriptHandler('ACCESS_NUMBER:123:<b>4790000000</b>');
+    await state.buySms(country, aPosition({ price: 12 }));
+    const text = 'Number reserved. Check your activations.';
+    expect(notices).toEqual([{ text, error: false }]);
+    expect(noticeActions.get(text)?.label).toBe('View');
+    noticeActions.get(text)?.onPress();
+    expect(navigation.requested?.destination).toBe('activations');
+    expect(navigation.takeActivationsRequest()).toEqual({ kind: 'sms', filter: 1 });
+    expect(purchased).toEqual(['sms']);
   });
 
   it('asks once more without providers, then hides a sold-out offer and reloads the list', async () => {
@@ -92,15 +106,22 @@ describe('buying', () => {
     );
   });
 
-  it.each<[string, string, { text: string; error: boolean }]>([
-    ['a lack of balance', 'NO_BALANCE NO_NUMBERS', { text: 'Insufficient balance.', error: true }],
-    ['any other reply, as it came', 'BAD_SERVICE', { text: 'BAD_SERVICE', error: true }],
-  ])('shows %s', async (_name, reply, notice) => {
-    const { state, notices, balanceRefreshes } = await withService();
+  it.each<[string, string, { text: string; error: boolean }, string | undefined]>([
+    [
+      'a lack of balance, with the top-up',
+      'NO_BALANCE NO_NUMBERS',
+      { text: 'Insufficient balance.', error: true },
+      'Top up',
+    ],
+    ['any other reply, as it came', 'BAD_SERVICE', { text: 'BAD_SERVICE', error: true }, undefined],
+  ])('shows %s', async (_name, reply, notice, action) => {
+    const { state, notices, noticeActions, balanceRefreshes, purchased } = await withService();
     scriptHandler(reply);
     await state.buySms(country, aPosition({ price: 1 }));
     expect(notices).toEqual([notice]);
+    expect(noticeActions.get(notice.text)?.label).toBe(action);
     expect(balanceRefreshes).toHaveLength(0);
+    expect(purchased).toEqual([]);
   });
 
   it('tells a blank reply as a failed purchase, not as a blank notice', async () => {
@@ -367,6 +388,7 @@ describe('a purchase that may have gone through', () => {
       expect(kind.bought()).toBe(before + 1);
       expect(env.notices).toEqual([{ text: kind.notice, error: true }]);
       expect(env.balanceRefreshes).toHaveLength(1);
+      expect(env.purchased).toEqual([name]);
       expect(env.asked().filter((path) => path !== kind.path)).toEqual([]);
       expect(env.state.view.buying).toBe(false);
     },
@@ -395,6 +417,96 @@ describe('a purchase that may have gone through', () => {
     await kind.buy(env, () => script({ method: kind.method, path: kind.path, ...reply }));
     expect(env.notices).toEqual([{ text: kind.notice, error: true }]);
     expect(env.balanceRefreshes).toHaveLength(1);
+    expect(env.purchased).toEqual([name]);
     expect(env.state.view.buying).toBe(false);
   });
+});
+
+// What a purchase tells beyond its notice: where "View" leads, that the app should look at the
+// history again, and, at a balance too low, the way to top up. Each kind on the stand-in's routes.
+describe('after a purchase', () => {
+  type Env = Awaited<ReturnType<typeof setup>>;
+  const kinds = {
+    sms: {
+      path: handlerPath,
+      offers: (env: Env) => env.state.view.offers,
+      notice: /^Number \+\d+ reserved\.$/,
+      opens: { destination: 'activations', request: { kind: 'sms', filter: 1 } },
+      async buy(env: Env, ready: () => void = () => {}) {
+        await env.state.selectService(serviceOf(env.state));
+        await env.settled();
+        const listed = env.state.view.offers[0]!;
+        env.forget();
+        ready();
+        await env.state.buySms(listed, listed.positions[0]!);
+      },
+    },
+    rental: {
+      path: '/spa-api/cabinet/client/rentals',
+      offers: (env: Env) => env.state.view.offers,
+      notice: /^Rental reserved\. It now appears in your rentals\.$/,
+      opens: { destination: 'rentals', request: null },
+      async buy(env: Env, ready: () => void = () => {}) {
+        env.state.selectMode('rent');
+        const [rented] = standIn().state.catalogue.rentals.keys();
+        await env.state.selectService(serviceOf(env.state, rented));
+        await env.settled();
+        const listed = env.state.view.offers[0]!;
+        env.forget();
+        ready();
+        await env.state.buyRent(listed, listed.positions[0]!);
+      },
+    },
+    mail: {
+      path: mailPurchasePath,
+      offers: (env: Env) => env.state.view.mailOffers,
+      notice: /^Email reserved: .+@/,
+      opens: { destination: 'activations', request: { kind: 'mail', filter: 1 } },
+      async buy(env: Env, ready: () => void = () => {}) {
+        env.state.setMailSite('example.com');
+        env.state.selectMode('mail');
+        await env.settled();
+        env.forget();
+        ready();
+        await env.state.buyMail(env.state.view.mailOffers[0]!);
+      },
+    },
+  };
+  const kindNames = Object.keys(kinds) as (keyof typeof kinds)[];
+
+  it.each(kindNames)('%s: "View" opens where it waits, and the app is told', async (name) => {
+    const kind = kinds[name];
+    const env = await setup({ signedIn: true });
+    await kind.buy(env);
+    expect(env.notices).toEqual([{ text: expect.stringMatching(kind.notice), error: false }]);
+    const view = env.noticeActions.get(env.notices[0]!.text);
+    expect(view?.label).toBe('View');
+    expect(env.navigation.requested).toBeNull();
+    view?.onPress();
+    expect(env.navigation.requested?.destination).toBe(kind.opens.destination);
+    expect(env.navigation.takeActivationsRequest()).toEqual(kind.opens.request);
+    expect(env.purchased).toEqual([name]);
+  });
+
+  it.each(kindNames)(
+    '%s at a balance too low: "Insufficient balance." offers the top-up, and the offer stays',
+    async (name) => {
+      const env = await setup({ signedIn: true });
+      const account = standIn().state.accounts.find((entry) => entry.email === demoEmail)!;
+      account.balance = 0;
+      const kind = kinds[name];
+      let before: unknown = null;
+      await kind.buy(env, () => (before = kind.offers(env)));
+      expect(env.notices).toEqual([{ text: 'Insufficient balance.', error: true }]);
+      const topUp = env.noticeActions.get('Insufficient balance.');
+      expect(topUp?.label).toBe('Top up');
+      expect(env.topUps).toEqual([]);
+      topUp?.onPress();
+      expect(env.topUps).toHaveLength(1);
+      expect(env.purchased).toEqual([]);
+      // Nothing was found sold out: the offers stay as they were, to buy after a top-up.
+      expect(env.asked()).toEqual([kind.path]);
+      expect(kind.offers(env)).toBe(before);
+    },
+  );
 });

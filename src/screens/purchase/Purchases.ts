@@ -6,12 +6,16 @@ import {
 import { ApiClient } from '../../core/ApiClient';
 import { assetUrl } from '../../core/assetUrl';
 import { mayHaveReachedService } from '../../core/purchaseFailure';
+import type { NoticeAction } from '../../core/ScreenState';
 import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
 import { field, isJsonMap, isPresent, textOf } from '../../models/readers';
+import { homeNavigation } from '../../state/homeNavigation';
+import type { PurchaseKind } from '../../state/purchaseActivity';
 import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
 import type { CountryOffers } from './CountryOffers';
 import { duration } from './offerLabels';
 import { isBusy, type PurchaseHost } from './purchaseView';
+import { reservedNumber } from './reservedNumber';
 
 /**
  * The three purchases of the buy page: a number for SMS, a rental, a mail address. Each asks the
@@ -47,19 +51,29 @@ export class Purchases {
         );
       } catch (failure) {
         if (!this.host.mounted) return;
-        if (mayHaveReachedService(failure)) await this.tellUnconfirmed(reservationUnconfirmed);
-        else showNotice(ApiClient.message(failure, tr('Achat impossible.')), true);
+        if (mayHaveReachedService(failure))
+          await this.tellUnconfirmed(reservationUnconfirmed, 'sms');
+        else this.tellRefusal(ApiClient.message(failure, tr('Achat impossible.')));
         return;
       }
       if (!this.host.mounted) return;
       const outcome = readBuyScreenNumberReply(reply);
       switch (outcome.kind) {
-        case 'reserved':
-          showNotice(tr('Numéro réservé. Consultez vos activations.'));
+        case 'reserved': {
+          const number = reservedNumber(reply);
+          showNotice(
+            number === null
+              ? tr('Numéro réservé. Consultez vos activations.')
+              : tr('Numéro {number} réservé.', { number }),
+            false,
+            this.viewAction('sms'),
+          );
+          this.host.dependencies.activity?.purchased('sms');
           await this.refreshBalanceQuietly();
           break;
+        }
         case 'noBalance':
-          showNotice(tr('Solde insuffisant.'), true);
+          this.tellRefusal(tr('Solde insuffisant.'));
           break;
         case 'noNumbers':
           this.offers.markUnavailable('sms', service, country, position);
@@ -67,13 +81,13 @@ export class Purchases {
           await this.offers.load();
           break;
         case 'other':
-          showNotice(outcome.text, true);
+          this.tellRefusal(outcome.text);
           break;
         case 'empty':
           showNotice(tr('Achat impossible.'), true);
           break;
         case 'notAReply':
-          await this.tellUnconfirmed(reservationUnconfirmed);
+          await this.tellUnconfirmed(reservationUnconfirmed, 'sms');
           break;
       }
     });
@@ -102,26 +116,37 @@ export class Purchases {
         if (!this.host.mounted) return;
         if (mayHaveReachedService(failure)) {
           // The offer stays: it may have sold nothing, and the rental, if made, is in the list.
-          await this.tellUnconfirmed(rentalUnconfirmed);
+          await this.tellUnconfirmed(rentalUnconfirmed, 'rental');
+          return;
+        }
+        const refusal = ApiClient.message(failure, tr('Location impossible.'));
+        // A refusal for the balance says nothing of the offer: it stays for after the top-up.
+        if (this.isLowBalance(refusal)) {
+          this.tellRefusal(refusal);
           return;
         }
         this.offers.markUnavailable('rent', service, country, position);
-        showNotice(ApiClient.message(failure, tr('Location impossible.')), true);
+        showNotice(refusal, true);
         await this.offers.load();
         return;
       }
       if (!this.host.mounted) return;
       if (!isJsonMap(reply)) {
-        await this.tellUnconfirmed(rentalUnconfirmed);
+        await this.tellUnconfirmed(rentalUnconfirmed, 'rental');
         return;
       }
       const data = field(reply, 'data');
       if (isJsonMap(data) && isPresent(field(data, 'id'))) {
-        showNotice(tr('Location réservée. Elle apparaît dans vos locations.'));
+        showNotice(
+          tr('Location réservée. Elle apparaît dans vos locations.'),
+          false,
+          this.viewAction('rental'),
+        );
+        this.host.dependencies.activity?.purchased('rental');
         await this.refreshBalanceQuietly();
       } else {
         // Not the rental the service answers with: it may have been made all the same.
-        await this.tellUnconfirmed(rentalUnconfirmed);
+        await this.tellUnconfirmed(rentalUnconfirmed, 'rental');
       }
     });
   }
@@ -152,26 +177,27 @@ export class Purchases {
         });
       } catch (failure) {
         if (!this.host.mounted) return;
-        if (mayHaveReachedService(failure)) await this.tellUnconfirmed(addressUnconfirmed);
-        else showNotice(ApiClient.message(failure, tr('Achat mail impossible.')), true);
+        if (mayHaveReachedService(failure)) await this.tellUnconfirmed(addressUnconfirmed, 'mail');
+        else this.tellRefusal(ApiClient.message(failure, tr('Achat mail impossible.')));
         return;
       }
       if (!this.host.mounted) return;
       if (!isJsonMap(reply)) {
-        await this.tellUnconfirmed(addressUnconfirmed);
+        await this.tellUnconfirmed(addressUnconfirmed, 'mail');
         return;
       }
       const data = field(reply, 'data');
       const email = isJsonMap(data) ? textOf(field(data, 'email')) : '';
       if (email !== '') {
-        showNotice(tr('E-mail réservé : {email}', { email }));
+        showNotice(tr('E-mail réservé : {email}', { email }), false, this.viewAction('mail'));
+        this.host.dependencies.activity?.purchased('mail');
         await this.refreshBalanceQuietly();
       } else {
         const error = textOf(field(reply, 'error'));
         // The service's own refusal is told; a reply with neither is not one it gives, and the
         // address may have been reserved all the same.
-        if (error !== '') showNotice(error, true);
-        else await this.tellUnconfirmed(addressUnconfirmed);
+        if (error !== '') this.tellRefusal(error);
+        else await this.tellUnconfirmed(addressUnconfirmed, 'mail');
       }
     });
   }
@@ -214,9 +240,42 @@ export class Purchases {
    * A purchase that may have gone through though no reply said so: the notice says where to look
    * before buying again, and the balance shows whether it was paid.
    */
-  private async tellUnconfirmed(text: string): Promise<void> {
+  private async tellUnconfirmed(text: string, kind: PurchaseKind): Promise<void> {
     this.host.dependencies.showNotice(text, true);
+    this.host.dependencies.activity?.purchased(kind);
     await this.refreshBalanceQuietly();
+  }
+
+  /** "View" on a purchase's notice: the list where the new purchase waits. */
+  private viewAction(kind: PurchaseKind): NoticeAction {
+    const { navigation = homeNavigation, tr } = this.host.dependencies;
+    return {
+      label: tr('Voir'),
+      onPress: () =>
+        kind === 'rental'
+          ? navigation.openRentals()
+          : navigation.openActivations({ kind, filter: 1 }),
+    };
+  }
+
+  /** A refusal of the service; one for the balance offers the top-up, so it is no dead end. */
+  private tellRefusal(text: string): void {
+    const { openTopUp, showNotice, tr } = this.host.dependencies;
+    const topUp =
+      openTopUp !== undefined && this.isLowBalance(text)
+        ? { label: tr('Recharger'), onPress: openTopUp }
+        : undefined;
+    showNotice(text, true, topUp);
+  }
+
+  /** The service words a lack of balance in French, in English or in the user's language. */
+  private isLowBalance(text: string): boolean {
+    const refusal = text.trim();
+    return (
+      refusal === 'Solde insuffisant.' ||
+      refusal === 'Insufficient balance.' ||
+      refusal === this.host.dependencies.tr('Solde insuffisant.')
+    );
   }
 
   /** A failed refresh of the balance is never shown: the next one will tell. */

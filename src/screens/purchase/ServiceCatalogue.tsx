@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -23,6 +23,8 @@ type ServiceCatalogProps = {
   /** True in the SMS mode: only services in stock are offered, with their counts. */
   showCounts: boolean;
   onSelect: (service: ServiceItem) => void;
+  /** Shown under the search field, above the list (it stays put while the list scrolls). */
+  header?: ReactNode;
 };
 
 // Every row has the same height (the icon sets it, the texts are one line each), so the list can
@@ -49,6 +51,7 @@ export function ServiceCatalogue({
   baseUrl,
   showCounts,
   onSelect,
+  header,
 }: ServiceCatalogProps) {
   const tr = useTr();
   const [searchText, setSearchText] = useState('');
@@ -82,6 +85,7 @@ export function ServiceCatalogue({
         style={styles.search}
         testID="service-search"
       />
+      {header}
       {shown.length === 0 ? (
         <PageMessage
           icon="magnify-close"

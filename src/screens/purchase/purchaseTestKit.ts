@@ -7,8 +7,11 @@ import { Presence } from '../../core/DestinationState';
 import { englishStrings } from '../../core/localization';
 import type { ServiceItem } from '../../models/catalogue';
 import { FakeAppLifecycle } from '../../platform/fakes';
+import { HomeNavigation } from '../../state/homeNavigation';
+import type { PurchaseKind } from '../../state/purchaseActivity';
 import { eventually } from '../../testing/eventually';
 import { standInForTests } from '../../testing/standIn';
+import type { NoticeAction } from '../../widgets/notice';
 import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
 import { PurchaseScreenState } from './PurchaseScreenState';
 import type { PurchaseScreenDependencies } from './purchaseView';
@@ -87,6 +90,11 @@ export function purchaseTestKit() {
     const presence = new Presence(options.shown ?? true);
     const lifecycle = new FakeAppLifecycle(options.foreground ?? true);
     const notices: { text: string; error: boolean }[] = [];
+    /** The action of each notice that had one, by the notice's text. */
+    const noticeActions = new Map<string, NoticeAction>();
+    const purchased: PurchaseKind[] = [];
+    const navigation = new HomeNavigation();
+    const topUps: number[] = [];
     const busy: boolean[] = [];
     const confirmed: PurchaseConfirmationDetails[] = [];
     const balanceRefreshes: number[] = [];
@@ -95,7 +103,10 @@ export function purchaseTestKit() {
       api,
       languageCode: 'en',
       tr: (key, values) => englishStrings.text(key, values),
-      showNotice: (text, error = false) => notices.push({ text, error }),
+      showNotice: (text, error = false, action) => {
+        notices.push({ text, error });
+        if (action) noticeActions.set(text, action);
+      },
       onBusyChanged: (value) => busy.push(value),
       presence,
       lifecycle,
@@ -107,6 +118,9 @@ export function purchaseTestKit() {
       refreshBalance: async () => {
         balanceRefreshes.push(clock.now);
       },
+      activity: { purchased: (kind) => purchased.push(kind) },
+      navigation,
+      openTopUp: () => topUps.push(clock.now),
     });
     const unmount = state.mount();
     const askedAtStart = calls.map((call) => call.path);
@@ -122,6 +136,10 @@ export function purchaseTestKit() {
       presence,
       lifecycle,
       notices,
+      noticeActions,
+      purchased,
+      navigation,
+      topUps,
       busy,
       confirmed,
       balanceRefreshes,

@@ -4,6 +4,8 @@ import type { PageDependencies } from '../../core/ScreenState';
 import type { CountryOffer, MailOffer, ServiceItem } from '../../models/catalogue';
 import type { PurchaseMode } from '../../models/countryOffers';
 import type { ServiceSummaries, ServiceSummary } from '../../models/serviceCatalogue';
+import type { HomeNavigation } from '../../state/homeNavigation';
+import type { PurchaseActivity } from '../../state/purchaseActivity';
 import type { ConfirmPurchase } from '../../widgets/PurchaseConfirmationSheet';
 
 /** What the buy page hands its state: the service, the page's catalogue and callbacks, a clock. */
@@ -19,6 +21,12 @@ export type PurchaseScreenDependencies = PageDependencies &
     onBusyChanged: (busy: boolean) => void;
     /** Milliseconds since 1970-01-01 UTC. */
     now: () => number;
+    /** Told of every purchase that went through or may have; without it, no one is. */
+    activity?: Pick<PurchaseActivity, 'purchased'>;
+    /** Where a notice's "View" takes the user; the app's home shell without it. */
+    navigation?: Pick<HomeNavigation, 'openActivations' | 'openRentals'>;
+    /** Opens the top-up sheet; without it a lack of balance offers none. */
+    openTopUp?: () => void;
   };
 
 /** What the buy page shows. */

@@ -1,0 +1,21 @@
+import { withLeadingPlus } from '../../core/fixedFormats';
+import { textOf } from '../../models/readers';
+
+/** "ACCESS_NUMBER:<id>:<number>", anywhere in the reply, as the buy page finds its markers. */
+const accessNumber = /ACCESS_NUMBER:([^:]*):([^:]*)/;
+const activationId = /^\d{1,18}$/;
+/** A phone number as the service writes it: digits, perhaps one "+" first; no more than 20. */
+const phoneNumber = /^\+?\d{4,20}$/;
+
+/**
+ * The number a reservation reply names, with exactly one "+" in front, as the activations show
+ * it; null when the reply does not carry one that reads as a phone number.
+ */
+export function reservedNumber(reply: unknown): string | null {
+  const match = accessNumber.exec(textOf(reply));
+  if (match === null) return null;
+  const id = (match[1] ?? '').trim();
+  const number = (match[2] ?? '').trim();
+  if (!activationId.test(id) || !phoneNumber.test(number)) return null;
+  return withLeadingPlus(number);
+}
