@@ -346,6 +346,14 @@ export const frenchToEnglishRows = [
   ['{service} : code {code}', '{service}: code {code}'],
   ['Copier', 'Copy'],
   ['{tab}, nouveau code', '{tab}, new code'],
+  ['Autre code', 'Another code'],
+  ['Un autre code a été demandé.', 'Another code has been requested.'],
+  ['Activation terminée.', 'Activation completed.'],
+  [
+    'Activation annulée. {amount} rendus à votre solde.',
+    'Activation cancelled. {amount} returned to your balance.',
+  ],
+  ['L’annulation sera possible un peu plus tard.', 'Cancelling will be possible a little later.'],
 ] as const satisfies readonly (readonly [french: string, english: string])[];
 
 /** A key of the catalogue: a French source text of the table above. */
