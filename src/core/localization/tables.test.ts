@@ -261,6 +261,14 @@ const expectedKeys = [
   'Voir',
   'Recharger',
   'Cette offre n’est plus proposée.',
+  '{service} : code {code}',
+  'Copier',
+  '{tab}, nouveau code',
+  'Autre code',
+  'Un autre code a été demandé.',
+  'Activation terminée.',
+  'Activation annulée. {amount} rendus à votre solde.',
+  'L’annulation sera possible un peu plus tard.',
 ];
 
 describe('built-in tables', () => {
