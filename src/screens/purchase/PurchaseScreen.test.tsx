@@ -7,8 +7,10 @@ import { AppStrings } from '../../core/localization';
 import { Instances } from '../../core/store';
 import { fakeRandomBytes, MemoryDeviceStore } from '../../platform/fakes';
 import { AuthStore } from '../../state/AuthStore';
+import { LoadedHistories, LoadedHistoriesContext } from '../../state/loadedHistories';
 import { LocaleStore } from '../../state/LocaleStore';
 import { pressWhenSettled } from '../../testing/deliberatePress';
+import { aRental, anActivation } from '../../testing/fixtures';
 import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { formatCoins, NoticeHost } from '../../widgets/common';
@@ -265,5 +267,46 @@ describe('PurchaseScreen rendering cost', () => {
     resetRenders();
     await act(() => auth.refresh());
     expect(rendersOf(/^(featured-)?country-\d+$|^buy-/).size).toBe(0);
+  });
+});
+
+describe('PurchaseScreen recent purchases', () => {
+  it('shows what the session reads as chips, drawing no row of the catalogue again', async () => {
+    const histories = new LoadedHistories();
+    const screen = await renderWithApp(
+      <LoadedHistoriesContext.Provider value={histories}>
+        <PurchaseScreen onBusyChanged={() => {}} />
+      </LoadedHistoriesContext.Provider>,
+      { instances: instances() },
+    );
+    await screen.findByTestId('service-1');
+    expect(screen.queryByTestId('recent-purchases')).toBeNull();
+
+    resetRenders();
+    await act(async () => {
+      histories.activationsLoaded('sms', 1, [
+        anActivation({
+          created_at: '2026-12-01T10:00:00',
+          service: { title: 'Wavelet', activate_org_code: 'wv' },
+          country: { title: 'Norway', iso: 'no', activate_org_code: '47' },
+        }),
+      ]);
+      histories.rentalsLoaded([
+        aRental({
+          created_at: '2026-12-02T10:00:00',
+          service: { id: 3, title: 'Tern' },
+          country: { id: 9, title: 'Chile', iso: 'cl' },
+        }),
+      ]);
+    });
+    const chips = within(screen.getByTestId('recent-purchases'));
+    expect(chips.getByLabelText('Rental, Tern, Chile')).toBeTruthy();
+    expect(chips.getByText('Wavelet · 🇳🇴 Norway')).toBeTruthy();
+    // Newest first.
+    expect(chips.getAllByTestId(/^recent-\w+:[^-]+$/).map((chip) => chip.props.testID)).toEqual([
+      'recent-rental:3:9',
+      'recent-sms:wv:47',
+    ]);
+    expect(rendersOf(/^service-\d+$/).size).toBe(0);
   });
 });
