@@ -44,7 +44,7 @@ journey(
     await page.getByTestId('service-1').click();
     await page.locator('[data-testid^="buy-"]').first().click();
     await clickDeliberately(page, 'confirm-purchase');
-    await page.getByText('Number reserved. Check your activations.').waitFor();
+    await page.getByText(/^Number \+\d+ reserved\.$/).waitFor();
     const id = newestActivationId(standIn);
 
     await openActivations(page);

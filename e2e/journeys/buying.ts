@@ -38,7 +38,7 @@ journey(
     await page.waitForTimeout(400);
     await screenshot('buy-confirmation-sheet');
     await clickDeliberately(page, 'confirm-purchase');
-    await page.getByText('Number reserved. Check your activations.').waitFor();
+    await page.getByText(/^Number \+\d+ reserved\.$/).waitFor();
 
     const requests = sentTo(standIn, handlerPath);
     assert.equal(requests.length, 1);

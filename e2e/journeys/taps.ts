@@ -152,7 +152,7 @@ journey(
       back: 'cancel-purchase',
       sent: () => handlerActions(standIn, 'getNumber'),
     });
-    await page.getByText('Number reserved. Check your activations.').waitFor();
+    await page.getByText(/^Number \+\d+ reserved\.$/).waitFor();
   },
   { timeoutMs: 180_000 },
 );
