@@ -1,7 +1,8 @@
 import { FakeAppLifecycle } from '../platform/fakes';
+import { HomeNavigation } from '../state/homeNavigation';
 import { HomeShellState } from './HomeShellState';
 
-function setup({ withReviewStore = true } = {}) {
+function setup({ withReviewStore = true, navigation = new HomeNavigation() } = {}) {
   const lifecycle = new FakeAppLifecycle();
   const reviewStore = {
     recordSession: jest.fn(async () => {}),
@@ -13,6 +14,7 @@ function setup({ withReviewStore = true } = {}) {
     reviewStore: withReviewStore ? reviewStore : null,
     lifecycle,
     isCovered: () => cover.covered,
+    navigation,
     afterNextFrame: (callback) => {
       frames.push(callback);
       return () => frames.splice(frames.indexOf(callback), 1);
@@ -82,6 +84,27 @@ describe('HomeShellState destinations', () => {
     expect(state.view.opened).toBe(opened);
     state.selectDestination(1);
     expect([...state.view.opened]).toEqual(['purchase', 'rentals', 'activations']);
+  });
+
+  it('follows each request to open a destination, one made before it came included', () => {
+    const navigation = new HomeNavigation();
+    navigation.openRentals();
+    const { state, unmount } = setup({ navigation });
+    expect(state.view.index).toBe(2);
+    expect(state.presences.rentals.shown).toBe(true);
+
+    state.selectDestination(0);
+    navigation.openActivations({ kind: 'mail', filter: 1 });
+    expect(state.view.index).toBe(1);
+    // The same request again, after the user moved on, is followed again.
+    state.selectDestination(0);
+    navigation.openActivations({ kind: 'mail', filter: 1 });
+    expect(state.view.index).toBe(1);
+
+    // Sign-out: the next session starts with nothing asked.
+    unmount();
+    expect(navigation.requested).toBeNull();
+    expect(navigation.takeActivationsRequest()).toBeNull();
   });
 });
 

@@ -121,6 +121,25 @@ describe('loading', () => {
   });
 });
 
+describe('what the page tells the app', () => {
+  it('hands over each list it reads, and polls only while on screen with the app in front', async () => {
+    const { state, told, presence, lifecycle, unmount, settled } = await setup({ rentals: 1 });
+    const id = state.view.rentals[0]!.id;
+    expect(told).toEqual(['polls true', `loaded ${id}`]);
+    told.splice(0);
+    presence.set(false);
+    presence.set(true);
+    await settled();
+    lifecycle.setForeground(false);
+    expect(told).toEqual(['polls false', 'polls true', `loaded ${id}`, 'polls false']);
+    told.splice(0);
+    lifecycle.setForeground(true);
+    await settled();
+    unmount();
+    expect(told).toEqual(['polls true', `loaded ${id}`, 'polls false']);
+  });
+});
+
 describe('a reload while the spinner is up', () => {
   it('an action’s reload is not sent while a visible load runs, which keeps its spinner', async () => {
     const { state, api, notices } = await setup({ rentals: 1 });

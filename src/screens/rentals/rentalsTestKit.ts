@@ -7,6 +7,7 @@ import { Presence } from '../../core/DestinationState';
 import { englishStrings } from '../../core/localization';
 import type { JsonMap } from '../../models/readers';
 import { FakeAppLifecycle, FakeClipboard } from '../../platform/fakes';
+import type { PurchaseActivity } from '../../state/purchaseActivity';
 import { eventually } from '../../testing/eventually';
 import { standInForTests } from '../../testing/standIn';
 import { rentalsPath, RentalsScreenState, type RentalQuestion } from './RentalsScreenState';
@@ -117,7 +118,14 @@ export function rentalsTestKit() {
     const questions: RentalQuestion[] = [];
     const answers = [...(options.answers ?? [])];
     const balanceRefreshes = { count: 0 };
+    /** What the page told the app: "loaded <ids>" and "polls <yes/no>". */
+    const told: string[] = [];
     const state = new RentalsScreenState({
+      activity: {
+        rentalsLoaded: (rentals) => told.push(`loaded ${rentals.map((r) => r.id).join(',')}`),
+        pagePolls: ((_page: string, polling: unknown) =>
+          told.push(`polls ${String(polling)}`)) as PurchaseActivity['pagePolls'],
+      },
       presence,
       lifecycle,
       startTimer: timer.start,
@@ -152,6 +160,7 @@ export function rentalsTestKit() {
       questions,
       balanceRefreshes,
       settled,
+      told,
     };
   }
 
