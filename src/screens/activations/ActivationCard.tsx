@@ -36,12 +36,27 @@ type ActivationCardProps = {
   onCancel: ActivationAction;
   onNewNumber: ActivationAction;
   onCopy: CopyAction;
+  onNextCode: ActivationAction;
+  onComplete: ActivationAction;
 };
 
 const pendingSmsStatuses = new Set([1, 2, 3]);
+const nextSmsStatus = 3;
+const settledSmsStatuses = new Set([6, 8]);
 
-/** Green when the activation got what it was bought for. */
+/** An SMS activation that got a code and is still open: it may ask for another one, or end. */
+export function holdsCode(item: ActivationItem, kind: ActivationKind): boolean {
+  return kind === 'sms' && item.code !== '' && !settledSmsStatuses.has(item.statusCode);
+}
+
+/** An SMS activation holding a code says so, unless it now waits for another SMS. */
+export function saysCodeReceived(item: ActivationItem, kind: ActivationKind): boolean {
+  return holdsCode(item, kind) && item.statusCode !== nextSmsStatus;
+}
+
+/** Green when the activation got what it was bought for, and waits for nothing more. */
 export function isPositive(item: ActivationItem, kind: ActivationKind): boolean {
+  if (kind === 'sms' && item.statusCode === nextSmsStatus) return false;
   return item.code !== '' || item.statusCode === 6 || (kind === 'mail' && item.statusCode === 3);
 }
 
@@ -70,6 +85,8 @@ export const ActivationCard = memo(function ActivationCard({
   onCancel,
   onNewNumber,
   onCopy,
+  onNextCode,
+  onComplete,
 }: ActivationCardProps) {
   const tr = useTr();
   const { languageCode } = useStrings();
@@ -78,7 +95,9 @@ export const ActivationCard = memo(function ActivationCard({
   const look = useActivationsLook();
   const positive = isPositive(item, kind);
   const canCancel = kind === 'sms' && pendingSmsStatuses.has(item.statusCode) && item.code === '';
-  const renewable = item.canGetNewNumber;
+  const hasCode = holdsCode(item, kind);
+  // Once a code came, the number served its purpose: no new one is offered for it.
+  const renewable = item.canGetNewNumber && item.code === '';
   const numberLabel = tr(kind === 'sms' ? 'Numéro' : 'E-mail');
   const codeLabel = tr('Code');
 
@@ -90,6 +109,8 @@ export const ActivationCard = memo(function ActivationCard({
   const check = useCallback(() => void onCheck(item), [onCheck, item]);
   const cancel = useCallback(() => void onCancel(item), [onCancel, item]);
   const newNumber = useCallback(() => void onNewNumber(item), [onNewNumber, item]);
+  const nextCode = useCallback(() => void onNextCode(item), [onNextCode, item]);
+  const complete = useCallback(() => void onComplete(item), [onComplete, item]);
   const newNumberEnabled = !renewLocked && !busy;
 
   return (
@@ -107,7 +128,7 @@ export const ActivationCard = memo(function ActivationCard({
               style={[styles.pillText, positive ? look.positiveText : look.accentText]}
               numberOfLines={1}
             >
-              {statusTr(item.statusText)}
+              {saysCodeReceived(item, kind) ? tr('Code reçu') : statusTr(item.statusText)}
             </Text>
           </View>
         </View>
@@ -150,6 +171,28 @@ export const ActivationCard = memo(function ActivationCard({
             >
               {tr('Annuler')}
             </Button>
+          ) : null}
+          {hasCode ? (
+            <>
+              <Button
+                mode="text"
+                onPress={nextCode}
+                disabled={busy}
+                compact
+                testID={`next-code-${item.id}`}
+              >
+                {tr('Autre code')}
+              </Button>
+              <Button
+                mode="text"
+                onPress={complete}
+                disabled={busy}
+                compact
+                testID={`complete-${item.id}`}
+              >
+                {tr('Terminer')}
+              </Button>
+            </>
           ) : null}
           <Button
             mode="outlined"

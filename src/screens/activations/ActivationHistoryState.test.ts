@@ -6,6 +6,7 @@ import {
   connectionError,
   deferred,
   mounted,
+  receiveTimeout,
   serverError,
   settle,
   setup,
@@ -313,5 +314,127 @@ describe('polling', () => {
     expect(await kit.tick()).toHaveLength(2);
     expect(kit.state.view.error).toBeNull();
     expect(await kit.tick()).toHaveLength(2);
+  });
+});
+
+describe('what the page tells the app', () => {
+  it('every list it read, visible or silent, of any filter', async () => {
+    const kit = setup();
+    kit.histories['sms:1'] = [sms(5), sms(3)];
+    kit.histories['sms:2'] = [sms(7, { status: 6 })];
+    kit.state.mount();
+    await settle();
+    kit.state.selectFilter(2);
+    await settle();
+    await kit.state.load({ silent: true });
+    kit.answer((call) => call.path === historyPaths.sms, connectionError());
+    await kit.state.load({ silent: true });
+    expect(kit.told.filter((entry) => entry.startsWith('loaded'))).toEqual([
+      'loaded sms 1 [5,3]',
+      'loaded sms 2 [7]',
+      'loaded sms 2 [7]',
+    ]);
+  });
+
+  it('a late answer the page drops is not told', async () => {
+    const kit = await mounted();
+    const late = deferred();
+    kit.answer((call) => call.query.id === '2', late.promise);
+    kit.state.selectFilter(2);
+    kit.state.selectFilter(3);
+    await settle();
+    late.resolve({ data: [sms(8)] });
+    await settle();
+    expect(kit.told.filter((entry) => entry.startsWith('loaded'))).toEqual([
+      'loaded sms 1 [1]',
+      'loaded sms 3 []',
+    ]);
+  });
+
+  it('the kind it polls while on screen, in front, on Active; none otherwise', async () => {
+    const kit = setup({ shown: false });
+    const unmount = kit.state.mount();
+    kit.presence.set(true);
+    await settle();
+    kit.state.selectFilter(2);
+    kit.state.selectFilter(1);
+    kit.state.selectKind('mail');
+    kit.presence.set(false);
+    kit.presence.set(true);
+    kit.lifecycle.setForeground(false);
+    kit.lifecycle.setForeground(true);
+    await settle();
+    unmount();
+    expect(kit.told.filter((entry) => entry.startsWith('polls'))).toEqual([
+      'polls sms',
+      'polls null',
+      'polls sms',
+      'polls mail',
+      'polls null',
+      'polls mail',
+      'polls null',
+      'polls mail',
+      'polls null',
+    ]);
+  });
+});
+
+describe('a request from another page', () => {
+  it('on the first show, replaces the first load: one visible load of the asked kind and filter', async () => {
+    const kit = setup({ shown: false });
+    kit.histories['mail:2'] = [mail(40, { status: 3, code: '1' })];
+    kit.state.mount();
+    kit.navigation.openActivations({ kind: 'mail', filter: 2 });
+    kit.presence.set(true);
+    expect(kit.state.view).toMatchObject({ kind: 'mail', filter: 2, loading: true });
+    await settle();
+    expect(kit.calls.map((c) => [c.path, c.query.id])).toEqual([[historyPaths.mail, '2']]);
+    expect(ids(kit)).toEqual([40]);
+    // Taken once: the next show loads what is shown.
+    kit.presence.set(false);
+    kit.presence.set(true);
+    await settle();
+    expect(kit.calls.map((c) => [c.path, c.query.id])).toEqual([
+      [historyPaths.mail, '2'],
+      [historyPaths.mail, '2'],
+    ]);
+  });
+
+  it('on a later show, and at once while shown; an unknown filter is Active', async () => {
+    const kit = await mounted();
+    kit.state.selectFilter(3);
+    await settle();
+    kit.presence.set(false);
+    kit.navigation.openActivations({ kind: 'sms', filter: 1 });
+    await settle();
+    expect(kit.state.view.filter).toBe(3);
+    kit.presence.set(true);
+    await settle();
+    expect(kit.state.view).toMatchObject({ kind: 'sms', filter: 1, loading: false });
+    expect(ids(kit)).toEqual([1]);
+
+    kit.calls.length = 0;
+    kit.histories['mail:1'] = [mail(41)];
+    kit.navigation.openActivations({ kind: 'mail', filter: 9 });
+    await settle();
+    expect(kit.calls.map((c) => [c.path, c.query.id])).toEqual([[historyPaths.mail, '1']]);
+    expect(kit.state.view).toMatchObject({ kind: 'mail', filter: 1 });
+    expect(ids(kit)).toEqual([41]);
+  });
+
+  it('a new number tells the app an SMS was bought, also when its answer did not come', async () => {
+    const kit = await mounted();
+    kit.histories['sms:2'] = [sms(2, { status: 8 })];
+    kit.state.selectFilter(2);
+    await settle();
+    await kit.state.getNewNumber(kit.state.view.items[0]!);
+    kit.answer((call) => call.path === handlerPath, receiveTimeout());
+    await kit.state.getNewNumber(kit.state.view.items[0]!);
+    kit.handler.getNumber = 'NO_NUMBERS';
+    await kit.state.getNewNumber(kit.state.view.items[0]!);
+    expect(kit.told.filter((entry) => entry.startsWith('purchased'))).toEqual([
+      'purchased sms',
+      'purchased sms',
+    ]);
   });
 });

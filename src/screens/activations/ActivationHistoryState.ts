@@ -4,6 +4,8 @@ import { DestinationState, type DestinationDependencies } from '../../core/Desti
 import type { PageDependencies } from '../../core/ScreenState';
 import type { ActivationItem, ActivationKind } from '../../models/history';
 import { keepUnchanged, readActivationHistory, sameActivation } from '../../models/historyLists';
+import type { HomeNavigation } from '../../state/homeNavigation';
+import type { PurchaseActivity } from '../../state/purchaseActivity';
 
 export const historyPaths: Readonly<Record<ActivationKind, string>> = {
   sms: '/spa-api/cabinet/client/phonehistory/getList',
@@ -51,6 +53,10 @@ export type HistoryDependencies = DestinationDependencies &
     languageCode: string;
     /** Re-reads the signed-in user, and so the balance; null without a session store. */
     refreshBalance: (() => Promise<void>) | null;
+    /** Told what the page read and what it polls; nobody outside the home shell. */
+    activity?: Pick<PurchaseActivity, 'activationsLoaded' | 'pagePolls' | 'purchased'>;
+    /** Where another page asks for a kind and a filter to be shown; none outside the home shell. */
+    navigation?: Pick<HomeNavigation, 'takeActivationsRequest' | 'addListener'>;
   };
 
 /** One history request: its number and what it asked for. */
@@ -59,7 +65,6 @@ type Load = {
   readonly kind: ActivationKind;
   readonly filter: HistoryFilter;
 };
-
 
 /**
  * The history part of the activations destination: one history (SMS or mail) and one filter at a
@@ -77,13 +82,56 @@ export abstract class ActivationHistoryState<
   /** The newest visible load while it runs. */
   private visibleLoad: Load | null = null;
   private polling = false;
+  /** What the app was last told this page polls: its kind, or null. */
+  private toldPolls: ActivationKind | null = null;
+
+  protected override connect(): () => void {
+    const stop = super.connect();
+    const { presence, lifecycle, navigation } = this.dependencies;
+    // After the base's own listeners, so `visible` is already up to date when these run.
+    const stops = [
+      presence.addListener(() => this.tellPolls()),
+      lifecycle.addChangeListener(() => this.tellPolls()),
+      navigation?.addListener(() => {
+        if (this.visible) this.takeRequest();
+      }),
+    ];
+    this.tellPolls();
+    return () => {
+      for (const each of stops) each?.();
+      stop();
+      this.tellPolls();
+    };
+  }
 
   protected override firstShow(): void {
-    void this.load();
+    if (!this.takeRequest()) void this.load();
   }
 
   protected override shownAgain(): void {
-    void this.load();
+    if (!this.takeRequest()) void this.load();
+  }
+
+  /** Shows the kind and filter another page asked for, with one visible load; false when none. */
+  private takeRequest(): boolean {
+    const request = this.dependencies.navigation?.takeActivationsRequest();
+    if (!request) return false;
+    const filter = historyFilters.find((value) => value === request.filter) ?? 1;
+    const change: Partial<HistoryView> = { kind: request.kind, filter };
+    if (request.kind !== this.view.kind) change.items = noItems;
+    void this.loadVisibly(change);
+    return true;
+  }
+
+  /**
+   * Tells the app which kind this page polls by itself: the shown one while the page is on screen,
+   * in front, on the active filter; none otherwise.
+   */
+  private tellPolls(): void {
+    const polls = this.visible && this.view.filter === 1 ? this.view.kind : null;
+    if (polls === this.toldPolls) return;
+    this.toldPolls = polls;
+    this.dependencies.activity?.pagePolls('activations', polls);
   }
 
   protected override tick(): void {
@@ -117,6 +165,7 @@ export abstract class ActivationHistoryState<
   private loadVisibly(change: Partial<HistoryView>): Promise<void> {
     if (!this.mounted) return Promise.resolve();
     this.show({ ...change, loading: true });
+    this.tellPolls();
     return this.send(true);
   }
 
@@ -135,8 +184,10 @@ export abstract class ActivationHistoryState<
         query: { id: String(load.filter), perPage: String(historyPageSize) },
       });
       const items = readActivationHistory(reply, load.kind, languageCode);
-      if (this.isCurrentRequest(load))
+      if (this.isCurrentRequest(load)) {
         change = { items: keepUnchanged(this.view.items, items, sameActivation), error: null };
+        this.dependencies.activity?.activationsLoaded(load.kind, load.filter, items);
+      }
     } catch (failure) {
       if (visible && this.isCurrentRequest(load))
         change = {
@@ -202,7 +253,8 @@ export abstract class ActivationHistoryState<
 
   /** After a new number: the balance, then the active filter re-read, so the number shows. */
   protected async refreshAfterPurchase(item: ActivationItem): Promise<void> {
-    const { refreshBalance } = this.dependencies;
+    const { refreshBalance, activity } = this.dependencies;
+    activity?.purchased('sms');
     if (refreshBalance !== null) {
       try {
         await refreshBalance();

@@ -55,6 +55,8 @@ function Card({ item }: { item: ActivationItem }) {
       onCancel={noop}
       onNewNumber={noop}
       onCopy={noop}
+      onNextCode={noop}
+      onComplete={noop}
     />
   );
 }

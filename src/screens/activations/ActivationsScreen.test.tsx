@@ -185,17 +185,20 @@ describe('ActivationsScreen', () => {
 
   it('while a new number is being confirmed, every get-new-number button waits', async () => {
     const { screen } = await renderPage({ withSheet: true });
+    // All: 902 has no code either, so it offers a new number too.
     await screen.findByTestId('activation-904');
+    await fireEvent.press(screen.getByTestId('filter-4'));
+    await screen.findByTestId('activation-902');
     await fireEvent.press(screen.getByTestId('get-new-number-904'));
     await screen.findByTestId('purchase-confirmation');
-    expect(screen.getByTestId('get-new-number-903')).toBeDisabled();
+    expect(screen.getByTestId('get-new-number-902')).toBeDisabled();
     expect(
       within(screen.getByTestId('get-new-number-904')).getByTestId('new-number-spinner'),
     ).toBeTruthy();
     // Checking another activation is still allowed.
     expect(screen.getByTestId('check-903')).toBeEnabled();
     await fireEvent.press(screen.getByTestId('cancel-purchase'));
-    await waitFor(() => expect(screen.getByTestId('get-new-number-903')).toBeEnabled());
+    await waitFor(() => expect(screen.getByTestId('get-new-number-902')).toBeEnabled());
     expect(control().requests('/spa-api/stubs/')).toEqual([]);
   });
 });

@@ -11,11 +11,16 @@ import type { ActivationItem, ActivationKind } from '../../models/history';
 import { appLifecycle } from '../../platform/appLifecycle';
 import { clipboard } from '../../platform/clipboard';
 import { AuthStore } from '../../state/AuthStore';
+import { GooglePlayBillingStore } from '../../state/GooglePlayBillingStore';
+import { homeNavigation } from '../../state/homeNavigation';
 import { LocaleStore } from '../../state/LocaleStore';
+import { usePurchaseActivity } from '../../state/purchaseActivity';
 import { PageMessage, showNotice } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
 import { ConfirmDialog, useQuestion, type Question } from '../../widgets/questionDialog';
+import { openTopUpWithFreshPacks } from '../topup/openTopUp';
+import { TopUpSheet } from '../topup/TopUpSheet';
 import { ActivationCard } from './ActivationCard';
 import { historyFilters, type HistoryFilter } from './ActivationHistoryState';
 import { ActivationsScreenState } from './ActivationsScreenState';
@@ -44,6 +49,12 @@ export const ActivationsScreen = memo(function ActivationsScreen() {
     () => (auth === null ? null : () => auth.refreshAfterMoneyMoved()),
     [auth],
   );
+  const billing = useOptionalInstance(GooglePlayBillingStore);
+  const openTopUp = useMemo(
+    () =>
+      billing === null ? undefined : () => void openTopUpWithFreshPacks(billing, TopUpSheet.show),
+    [billing],
+  );
   // A page that goes away with the dialog open cancels nothing.
   const dialog = useQuestion<void, boolean>(false);
   const state = useDestinationState(ActivationsScreenState, {
@@ -56,6 +67,9 @@ export const ActivationsScreen = memo(function ActivationsScreen() {
     refreshBalance,
     lifecycle: appLifecycle,
     clipboard,
+    activity: usePurchaseActivity(),
+    navigation: homeNavigation,
+    openTopUp,
   });
 
   const { kind, filter, loading, error, items, busyIds, renewingId } = state.view;
@@ -75,6 +89,8 @@ export const ActivationsScreen = memo(function ActivationsScreen() {
         onCancel={state.cancel}
         onNewNumber={state.getNewNumber}
         onCopy={state.copy}
+        onNextCode={state.nextCode}
+        onComplete={state.complete}
       />
     ),
     [state, kind, busyIds, renewingId],

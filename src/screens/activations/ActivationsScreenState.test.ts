@@ -103,7 +103,10 @@ describe('cancel', () => {
       [handlerPath, { action: 'setStatus', id: '1', status: '8' }],
       [historyPaths.sms, { id: '1', perPage: '50' }],
     ]);
-    expect(kit.notices).toEqual([{ text: 'Activation cancelled.', error: false }]);
+    // The fixture's price is 2.5.
+    expect(kit.notices).toEqual([
+      { text: 'Activation cancelled. 2.50 returned to your balance.', error: false },
+    ]);
     expect(kit.balanceRefreshes.count).toBe(1);
     expect(kit.state.view.busyIds.size).toBe(0);
   });
@@ -123,19 +126,26 @@ describe('cancel', () => {
     const again = await mounted();
     again.redraw({ refreshBalance: () => Promise.reject(new Error('offline')) });
     await again.state.cancel(again.state.view.items[0]!);
-    expect(again.notices).toEqual([{ text: 'Activation cancelled.', error: false }]);
+    expect(again.notices).toEqual([
+      { text: 'Activation cancelled. 2.50 returned to your balance.', error: false },
+    ]);
     expect(again.historyCalls('sms')).toHaveLength(1);
     expect(again.state.view.busyIds.size).toBe(0);
   });
 
-  it.each<[string, unknown]>([
-    ['a refusal word', 'BAD_STATUS'],
-    ['the right word after a blank', ' ACCESS_CANCEL'],
-  ])('shows %s as an error and still re-reads the list', async (_name, reply) => {
+  it.each<[string, unknown, string]>([
+    ['a refusal word', 'BAD_STATUS', 'BAD_STATUS'],
+    ['the right word after a blank', ' ACCESS_CANCEL', ' ACCESS_CANCEL'],
+    [
+      'a refusal as too early',
+      'EARLY_CANCEL_DENIED',
+      'Cancelling will be possible a little later.',
+    ],
+  ])('shows %s as an error and still re-reads the list', async (_name, reply, text) => {
     const kit = await mounted();
     kit.handler.setStatus = reply;
     await kit.state.cancel(kit.state.view.items[0]!);
-    expect(kit.notices).toEqual([{ text: reply, error: true }]);
+    expect(kit.notices).toEqual([{ text, error: true }]);
     expect(kit.historyCalls('sms')).toHaveLength(1);
     expect(kit.balanceRefreshes.count).toBe(0);
   });
@@ -152,6 +162,66 @@ describe('cancel', () => {
     await kit.state.cancel(item);
     expect(kit.notices).toEqual([{ text: 'Unable to connect to the server.', error: true }]);
     expect(kit.calls).toHaveLength(1);
+  });
+});
+
+describe('another code and the end', () => {
+  const withCode = async (kit: Kit) => {
+    kit.histories['sms:1'] = [sms(1, { sms_code: '4821' })];
+    await kit.state.load();
+    kit.calls.length = 0;
+    return kit.state.view.items[0]!;
+  };
+
+  it.each<['nextCode' | 'complete', string, unknown, string, boolean]>([
+    ['nextCode', '3', 'ACCESS_RETRY_GET', 'Another code has been requested.', false],
+    ['complete', '6', 'ACCESS_ACTIVATION\n', 'Activation completed.', false],
+    ['nextCode', '3', 'BAD_STATUS', 'Unable to complete this action.', true],
+    ['complete', '6', 'ACCESS_RETRY_GET', 'Unable to complete this action.', true],
+  ])(
+    '%s sends setStatus %s; %p tells "%s", then the list is re-read',
+    async (action, status, reply, text, error) => {
+      const kit = await mounted();
+      const item = await withCode(kit);
+      kit.handler.setStatus = reply;
+      await kit.state[action](item);
+      expect(kit.calls.map((c) => [c.path, c.query])).toEqual([
+        [handlerPath, { action: 'setStatus', id: '1', status }],
+        [historyPaths.sms, { id: '1', perPage: '50' }],
+      ]);
+      expect(kit.notices).toEqual([{ text, error }]);
+      expect(kit.state.view.busyIds.size).toBe(0);
+      // No money moves: the number was paid for when its code came.
+      expect(kit.balanceRefreshes.count).toBe(0);
+    },
+  );
+
+  it('a failed request tells the failure and reloads nothing; one action at a time per activation', async () => {
+    const kit = await mounted();
+    const item = await withCode(kit);
+    kit.answer((call) => call.path === handlerPath, serverError());
+    await kit.state.complete(item);
+    expect(kit.notices).toEqual([{ text: 'Unable to complete this action.', error: true }]);
+    expect(kit.calls).toHaveLength(1);
+
+    const held = deferred();
+    kit.answer((call) => call.path === handlerPath, held.promise);
+    const asking = kit.state.nextCode(item);
+    expect(kit.state.view.busyIds.has(item.id)).toBe(true);
+    await kit.state.complete(item);
+    await kit.state.cancel(item);
+    held.resolve('ACCESS_RETRY_GET');
+    await asking;
+    expect(kit.calls.filter((c) => c.path === handlerPath)).toHaveLength(2);
+    expect(kit.state.view.busyIds.size).toBe(0);
+  });
+
+  it('a connection lost tells so', async () => {
+    const kit = await mounted();
+    const item = await withCode(kit);
+    kit.answer(() => true, connectionError());
+    await kit.state.nextCode(item);
+    expect(kit.notices).toEqual([{ text: 'Unable to connect to the server.', error: true }]);
   });
 });
 
@@ -212,8 +282,27 @@ describe('a new number', () => {
     expect(kit.state.view.items.map((entry) => entry.id)).toEqual([9, 1]);
   });
 
+  it('tells a low balance with a way to top up, and reloads nothing', async () => {
+    const kit = await mounted();
+    const [item] = await renewable(kit);
+    kit.handler.getNumber = 'NO_BALANCE';
+    await kit.state.getNewNumber(item!);
+    expect(kit.notices).toEqual([
+      { text: 'Insufficient balance.', error: true, action: expect.anything() },
+    ]);
+    expect(kit.notices[0]!.action?.label).toBe('Top up');
+    expect(kit.topUps.opened).toBe(0);
+    kit.notices[0]!.action?.onPress();
+    expect(kit.topUps.opened).toBe(1);
+    expect(kit.calls).toHaveLength(1);
+
+    // Without a store to buy from, the notice offers nothing.
+    kit.redraw({ openTopUp: undefined });
+    await kit.state.getNewNumber(item!);
+    expect(kit.notices[1]).toEqual({ text: 'Insufficient balance.', error: true });
+  });
+
   it.each<[string, unknown, string]>([
-    ['a low balance', 'NO_BALANCE', 'Insufficient balance.'],
     ['no numbers', 'ERR NO_NUMBERS', 'This offer has just become unavailable.'],
     ['a reserved word without its colon', 'ACCESS_NUMBER', 'Unable to complete the purchase.'],
     ['a message of the service', 'Try later', 'Unable to complete the purchase.'],

@@ -1,8 +1,10 @@
 import {
+  completeActivation,
   getNumber,
   readCancelReply,
   readNewNumberReply,
   readStatusReply,
+  requestNextCode,
   setStatusCancel,
 } from '../../core/activationProtocol';
 import { ApiClient } from '../../core/ApiClient';
@@ -11,6 +13,7 @@ import { mayHaveReachedService } from '../../core/purchaseFailure';
 import type { ActivationItem } from '../../models/history';
 import { isJsonMap, field, isPresent, textOf } from '../../models/readers';
 import type { SystemClipboard } from '../../platform/clipboard';
+import { formatCoins } from '../../widgets/coin';
 import type { ConfirmPurchase } from '../../widgets/PurchaseConfirmationSheet';
 import {
   ActivationHistoryState,
@@ -34,6 +37,8 @@ export type ActivationsScreenDependencies = HistoryDependencies & {
   /** Asks whether to cancel an activation; true only when the user said so. */
   confirmCancel: () => Promise<boolean>;
   clipboard: SystemClipboard;
+  /** Opens the top-up sheet with fresh packs; none without a store to buy from. */
+  openTopUp?: () => void;
 };
 
 /**
@@ -52,6 +57,8 @@ export class ActivationsScreenState extends ActivationHistoryState<
     this.cancel = this.cancel.bind(this);
     this.getNewNumber = this.getNewNumber.bind(this);
     this.copy = this.copy.bind(this);
+    this.nextCode = this.nextCode.bind(this);
+    this.complete = this.complete.bind(this);
   }
 
   private beginAction(id: number, change: Partial<ActivationsView> = {}): boolean {
@@ -111,11 +118,53 @@ export class ActivationsScreenState extends ActivationHistoryState<
       if (!agreed || !this.mounted) return;
       const outcome = readCancelReply(await setStatusCancel(api, item.id));
       const accepted = outcome.kind === 'accepted';
-      if (this.mounted) showNotice(accepted ? tr('Activation annulée.') : outcome.text, !accepted);
+      if (this.mounted) {
+        if (accepted)
+          showNotice(
+            tr('Activation annulée. {amount} rendus à votre solde.', {
+              amount: formatCoins(item.price),
+            }),
+          );
+        // The service's word for it is no sentence: the user is told when to try again.
+        else if (outcome.kind === 'tooEarly')
+          showNotice(tr('L’annulation sera possible un peu plus tard.'), true);
+        else showNotice(outcome.text, true);
+      }
       // The refund changed the balance, whether or not the page is still there to show it.
       await Promise.all([accepted && this.refreshBalanceQuietly(), this.load({ silent: true })]);
     } catch (failure) {
       if (this.mounted) showNotice(ApiClient.message(failure, tr('Annulation impossible.')), true);
+    } finally {
+      this.endAction(item.id);
+    }
+  }
+
+  /** "Another code": one more SMS on the same number of an activation that got its code. */
+  nextCode(item: ActivationItem): Promise<void> {
+    return this.settle(item, requestNextCode, 'Un autre code a été demandé.');
+  }
+
+  /** "End": the activation that got its code is done. */
+  complete(item: ActivationItem): Promise<void> {
+    return this.settle(item, completeActivation, 'Activation terminée.');
+  }
+
+  /** Sets a status of an activation holding a code, tells the outcome and re-reads the list. */
+  private async settle(
+    item: ActivationItem,
+    send: typeof requestNextCode,
+    done: 'Un autre code a été demandé.' | 'Activation terminée.',
+  ): Promise<void> {
+    if (!this.beginAction(item.id)) return;
+    const { api, tr, showNotice } = this.dependencies;
+    try {
+      const outcome = await send(api, item.id);
+      if (!this.mounted) return;
+      const accepted = outcome.kind === 'accepted';
+      showNotice(tr(accepted ? done : 'Action impossible.'), !accepted);
+      await this.load({ silent: true });
+    } catch (failure) {
+      if (this.mounted) showNotice(ApiClient.message(failure, tr('Action impossible.')), true);
     } finally {
       this.endAction(item.id);
     }
@@ -175,9 +224,15 @@ export class ActivationsScreenState extends ActivationHistoryState<
           showNotice(tr('Numéro réservé. Consultez vos activations.'));
           await this.refreshAfterPurchase(item);
           break;
-        case 'noBalance':
-          showNotice(tr('Solde insuffisant.'), true);
+        case 'noBalance': {
+          const { openTopUp } = this.dependencies;
+          showNotice(
+            tr('Solde insuffisant.'),
+            true,
+            openTopUp && { label: tr('Recharger'), onPress: openTopUp },
+          );
           break;
+        }
         case 'noNumbers':
           showNotice(tr('Cette offre vient de devenir indisponible.'), true);
           break;

@@ -2,8 +2,10 @@
 import { handlerPath } from '../../core/activationProtocol';
 import { Presence } from '../../core/DestinationState';
 import { englishStrings } from '../../core/localization';
+import type { NoticeAction } from '../../core/ScreenState';
 import { FakeAppLifecycle, FakeClipboard } from '../../platform/fakes';
 import { HttpError, type HttpRequest } from '../../platform/http';
+import { HomeNavigation } from '../../state/homeNavigation';
 import { anSmsHistoryEntry as anSms } from '../../testing/fixtures';
 import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
 import { historyPaths, mailCodePath, pollIntervalMs } from './ActivationHistoryState';
@@ -57,7 +59,14 @@ export const serverError = () =>
  * The service as the state sees it: histories per kind and filter, and an answer per handler
  * action; `answer` overrides one request with a value, a failure or a promise held by the test.
  */
-export function setup(options: { shown?: boolean; foreground?: boolean; confirms?: boolean } = {}) {
+export function setup(
+  options: {
+    shown?: boolean;
+    foreground?: boolean;
+    confirms?: boolean;
+    navigation?: HomeNavigation;
+  } = {},
+) {
   const calls: Call[] = [];
   const histories: Record<string, Json[] | unknown> = { 'sms:1': [anSms(1)] };
   const handler: Record<string, Answer> = {
@@ -91,7 +100,11 @@ export function setup(options: { shown?: boolean; foreground?: boolean; confirms
   const presence = new Presence(options.shown ?? true);
   const lifecycle = new FakeAppLifecycle(options.foreground ?? true);
   const clipboard = new FakeClipboard();
-  const notices: { text: string; error: boolean }[] = [];
+  const notices: { text: string; error: boolean; action?: NoticeAction }[] = [];
+  /** What the page told the app, in order: "loaded sms 1 [ids]", "polls sms", "purchased sms". */
+  const told: string[] = [];
+  const topUps = { opened: 0 };
+  const navigation = options.navigation ?? new HomeNavigation();
   const confirmed: PurchaseConfirmationDetails[] = [];
   const cancelDialog = { answers: [] as boolean[], asked: 0 };
   const balanceRefreshes = { count: 0 };
@@ -102,7 +115,8 @@ export function setup(options: { shown?: boolean; foreground?: boolean; confirms
     api,
     languageCode: 'en',
     tr: (key, values) => englishStrings.text(key, values),
-    showNotice: (text, error = false) => notices.push({ text, error }),
+    showNotice: (text, error = false, action) =>
+      notices.push(action === undefined ? { text, error } : { text, error, action }),
     confirm: async (details) => {
       confirmed.push(details);
       return options.confirms ?? true;
@@ -116,6 +130,18 @@ export function setup(options: { shown?: boolean; foreground?: boolean; confirms
     },
     lifecycle,
     clipboard,
+    activity: {
+      activationsLoaded: (kind, filter, items) =>
+        told.push(`loaded ${kind} ${filter} [${items.map((item) => item.id).join(',')}]`),
+      pagePolls: (_page: string, polls: unknown) => {
+        told.push(`polls ${String(polls)}`);
+      },
+      purchased: (kind) => told.push(`purchased ${kind}`),
+    },
+    navigation,
+    openTopUp: () => {
+      topUps.opened += 1;
+    },
     startTimer: (intervalMs, tick) => {
       expect(intervalMs).toBe(pollIntervalMs);
       timers.started += 1;
@@ -154,6 +180,9 @@ export function setup(options: { shown?: boolean; foreground?: boolean; confirms
     lifecycle,
     clipboard,
     notices,
+    told,
+    topUps,
+    navigation,
     confirmed,
     cancelDialog,
     balanceRefreshes,
