@@ -38,13 +38,14 @@ async function aMinute(page: Page, standIn: StandIn): Promise<string[]> {
 
 /** The page goes to the background or comes back, as the browser tells it when a tab is hidden. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((isHidden) => {
+  // A text, as the build step of the journeys would wrap a function with helpers the page lacks.
+  await page.evaluate(`
     Object.defineProperty(document, 'visibilityState', {
       configurable: true,
-      get: () => (isHidden ? 'hidden' : 'visible'),
+      get: () => '${hidden ? 'hidden' : 'visible'}',
     });
     document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
+  `);
 }
 
 journey(
