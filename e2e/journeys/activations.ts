@@ -65,10 +65,11 @@ journey(
     await page.getByText('Code copied.').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), received);
 
-    // From another filter, a new number brings the list back to Active.
+    // From another filter, a new number (for an activation still without a code) brings the list
+    // back to Active.
     await page.getByTestId('filter-4').click();
     await page.getByTestId(`activation-${id}`).waitFor();
-    await page.getByTestId(`get-new-number-${id}`).click();
+    await page.getByTestId('get-new-number-904').click();
     await clickDeliberately(page, 'confirm-purchase');
     await page.getByText('Number reserved. Check your activations.').waitFor();
     const renewed = newestActivationId(standIn);
