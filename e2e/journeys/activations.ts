@@ -136,7 +136,7 @@ journey(
 );
 
 journey(
-  'each 15-second tick sends one poll pass on Active, and nothing on another filter or destination',
+  'each 15-second tick sends one poll pass on Active, and on another filter or destination only the watcher’s',
   async ({ page, standIn, openApp }) => {
     await page.clock.install();
     await openSignedIn({ page, standIn, openApp });
@@ -154,16 +154,18 @@ journey(
       assert.deepEqual(await tick(), ['getStatus:904', phoneHistoryPath], `tick ${round + 1}`);
     }
 
+    // Elsewhere the page polls nothing: the app's code watcher alone asks after 904, without
+    // re-reading the list.
     await page.getByTestId('filter-2').click();
     await page.getByTestId('activation-901').waitFor();
-    assert.deepEqual(await tick(), []);
-    assert.deepEqual(await tick(), []);
+    assert.deepEqual(await tick(), ['getStatus:904']);
+    assert.deepEqual(await tick(), ['getStatus:904']);
 
     await page.getByTestId('filter-1').click();
     await page.getByTestId('activation-904').waitFor();
     await page.getByTestId('tab-purchase').click();
-    assert.deepEqual(await tick(), []);
-    assert.deepEqual(await tick(), []);
+    assert.deepEqual(await tick(), ['getStatus:904']);
+    assert.deepEqual(await tick(), ['getStatus:904']);
 
     // Back on the destination: a visible reload, then the ticks again.
     control.clear();
