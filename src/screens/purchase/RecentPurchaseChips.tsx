@@ -78,7 +78,8 @@ export const RecentPurchaseChips = memo(function RecentPurchaseChips({
 });
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0 },
+  // Its own height, never shrunk by the list below it.
+  strip: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 16, paddingTop: 6, paddingBottom: 2 },
   chip: { maxWidth: 280 },
   chipText: { flexShrink: 1 },
