@@ -89,10 +89,13 @@ journey(
 );
 
 journey(
-  'requests counted: no tick without an active rental, one silent reload per tick with one, none elsewhere',
+  'requests counted: no tick without an active rental, one silent reload per tick with one, elsewhere only the code watcher’s',
   async ({ page, standIn, openApp }) => {
     await page.clock.install();
     const token = await openSignedIn({ page, standIn, openApp });
+    // The code watcher's read at sign-in is not the page's.
+    await settled(page, standIn);
+    standIn.standIn.control.clear();
     await page.getByTestId('tab-rentals').click();
     // The demo account's own rentals have all ended: none of them keeps the timer going.
     const ended = standIn.standIn.state.rentals;
@@ -130,10 +133,14 @@ journey(
     // Silent: the list stayed on screen through the reloads.
     assert.equal(await page.getByTestId('rentals-loading').count(), 0);
 
+    // Elsewhere the page is still; the code watcher reads the list every 15 s, not every 20 s.
     await page.getByTestId('tab-account').click();
-    const before = listLoads(standIn);
-    for (let tick = 0; tick < 3; tick += 1) await page.clock.fastForward(tickMs);
     await settled(page, standIn);
-    assert.equal(listLoads(standIn), before, 'a tick reloaded while another destination was shown');
+    const before = listLoads(standIn);
+    for (let tick = 0; tick < 4; tick += 1) {
+      await page.clock.fastForward(15_000);
+      await settled(page, standIn);
+    }
+    assert.equal(listLoads(standIn), before + 4, 'not the watcher’s four reads in a minute');
   },
 );
