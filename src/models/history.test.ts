@@ -196,6 +196,7 @@ describe('ActivationItem.fromJson', () => {
     ['an SMS waiting', { status: 1 }, true],
     ['an SMS asked for the next SMS', { status: 3 }, true],
     ['an SMS holding a code', { status: 1, sms_code: '42' }, false],
+    ['an SMS holding a code and asked for another', { status: 3, sms_code: '42' }, true],
     ['a completed SMS', { status: 6 }, false],
     ['a cancelled SMS', { status: 8 }, false],
   ])('awaitingCode: %s', (_, json, awaiting) => {

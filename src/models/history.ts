@@ -192,8 +192,12 @@ export class ActivationItem {
     });
   }
 
-  /** Still waiting for a code: worth asking the service about. */
+  /**
+   * Still waiting for a code: worth asking the service about. An SMS asked for another code (3)
+   * waits for it even with the earlier codes listed.
+   */
   get awaitingCode(): boolean {
+    if (this.kind === 'sms' && this.statusCode === 3) return true;
     if (this.code !== '') return false;
     return this.kind === 'sms'
       ? pendingSmsStatuses.has(this.statusCode)

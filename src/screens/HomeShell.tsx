@@ -111,7 +111,7 @@ function useSessionActivity(state: HomeShellState) {
   const tr = useTr();
   const api = useInstance(ApiClient);
   const { languageCode } = useStrings();
-  const dependencies: CodeWatcherDependencies = {
+  const dependencies: Omit<CodeWatcherDependencies, 'histories'> = {
     tr,
     showNotice,
     api,
@@ -121,11 +121,13 @@ function useSessionActivity(state: HomeShellState) {
     presences: state.presences,
   };
   const [session] = useState(() => {
-    const watcher = new CodeWatcher(dependencies);
     const histories = new LoadedHistories();
+    const watcher = new CodeWatcher({ ...dependencies, histories });
     return { watcher, histories, activity: fanOutActivity(histories, watcher) };
   });
-  useLayoutEffect(() => session.watcher.updateDependencies(dependencies));
+  useLayoutEffect(() =>
+    session.watcher.updateDependencies({ ...dependencies, histories: session.histories }),
+  );
   // After the pages' own effects: the buy page's first requests leave before the watcher's.
   useEffect(() => session.watcher.mount(), [session]);
   return session;

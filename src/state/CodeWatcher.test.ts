@@ -11,6 +11,7 @@ import { rentalsPath } from '../screens/rentals/RentalsScreenState';
 import { anActivation } from '../testing/fixtures';
 import { standInForTests } from '../testing/standIn';
 import { CodeWatcher } from './CodeWatcher';
+import { LoadedHistories } from './loadedHistories';
 
 const standIn = standInForTests();
 const stand = () => standIn.server().standIn;
@@ -116,7 +117,9 @@ async function setup(options: Setup = {}) {
   const lifecycle = new FakeAppLifecycle(foreground);
   const clipboard = new FakeClipboard();
   const notices: { text: string; error: boolean; action?: NoticeAction }[] = [];
+  const histories = new LoadedHistories();
   const watcher = new CodeWatcher({
+    histories,
     tr: (key, values) => englishStrings.text(key, values),
     showNotice: (text, error = false, action) => notices.push({ text, error, action }),
     api,
@@ -144,6 +147,7 @@ async function setup(options: Setup = {}) {
   const signInReads = api.take();
   return {
     watcher,
+    histories,
     api,
     unmount,
     presences,
@@ -225,6 +229,30 @@ describe('what the watcher asks', () => {
     expect(api.take()).toEqual([`sms ${smsItems[0]!.id}`]);
   });
 
+  it("hands the lists it reads to the session histories, the buy page's recent purchases", async () => {
+    const { histories, smsItems, mailItems } = await setup({ sms: 1, mail: 1, rentals: 1 });
+    expect(histories.activations.map((item) => item.id).sort()).toEqual(
+      [smsItems[0]!.id, mailItems[0]!.id].sort(),
+    );
+    expect(histories.rentals).toHaveLength(stand().state.rentals.length);
+  });
+
+  it('stops asking after an activation the service says was cancelled', async () => {
+    const { api, ticks, smsItems } = await setup({ sms: 1 });
+    smsItems[0]!.status = 8;
+    await ticks(1);
+    expect(api.take()).toEqual([`sms ${smsItems[0]!.id}`]);
+    await ticks(2);
+    expect(api.take()).toEqual([]);
+  });
+
+  it('does not ask after an activation once its end has passed', async () => {
+    const { api, ticks } = await setup({ sms: 1 });
+    jest.setSystemTime(Date.now() + 20 * 60_000);
+    await ticks(1);
+    expect(api.take()).toEqual([]);
+  });
+
   it('reads the history of a purchase once, and waits for its item from then on', async () => {
     const { watcher, api, ticks, settled } = await setup();
     const bought = waiting('mail');
@@ -295,12 +323,32 @@ describe('telling a new code', () => {
         });
         await ticks(1);
       },
-      [expect.stringMatching(/: code Hello$/) as unknown as string],
+      [expect.stringMatching(/^[^:]+: Hello$/) as unknown as string],
     ],
   ])('%s', async (_, act, expected) => {
     const env = await setup({ sms: 1, rentals: 1 });
     await act(env);
     expect(noticeTexts(env.notices)).toEqual(expected);
+  });
+
+  it('waits again for an activation asked for another code, and tells the new code once', async () => {
+    const { watcher, api, notices, ticks, smsItems } = await setup({ sms: 1 });
+    const id = smsItems[0]!.id;
+    // The page lists it holding its first code (news), now asked for another.
+    smsItems[0]!.codes.push('111111');
+    smsItems[0]!.status = 3;
+    watcher.activationsLoaded('sms', 1, [anActivation({ id, code: '111111', status: 3 })]);
+    await ticks(1);
+    expect(api.take()).toEqual([`sms ${id}`]);
+    expect(noticeTexts(notices)).toEqual(['Wavelet: code 111111']);
+
+    smsItems[0]!.status = 1;
+    smsItems[0]!.codes.push('222222');
+    await ticks(1);
+    expect(noticeTexts(notices)).toEqual(['Wavelet: code 111111', 'Wavelet: code 222222']);
+    // The history then lists both codes: nothing is told twice.
+    watcher.activationsLoaded('sms', 1, [anActivation({ id, code: '111111, 222222', status: 1 })]);
+    expect(notices).toHaveLength(2);
   });
 
   it('tells the newest of several codes at once, and badges every tab but the one on screen', async () => {

@@ -34,6 +34,8 @@ export type CodeWatcherDependencies = PageDependencies & {
   clipboard: SystemClipboard;
   /** Whether each badged destination is on screen: a code for the page in front needs no badge. */
   presences: Readonly<Record<BadgedPage, Presence>>;
+  /** Told of the lists the watcher reads itself, as of those the pages read. */
+  histories: Pick<PurchaseActivity, 'activationsLoaded' | 'rentalsLoaded'>;
   startTimer?: StartTimer;
 };
 
@@ -43,15 +45,26 @@ export type CodeBadges = Readonly<Record<BadgedPage, boolean>>;
 type Source = ActivationKind | 'rental';
 
 /** A code the user has not been told about, with when it came, to pick the newest. */
-type Found = { page: BadgedPage; service: string; code: string; at: number };
+type Found = {
+  page: BadgedPage;
+  service: string;
+  code: string;
+  /** A rental message without a code: its text, told as a message rather than a code. */
+  isMessage?: boolean;
+  at: number;
+};
 
 const timeOf = (date: Date | null): number => date?.getTime() ?? 0;
+
+const keyOf = (item: ActivationItem): string => `${item.kind}:${item.id}`;
 
 /** What a rental message shows: its code, else its text. */
 function messageText(message: RentalMessage): string {
   const code = displayText(message.code).trim();
   return code !== '' ? code : displayText(message.text).trim();
 }
+
+const hasCode = (message: RentalMessage): boolean => displayText(message.code).trim() !== '';
 
 /**
  * The session's watcher of incoming codes, one per signed-in home shell. It knows what is still
@@ -74,8 +87,8 @@ export class CodeWatcher
     mail: [],
   };
   private hasActiveRental = false;
-  /** The code last known of each activation ("sms:12"), '' for none. */
-  private readonly knownCodes = new Map<string, string>();
+  /** The codes known of each activation ("sms:12"), one by one. */
+  private readonly knownCodes = new Map<string, ReadonlySet<string>>();
   /** The messages known of each rental, by their content. */
   private readonly knownMessages = new Map<number, Set<string>>();
   /** The lists read once already: later reads may bring news. */
@@ -130,11 +143,9 @@ export class CodeWatcher
     if (!this.mounted) return;
     const isBaseline = !this.baselines.has(kind);
     for (const item of items) {
-      const key = `${item.kind}:${item.id}`;
-      const known = this.knownCodes.get(key);
       // Only the active list brings new purchases; another filter first shows old ones.
-      const isNews = known === undefined ? !isBaseline && filter === 1 : known !== item.code;
-      this.learnCode(item, item.code, isNews);
+      const firstSeen = !this.knownCodes.has(keyOf(item));
+      this.learnCodes(item, item.code, !firstSeen || (!isBaseline && filter === 1));
     }
     if (filter === 1) {
       this.pending[kind] = items.filter((item) => item.kind === kind && item.awaitingCode);
@@ -162,6 +173,7 @@ export class CodeWatcher
         page: 'rentals',
         service: rental.serviceTitle,
         code: messageText(newest),
+        isMessage: !hasCode(newest),
         at: Number.isNaN(receivedAt) ? timeOf(rental.createdAt) : receivedAt,
       });
     }
@@ -195,7 +207,10 @@ export class CodeWatcher
     const { api, languageCode } = this.dependencies;
     try {
       const reply = await api.get(historyPaths[kind], { query: { id: '1', perPage: '50' } });
-      this.activationsLoaded(kind, 1, readActivationHistory(reply, kind, languageCode));
+      const items = readActivationHistory(reply, kind, languageCode);
+      if (!this.mounted) return;
+      this.dependencies.histories.activationsLoaded(kind, 1, items);
+      this.activationsLoaded(kind, 1, items);
     } catch {
       // Silent: the next return or purchase reads it again.
     }
@@ -205,7 +220,9 @@ export class CodeWatcher
     const { api, languageCode } = this.dependencies;
     try {
       const list = readRentalList(await api.get(rentalsPath), languageCode);
-      if (list !== null) this.rentalsLoaded(list.rentals);
+      if (list === null || !this.mounted) return;
+      this.dependencies.histories.rentalsLoaded(list.rentals);
+      this.rentalsLoaded(list.rentals);
     } catch {
       // Silent: the next tick or return reads it again.
     }
@@ -218,8 +235,12 @@ export class CodeWatcher
    */
   private async check(): Promise<void> {
     if (!this.mounted || !this.foreground || this.checking) return;
+    const now = Date.now();
+    // One past its end is over: the service settles it, and the next read of its list says how.
     const activations = [...this.pending.sms, ...this.pending.mail].filter(
-      (item) => item.kind !== this.pageActivationsKind,
+      (item) =>
+        item.kind !== this.pageActivationsKind &&
+        (item.expiresAt === null || item.expiresAt.getTime() > now),
     );
     const rentals = this.hasActiveRental && !this.pageRentals;
     if (activations.length === 0 && !rentals) return;
@@ -241,6 +262,7 @@ export class CodeWatcher
     try {
       if (item.kind === 'sms') {
         const outcome = readStatusReply(await getStatus(api, item.id));
+        if (outcome.kind === 'cancelled') return this.stopWaiting(item);
         if (outcome.kind === 'code') code = outcome.code;
       } else {
         const reply = await api.get(mailCodePath, { query: { mailId: String(item.id) } });
@@ -251,19 +273,31 @@ export class CodeWatcher
       return;
     }
     if (!this.mounted || code === '') return;
-    const key = `${item.kind}:${item.id}`;
-    this.learnCode(item, code, this.knownCodes.get(key) !== code);
-    // It waits no more: the next pass leaves it out.
+    this.learnCodes(item, code, true);
+    this.stopWaiting(item);
+  }
+
+  /** It waits no more: the next pass leaves it out. */
+  private stopWaiting(item: ActivationItem): void {
     this.pending[item.kind] = this.pending[item.kind].filter((other) => other.id !== item.id);
   }
 
-  private learnCode(item: ActivationItem, code: string, isNews: boolean): void {
-    this.knownCodes.set(`${item.kind}:${item.id}`, code);
-    if (isNews && code !== '')
+  /**
+   * Learns the codes in `codes` (one, or several joined by ", " as the history lists them); a code
+   * not known before is news when `mayBeNews`. Codes are compared one by one, so the history's
+   * "111, 222" after a status reply of "222" tells nothing twice.
+   */
+  private learnCodes(item: ActivationItem, codes: string, mayBeNews: boolean): void {
+    const known = this.knownCodes.get(keyOf(item)) ?? new Set<string>();
+    const incoming = codes.split(', ').filter((code) => code !== '');
+    const fresh = incoming.filter((code) => !known.has(code));
+    this.knownCodes.set(keyOf(item), new Set([...known, ...incoming]));
+    const newest = fresh.at(-1);
+    if (mayBeNews && newest !== undefined)
       this.note({
         page: 'activations',
         service: item.serviceTitle,
-        code,
+        code: newest,
         at: timeOf(item.createdAt),
       });
   }
@@ -283,7 +317,9 @@ export class CodeWatcher
     const newest = found.reduce((a, b) => (b.at >= a.at ? b : a));
     const { tr, showNotice, presences } = this.dependencies;
     showNotice(
-      tr('{service} : code {code}', { service: newest.service, code: newest.code }),
+      newest.isMessage === true
+        ? tr('{service} : {message}', { service: newest.service, message: newest.code })
+        : tr('{service} : code {code}', { service: newest.service, code: newest.code }),
       false,
       {
         label: tr('Copier'),

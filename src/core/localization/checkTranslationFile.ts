@@ -8,6 +8,7 @@ const sameEverywhere = [
   '{hours} h · {price}',
   '{minutes} min',
   '{hours} h {minutes} min',
+  '{service}: {message}',
   '{days} d {hours} h',
 ];
 const untranslatedAllowed: Readonly<Record<FileLanguageCode, readonly string[]>> = {

@@ -354,6 +354,7 @@ export const frenchToEnglishRows = [
     'Activation cancelled. {amount} returned to your balance.',
   ],
   ['L’annulation sera possible un peu plus tard.', 'Cancelling will be possible a little later.'],
+  ['{service} : {message}', '{service}: {message}'],
 ] as const satisfies readonly (readonly [french: string, english: string])[];
 
 /** A key of the catalogue: a French source text of the table above. */

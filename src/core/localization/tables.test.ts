@@ -269,6 +269,7 @@ const expectedKeys = [
   'Activation terminée.',
   'Activation annulée. {amount} rendus à votre solde.',
   'L’annulation sera possible un peu plus tard.',
+  '{service} : {message}',
 ];
 
 describe('built-in tables', () => {

@@ -15,7 +15,7 @@ import { dayMonthText } from '../../core/timeTexts';
 import type { ActivationItem, ActivationKind } from '../../models/history';
 import { CoinAmount, useIsRtl } from '../../widgets/common';
 import { useActivationsLook } from './activationsLook';
-import { ActivationTimes } from './ActivationTimes';
+import { ActivationTimes, useTimeIsUp } from './ActivationTimes';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 
@@ -94,7 +94,10 @@ export const ActivationCard = memo(function ActivationCard({
   const statusTr = useUntypedTr();
   const look = useActivationsLook();
   const positive = isPositive(item, kind);
-  const canCancel = kind === 'sms' && pendingSmsStatuses.has(item.statusCode) && item.code === '';
+  // Past its end the service settles it by itself: nothing is left to cancel.
+  const timeIsUp = useTimeIsUp(item.awaitingCode ? item.expiresAt : null);
+  const canCancel =
+    kind === 'sms' && pendingSmsStatuses.has(item.statusCode) && item.code === '' && !timeIsUp;
   const hasCode = holdsCode(item, kind);
   // Once a code came, the number served its purpose: no new one is offered for it.
   const renewable = item.canGetNewNumber && item.code === '';

@@ -84,6 +84,13 @@ describe('ActivationTimes', () => {
     expect(screen.getByText('Time is up')).toHaveStyle({ color: KavroTheme.light.colors.error });
   });
 
+  it('offers no cancel once the time is up: the service settles it by itself', async () => {
+    await renderWithApp(<Card item={pending} />);
+    expect(screen.getByTestId('cancel-7')).toBeTruthy();
+    await advance(17 * minute + 20_000);
+    expect(screen.queryByTestId('cancel-7')).toBeNull();
+  });
+
   it('writes the sentences of the UI language', async () => {
     await renderWithApp(<Card item={pending} />, { locale: 'fr' });
     expect(line()).toHaveTextContent('Il y a 3 min · Reste 18 min');
