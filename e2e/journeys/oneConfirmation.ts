@@ -88,17 +88,24 @@ for (const kind of kinds) {
     async ({ page, context, standIn, openApp }) => {
       // Counts the page's own calls of fetch to the purchase route, below whatever the browser
       // does with the connection.
-      await context.addInitScript((path) => {
-        const calls: string[] = [];
-        (window as unknown as { purchaseCalls: string[] }).purchaseCalls = calls;
-        const original = window.fetch.bind(window);
-        window.fetch = (input, init) => {
-          const url =
-            typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-          if (new URL(url, location.href).pathname === path) calls.push(url);
-          return original(input, init);
-        };
-      }, kind.path);
+      // By method too: the rental list is read at the same path as a rental is bought.
+      await context.addInitScript(
+        ({ path, method }) => {
+          const calls: string[] = [];
+          (window as unknown as { purchaseCalls: string[] }).purchaseCalls = calls;
+          const original = window.fetch.bind(window);
+          window.fetch = (input, init) => {
+            const url =
+              typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+            const sent = (
+              init?.method ?? (input instanceof Request ? input.method : 'GET')
+            ).toUpperCase();
+            if (new URL(url, location.href).pathname === path && sent === method) calls.push(url);
+            return original(input, init);
+          };
+        },
+        { path: kind.path, method: kind.method },
+      );
       await openSignedIn({ page, standIn, openApp });
       const buy = await kind.open(page);
       await buy.waitFor();
