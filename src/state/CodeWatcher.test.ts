@@ -210,6 +210,7 @@ describe('what the watcher asks', () => {
     expect(api.take()).toEqual([]);
 
     lifecycle.setForeground(true);
+    jest.advanceTimersByTime(0);
     expect(api.take().sort()).toEqual(['mail history', 'rentals', 'sms history']);
     await settled();
     expect(api.take()).toEqual([`sms ${smsItems[0]!.id}`]);
@@ -217,6 +218,22 @@ describe('what the watcher asks', () => {
     await ticks(1);
     expect(api.take()).toEqual([`sms ${smsItems[0]!.id}`]);
   });
+
+  it.each<[string, (watcher: CodeWatcher) => void, string[]]>([
+    ['the activations page', (w) => w.pagePolls('activations', 'sms'), ['mail history', 'rentals']],
+    ['the rentals page', (w) => w.pagePolls('rentals', true), ['mail history', 'sms history']],
+  ])(
+    'back in front on %s, leaves out the list that page reloads itself',
+    async (_, page, reads) => {
+      const { api, watcher, lifecycle, settled } = await setup();
+      lifecycle.setForeground(false);
+      page(watcher);
+      lifecycle.setForeground(true);
+      jest.advanceTimersByTime(0);
+      await settled();
+      expect(api.take().sort()).toEqual(reads);
+    },
+  );
 
   it('never starts a check while the last one is still waiting for its answer', async () => {
     const { api, ticks, settled, smsItems } = await setup({ sms: 1 });

@@ -109,12 +109,20 @@ export class CodeWatcher
     const { lifecycle, presences } = this.dependencies;
     this.foreground = lifecycle.isForeground();
     if (this.foreground) this.startTimer();
-    const stops = [
+    const stops = new Set<() => void>();
+    const listening = [
       lifecycle.addChangeListener((foreground) => {
         this.foreground = foreground;
         if (!foreground) return this.stopTicking();
         this.startTimer();
-        void this.readAll().then(() => this.check());
+        // After the pages have followed the return too: the one on screen reloads its own list
+        // and says what it polls, and that list is not read twice.
+        const returned = setTimeout(() => {
+          stops.delete(cancelReturn);
+          void this.readAll({ leavingOutThePage: true }).then(() => this.check());
+        });
+        const cancelReturn = () => clearTimeout(returned);
+        stops.add(cancelReturn);
       }),
       ...(['activations', 'rentals'] as const).map((page) =>
         presences[page].addListener(() => {
@@ -122,6 +130,7 @@ export class CodeWatcher
         }),
       ),
     ];
+    for (const stop of listening) stops.add(stop);
     return () => {
       this.stopTicking();
       for (const stop of stops) stop();
@@ -194,11 +203,13 @@ export class CodeWatcher
 
   // Reading and checking -----------------------------------------------------------------------
 
-  private async readAll(): Promise<void> {
+  /** Each list once; `leavingOutThePage`: not the one the page on screen reloads itself. */
+  private async readAll({ leavingOutThePage = false } = {}): Promise<void> {
+    const skips = (kind: ActivationKind) => leavingOutThePage && this.pageActivationsKind === kind;
     await Promise.all([
-      this.readActivations('sms'),
-      this.readActivations('mail'),
-      this.readRentals(),
+      !skips('sms') && this.readActivations('sms'),
+      !skips('mail') && this.readActivations('mail'),
+      !(leavingOutThePage && this.pageRentals) && this.readRentals(),
     ]);
   }
 

@@ -194,6 +194,25 @@ describe('buying', () => {
     expect(balanceRefreshes).toHaveLength(2);
   });
 
+  it.each<[string, boolean]>([
+    ['Insufficient balance', true],
+    ['INSUFFICIENT BALANCE!', true],
+    ['Solde insuffisant.', true],
+    ['Insufficient balance to rent this number.', true],
+    ['This number is no longer available.', false],
+  ])('a rental refused with "%s": the top-up offered: %s', async (message, offered) => {
+    const { state, notices, noticeActions } = await withService();
+    script({
+      method: 'POST',
+      path: '/spa-api/cabinet/client/rentals',
+      status: 422,
+      json: { message },
+    });
+    await state.buyRent(country, aPosition({ price: 3, offer: 'offer-1' }));
+    expect(notices[0]).toEqual({ text: message, error: true });
+    expect(noticeActions.get(message)?.label).toBe(offered ? 'Top up' : undefined);
+  });
+
   it('does nothing for a rental position without an offer', async () => {
     const { state, confirmed } = await withService();
     await state.buyRent(country, aPosition({ price: 3 }));

@@ -22,6 +22,13 @@ import { reservedNumber } from './reservedNumber';
  * confirmation sheet first, runs one at a time, never while the offers load, and tells its outcome
  * in a notice.
  */
+/** A text as the balance refusal is compared: lower case, without its final stop. */
+const comparable = (text: string): string =>
+  text
+    .trim()
+    .replace(/[.!。！]+$/u, '')
+    .toLocaleLowerCase();
+
 export class Purchases {
   constructor(
     private readonly host: PurchaseHost,
@@ -268,14 +275,19 @@ export class Purchases {
     showNotice(text, true, topUp);
   }
 
-  /** The service words a lack of balance in French, in English or in the user's language. */
+  /**
+   * The service words a lack of balance in French, in English or in the user's language, maybe
+   * within a longer sentence, in any case and with or without its full stop.
+   */
   private isLowBalance(text: string): boolean {
-    const refusal = text.trim();
-    return (
-      refusal === 'Solde insuffisant.' ||
-      refusal === 'Insufficient balance.' ||
-      refusal === this.host.dependencies.tr('Solde insuffisant.')
-    );
+    const refusal = comparable(text);
+    return [
+      'Solde insuffisant.',
+      'Insufficient balance.',
+      this.host.dependencies.tr('Solde insuffisant.'),
+    ]
+      .map(comparable)
+      .some((wording) => wording !== '' && refusal.includes(wording));
   }
 
   /** A failed refresh of the balance is never shown: the next one will tell. */
