@@ -6,6 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { KavroApp } from './App';
 import { ApiClient, type ApiClientOptions } from './core/ApiClient';
+import { paperSettings } from './core/paperSettings';
 import { crashReporter } from './core/sentryConfig';
 import { Instances, InstancesProvider, Store, useWatch } from './core/store';
 import { resolveTheme, useSystemScheme } from './core/theme';
@@ -150,7 +151,7 @@ function FailedStart({ message, onRetry }: { message: string; onRetry: () => voi
   const theme = resolveTheme('system', useSystemScheme());
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View
           style={[styles.root, { backgroundColor: theme.colors.background }]}
           onLayout={firstFrameLaidOut}

@@ -10,7 +10,7 @@ journey(
     // The browser speaks German: German is preselected on the chooser, which is shown in German.
     const german = page.getByTestId('language-de');
     await german.waitFor();
-    assert.equal(await german.getAttribute('aria-selected'), 'true');
+    assert.equal(await german.getAttribute('aria-checked'), 'true');
     await page.getByTestId('language-en').click();
 
     await page.getByText('Welcome').waitFor();

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { paperSettings } from './paperSettings';
 import type { KavroThemeData } from './theme';
 
 /** How long a change of look takes. */
@@ -35,7 +36,7 @@ export function ThemeTransition({ theme, children, style, onLayout }: Props) {
   const background = theme.kavro.pageBackground;
   return (
     <View style={[styles.fill, { backgroundColor: background }, style]} onLayout={onLayout}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         {/* Edge to edge, the status bar is transparent already: only its icons follow the look. */}
         <StatusBar style={theme.kavro.topBar.statusBarStyle} />
         {children}

@@ -56,6 +56,7 @@ const show: ConfirmPurchase = (details) => confirmations.open(details);
 export function PurchaseConfirmationHost() {
   const signedIn = useWatchValue(useInstance(AuthStore), (auth) => auth.isAuthenticated);
   const { open, shown } = confirmations.useHost(signedIn);
+  const tr = useTr();
 
   if (shown === null) return null;
   const id = shown.id;
@@ -65,6 +66,7 @@ export function PurchaseConfirmationHost() {
     <BottomSheet
       visible={open?.id === id}
       onDismiss={() => finish(false)}
+      label={tr('Confirmer l’achat')}
       testID="purchase-confirmation"
     >
       <PurchaseConfirmationSheet {...shown.request} onFinish={finish} />

@@ -83,8 +83,8 @@ describe('ThemePreferenceTile', () => {
     const select = jest.spyOn(store, 'select');
     await renderTile(store);
     await openPicker();
-    expect(row('light')).toBeSelected();
-    expect(row('dark')).not.toBeSelected();
+    expect(row('light')).toBeChecked();
+    expect(row('dark')).not.toBeChecked();
 
     await fireEvent.press(row('light'));
     await settle();
@@ -125,6 +125,6 @@ describe('ThemePreferenceTile', () => {
     expect(row('dark')).toBeEnabled();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(store.mode).toBe('light');
-    expect(row('light')).toBeSelected();
+    expect(row('light')).toBeChecked();
   });
 });

@@ -45,7 +45,7 @@ export function ThemePreferenceTile() {
         testID="theme-preference"
       />
       {themeStore ? (
-        <BottomSheet visible={open} onDismiss={close} testID="theme-sheet">
+        <BottomSheet visible={open} onDismiss={close} label={tr('Apparence')} testID="theme-sheet">
           <ThemePicker themeStore={themeStore} onClose={close} />
         </BottomSheet>
       ) : null}
@@ -65,7 +65,7 @@ function ThemePicker({ themeStore, onClose }: ThemePickerProps) {
   return (
     <View style={styles.picker}>
       <Text style={[fonts.titleLarge, { color: colors.onSurface }]}>{tr('Apparence')}</Text>
-      <View style={styles.rows}>
+      <View style={styles.rows} accessibilityRole="radiogroup" accessibilityLabel={tr('Apparence')}>
         {themeModes.map((mode) => {
           const selected = themeStore.mode === mode;
           const color = saving
@@ -85,14 +85,16 @@ function ThemePicker({ themeStore, onClose }: ThemePickerProps) {
               }
               onPress={() => void state.select(mode)}
               disabled={saving}
-              accessibilityRole="button"
-              aria-selected={selected}
+              accessibilityRole="radio"
+              aria-checked={selected}
               aria-disabled={saving}
             />
           );
         })}
       </View>
-      {saving ? <ProgressBar indeterminate style={styles.progress} /> : null}
+      {saving ? (
+        <ProgressBar indeterminate accessibilityLabel={tr('Apparence')} style={styles.progress} />
+      ) : null}
       {error !== null ? (
         <Text style={[styles.error, { color: colors.error }]}>{tr(error)}</Text>
       ) : null}

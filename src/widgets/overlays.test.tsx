@@ -33,7 +33,7 @@ describe('BottomSheet', () => {
   function Harness() {
     const [open, setOpen] = useState(true);
     return (
-      <BottomSheet visible={open} onDismiss={() => setOpen(false)} testID="sheet">
+      <BottomSheet visible={open} onDismiss={() => setOpen(false)} label="Sheet" testID="sheet">
         <Text>Contenu</Text>
       </BottomSheet>
     );
@@ -104,7 +104,7 @@ describe('a confirm button of a sheet', () => {
     const [open, set] = useState(true);
     setOpen = set;
     return (
-      <BottomSheet visible={open} onDismiss={() => {}}>
+      <BottomSheet visible={open} onDismiss={() => {}} label="Sheet">
         <Confirm />
       </BottomSheet>
     );

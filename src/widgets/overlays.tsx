@@ -204,6 +204,8 @@ type BottomSheetProps = {
   /** Asked to close: backdrop tap, Android back, Escape on web, or a drag of the handle. */
   onDismiss: () => void;
   children?: ReactNode;
+  /** The sheet's name for screen readers: its title. */
+  label: string;
   testID?: string;
   /** Width of the drag handle's pill; some sheets draw a wider one. */
   handleWidth?: number;
@@ -218,6 +220,7 @@ export function BottomSheet({
   visible,
   onDismiss,
   children,
+  label,
   testID,
   handleWidth,
 }: BottomSheetProps) {
@@ -299,6 +302,7 @@ export function BottomSheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onDismiss}
+      aria-label={label}
       testID={testID}
     >
       {/* The modal is drawn outside the root view, so it takes the reading direction itself. */}

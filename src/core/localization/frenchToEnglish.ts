@@ -355,6 +355,7 @@ export const frenchToEnglishRows = [
   ],
   ['L’annulation sera possible un peu plus tard.', 'Cancelling will be possible a little later.'],
   ['{service} : {message}', '{service}: {message}'],
+  ['Afficher le mot de passe', 'Show password'],
 ] as const satisfies readonly (readonly [french: string, english: string])[];
 
 /** A key of the catalogue: a French source text of the table above. */

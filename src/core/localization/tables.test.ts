@@ -270,6 +270,7 @@ const expectedKeys = [
   'Activation annulée. {amount} rendus à votre solde.',
   'L’annulation sera possible un peu plus tard.',
   '{service} : {message}',
+  'Afficher le mot de passe',
 ];
 
 describe('built-in tables', () => {

@@ -42,7 +42,13 @@ export const ProfileCard = memo(function ProfileCard({
         <IconButton
           icon={
             saving
-              ? ({ size }) => <ActivityIndicator size={size - 4} testID="profile-saving" />
+              ? ({ size }) => (
+                  <ActivityIndicator
+                    size={size - 4}
+                    accessibilityLabel={label}
+                    testID="profile-saving"
+                  />
+                )
               : 'pencil-outline'
           }
           disabled={saving}

@@ -13,7 +13,7 @@ import { withLeadingPlus } from '../../core/fixedFormats';
 import { useStrings, useTr, useUntypedTr } from '../../core/localization';
 import { dayMonthText } from '../../core/timeTexts';
 import type { ActivationItem, ActivationKind } from '../../models/history';
-import { CoinAmount, useIsRtl } from '../../widgets/common';
+import { CoinAmount, formatCoins, useIsRtl } from '../../widgets/common';
 import { useActivationsLook } from './activationsLook';
 import { ActivationTimes, useTimeIsUp } from './ActivationTimes';
 
@@ -131,7 +131,11 @@ export const ActivationCard = memo(function ActivationCard({
               style={[styles.pillText, positive ? look.positiveText : look.accentText]}
               numberOfLines={1}
             >
-              {saysCodeReceived(item, kind) ? tr('Code reçu') : statusTr(item.statusText)}
+              {timeIsUp
+                ? tr('expired')
+                : saysCodeReceived(item, kind)
+                  ? tr('Code reçu')
+                  : statusTr(item.statusText)}
             </Text>
           </View>
         </View>
@@ -216,7 +220,7 @@ export const ActivationCard = memo(function ActivationCard({
             onPress={newNumberEnabled ? newNumber : undefined}
             disabled={!newNumberEnabled}
             accessibilityRole="button"
-            accessibilityLabel={tr('Obtenir un nouveau numéro')}
+            accessibilityLabel={`${tr('Obtenir un nouveau numéro')} ${formatCoins(item.price)}`}
             aria-disabled={!newNumberEnabled}
             aria-busy={renewing}
             style={styles.newNumber}

@@ -56,6 +56,8 @@ export function AuthTextField({
         ref={inputRef}
         mode="outlined"
         label={label}
+        // The drawn label is not tied to the input: the field carries its name itself.
+        accessibilityLabel={label}
         left={adornments.left}
         right={adornments.right}
         error={error !== null}

@@ -79,9 +79,10 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
                 icon={view.obscurePassword ? 'eye-outline' : 'eye-off-outline'}
                 onPress={() => state.toggleObscurePassword()}
                 forceTextInputFocus={false}
-                accessibilityRole="togglebutton"
-                accessibilityLabel={tr('Mot de passe')}
-                aria-checked={!view.obscurePassword}
+                // One name whatever the state; pressed while the password is shown.
+                accessibilityRole="button"
+                accessibilityLabel={tr('Afficher le mot de passe')}
+                aria-pressed={!view.obscurePassword}
                 testID="password-visibility"
               />
             }
@@ -91,6 +92,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             style={styles.forgot}
             disabled={busy}
             onPress={() => navigation.navigate('ForgotPassword')}
+            testID="login-forgot"
           >
             {tr('Mot de passe oublié ?')}
           </Button>
@@ -105,7 +107,12 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
               {tr('Nouveau sur KAVRO ?')}
             </Text>
-            <Button mode="text" disabled={busy} onPress={() => navigation.navigate('Register')}>
+            <Button
+              mode="text"
+              disabled={busy}
+              onPress={() => navigation.navigate('Register')}
+              testID="login-register"
+            >
               {tr('Créer un compte')}
             </Button>
           </View>

@@ -175,6 +175,7 @@ const StatusCard = memo(function StatusCard({
       <View
         style={[styles.track, look.track]}
         accessibilityRole="progressbar"
+        accessibilityLabel={texts.next}
         accessibilityValue={{ min: 0, max: 100, now: percent }}
         testID="loyalty-progress"
       >

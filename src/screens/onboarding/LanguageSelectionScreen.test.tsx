@@ -21,7 +21,7 @@ async function localeStoreWith(deviceLanguage: string, stored?: string) {
 
 function selectedCodes(screen: Awaited<ReturnType<typeof renderWithApp>>) {
   return languageCodes.filter(
-    (code) => screen.getByTestId(`language-${code}`).props.accessibilityState?.selected === true,
+    (code) => screen.getByTestId(`language-${code}`).props.accessibilityState?.checked === true,
   );
 }
 
@@ -53,7 +53,7 @@ describe('LanguageSelectionScreen, first run', () => {
     expect(screen.queryByText('App language')).toBeNull();
     expect(screen.queryByLabelText(/back/i)).toBeNull();
     const order = screen
-      .getAllByRole('button')
+      .getAllByRole('radio')
       .map((card) => card.props.testID as string)
       .filter((id) => id?.startsWith('language-'));
     expect(order).toEqual(languageCodes.map((code) => `language-${code}`));

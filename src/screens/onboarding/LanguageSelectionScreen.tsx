@@ -62,16 +62,18 @@ export function LanguageSelectionScreen({ fromAccount }: Props) {
         </Text>
         {/* Each language is offered in its own words, whatever the app language: its name and
             continue text never pass through the catalogue. */}
-        {languages.map((option, index) => (
-          <LanguageCard
-            key={option.code}
-            option={option}
-            selected={option.code === selectedCode}
-            isRtl={isRtl}
-            isLast={index === languages.length - 1}
-            onPress={() => void state.select(option.code)}
-          />
-        ))}
+        <View accessibilityRole="radiogroup" accessibilityLabel={tr('Choisissez votre langue')}>
+          {languages.map((option, index) => (
+            <LanguageCard
+              key={option.code}
+              option={option}
+              selected={option.code === selectedCode}
+              isRtl={isRtl}
+              isLast={index === languages.length - 1}
+              onPress={() => void state.select(option.code)}
+            />
+          ))}
+        </View>
       </View>
     </ScrollView>
   );
@@ -110,9 +112,10 @@ function LanguageCard({ option, selected, isRtl, isLast, onPress }: LanguageCard
         onPress={onPress}
         borderless
         style={{ borderRadius: card.radius }}
-        accessibilityRole="button"
-        accessibilityLabel={option.nativeName}
-        aria-selected={selected}
+        accessibilityRole="radio"
+        // What the card shows, its flag aside.
+        accessibilityLabel={`${option.nativeName}, ${option.continueText}`}
+        aria-checked={selected}
         testID={`language-${option.code}`}
       >
         <View style={styles.cardRow}>

@@ -143,11 +143,14 @@ const ServiceRow = memo(function ServiceRow({
 }: ServiceRowProps) {
   const tr = useTr();
   const look = usePurchaseLook();
+  const available = summary
+    ? tr('{count} disponibles', { count: compactCount(summary.count) })
+    : null;
   return (
     <TouchableRipple
       onPress={() => onSelect(service)}
       accessibilityRole="button"
-      accessibilityLabel={service.title}
+      accessibilityLabel={available === null ? service.title : `${service.title}, ${available}`}
       testID={`service-${service.id}`}
       borderless
       style={[styles.card, look.card]}
@@ -163,9 +166,9 @@ const ServiceRow = memo(function ServiceRow({
           >
             {service.title}
           </Text>
-          {summary ? (
+          {available !== null ? (
             <Text variant="bodySmall" style={look.quietText}>
-              {tr('{count} disponibles', { count: compactCount(summary.count) })}
+              {available}
             </Text>
           ) : null}
         </View>

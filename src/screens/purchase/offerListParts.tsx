@@ -10,11 +10,19 @@ type ProgressLineProps = { busy: boolean; testID: string };
 
 /** The thin line above an offer list, moving while its offers load or a purchase runs. */
 export const ProgressLine = memo(function ProgressLine({ busy, testID }: ProgressLineProps) {
+  const tr = useTr();
   const { colors } = useKavroTheme();
   const shown = usePageShown();
   return (
     <View style={styles.progress}>
-      {busy && shown ? <ProgressBar indeterminate color={colors.primary} testID={testID} /> : null}
+      {busy && shown ? (
+        <ProgressBar
+          indeterminate
+          color={colors.primary}
+          accessibilityLabel={tr('Chargement…')}
+          testID={testID}
+        />
+      ) : null}
     </View>
   );
 });

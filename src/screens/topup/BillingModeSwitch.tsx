@@ -11,7 +11,7 @@ export const BillingModeSwitch = memo(function BillingModeSwitch() {
   const tr = useTr();
   const look = useTopUpLook();
   return (
-    <View style={[styles.tabStrip, look.styles.tabStrip]}>
+    <View style={[styles.tabStrip, look.styles.tabStrip]} accessibilityRole="tablist">
       <BillingModeTab label={tr('Achat unique')} selected enabled testID="billing-mode-one-time" />
       <BillingModeTab
         label={tr('Abonnement')}

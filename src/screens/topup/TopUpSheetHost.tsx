@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { useTr } from '../../core/localization';
 import { useInstance, useWatchValue } from '../../core/store';
 import { AuthStore } from '../../state/AuthStore';
 import { BottomSheet } from '../../widgets/overlays';
@@ -15,12 +16,14 @@ export function TopUpSheetHost() {
   const { open, shown } = topUpSheets.useHost(signedIn);
   const id = shown?.id ?? 0;
   const close = useCallback(() => topUpSheets.answer(id), [id]);
+  const tr = useTr();
   if (shown === null) return null;
   return (
     <BottomSheet
       visible={open?.id === id}
       onDismiss={close}
       handleWidth={sheetHandleWidth}
+      label={tr('Recharger le solde')}
       testID="top-up-sheet"
     >
       <TopUpSheet key={id} onClose={close} />
