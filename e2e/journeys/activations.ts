@@ -44,7 +44,7 @@ journey(
     await page.getByTestId('service-1').click();
     await page.locator('[data-testid^="buy-"]').first().click();
     await clickDeliberately(page, 'confirm-purchase');
-    await page.getByText(/^Number \+\d+ reserved\.$/).waitFor();
+    await page.getByText(/^Number \u2066\+\d+\u2069 reserved\.$/).waitFor();
     const id = newestActivationId(standIn);
 
     await openActivations(page);
@@ -71,7 +71,7 @@ journey(
     await page.getByTestId(`activation-${id}`).waitFor();
     await page.getByTestId('get-new-number-904').click();
     await clickDeliberately(page, 'confirm-purchase');
-    await page.getByText('Number reserved. Check your activations.').waitFor();
+    await page.getByText(/^Number \u2066\+\d+\u2069 reserved\.$/).waitFor();
     const renewed = newestActivationId(standIn);
     assert.notEqual(renewed, id);
     await page.getByTestId(`activation-${renewed}`).waitFor();

@@ -38,7 +38,7 @@ journey(
     await page.waitForTimeout(400);
     await screenshot('buy-confirmation-sheet');
     await clickDeliberately(page, 'confirm-purchase');
-    await page.getByText(/^Number \+\d+ reserved\.$/).waitFor();
+    await page.getByText(/^Number \u2066\+\d+\u2069 reserved\.$/).waitFor();
 
     const requests = sentTo(standIn, handlerPath);
     assert.equal(requests.length, 1);

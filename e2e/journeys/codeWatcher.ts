@@ -75,7 +75,7 @@ journey(
     await page.getByTestId('service-1').click();
     await page.locator('[data-testid^="buy-"]').first().click();
     await clickDeliberately(page, 'confirm-purchase');
-    await page.getByText(/^Number \+\d+ reserved\.$/).waitFor();
+    await page.getByText(/^Number \u2066\+\d+\u2069 reserved\.$/).waitFor();
     await settled(page, standIn);
     // The stand-in would send its code after 10 s of its own clock: a copy waits until told.
     const bought = state.activations.at(-1)!;

@@ -34,7 +34,7 @@ journey(
     await until(() => activationsBought(standIn) > before, 'no number was reserved');
     const bought = standIn.standIn.state.activations.at(-1)!;
     const number = `+${bought.phone.replace(/^\+/, '')}`;
-    await page.getByText(`Number ${number} reserved.`).waitFor();
+    await page.getByText(`Number \u2066${number}\u2069 reserved.`).waitFor();
     await screenshot('purchase-notice-number');
 
     await page.getByTestId('notice-action').filter({ hasText: 'View' }).click();

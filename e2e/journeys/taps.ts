@@ -152,7 +152,7 @@ journey(
       back: 'cancel-purchase',
       sent: () => handlerActions(standIn, 'getNumber'),
     });
-    await page.getByText(/^Number \+\d+ reserved\.$/).waitFor();
+    await page.getByText(/^Number \u2066\+\d+\u2069 reserved\.$/).waitFor();
   },
   { timeoutMs: 180_000 },
 );

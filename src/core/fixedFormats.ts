@@ -22,6 +22,14 @@ export function withLeadingPlus(phone: string): string {
   return `+${phone.startsWith('+') ? phone.slice(1) : phone}`;
 }
 
+/**
+ * A number or code kept left to right inside a sentence of any direction, so an Arabic notice
+ * still shows "+1945…" with its "+" in front.
+ */
+export function leftToRight(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
 const regionalIndicatorOffset = 127397;
 
 /**

@@ -51,10 +51,13 @@ describe('durations', () => {
     [0, 'Just now', 'Time is up'],
     [59 * second, 'Just now', '1 min left'],
     [minute, '1 min ago', '1 min left'],
-    [minute + 1, '1 min ago', '2 min left'],
+    [minute + second, '1 min ago', '2 min left'],
+    // The clock gives whole seconds: an end a few ms past the minute is not one more minute.
+    [20 * minute + 33, '20 min ago', '20 min left'],
     [59 * minute, '59 min ago', '59 min left'],
-    [hour, '1 h 0 min ago', '1 h 0 min left'],
+    [hour, '1 h ago', '1 h left'],
     [hour + minute, '1 h 1 min ago', '1 h 1 min left'],
+    [24 * hour, '1 d ago', '1 d left'],
     [25 * hour, '1 d 1 h ago', '1 d 1 h left'],
     [-5 * minute, 'Just now', 'Time is up'],
     [NaN, 'Just now', 'Time is up'],
@@ -66,7 +69,7 @@ describe('durations', () => {
   it('writes each form through the catalogue', () => {
     expect(timeLeftText(5 * hour + 12 * minute, french)).toBe('Reste 5 h 12 min');
     expect(timeAgoText(3 * minute, french)).toBe('Il y a 3 min');
-    expect(durationText(3 * 24 * 60 + 59, french)).toBe('3 j 0 h');
+    expect(durationText(3 * 24 * 60 + 59, french)).toBe('3 j');
     expect(timeLeftText(0, french)).toBe('Temps écoulé');
   });
 });

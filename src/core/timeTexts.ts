@@ -55,12 +55,16 @@ export function dayMonthTimeText(date: Date | null, languageCode: string): strin
 export function durationText(minutes: number, tr: Translate): string {
   const whole = Math.max(0, Math.floor(minutes));
   if (whole < 60) return tr('{minutes} min', { minutes: whole });
-  if (whole < 24 * 60)
-    return tr('{hours} h {minutes} min', { hours: Math.floor(whole / 60), minutes: whole % 60 });
-  return tr('{days} j {hours} h', {
-    days: Math.floor(whole / (24 * 60)),
-    hours: Math.floor((whole % (24 * 60)) / 60),
-  });
+  const [hours, rest] = [Math.floor(whole / 60), whole % 60];
+  // A part that is zero is left out: "4 h", not "4 h 0 min".
+  if (hours < 24)
+    return rest === 0
+      ? tr('{count} h', { count: hours })
+      : tr('{hours} h {minutes} min', { hours, minutes: rest });
+  const [days, dayHours] = [Math.floor(hours / 24), hours % 24];
+  return dayHours === 0
+    ? tr('{count} j', { count: days })
+    : tr('{days} j {hours} h', { days, hours: dayHours });
 }
 
 /** How long ago something began, in whole minutes passed; under a minute (or a clock behind) "just now". */
@@ -75,5 +79,8 @@ export function timeAgoText(elapsedMs: number, tr: Translate): string {
  */
 export function timeLeftText(leftMs: number, tr: Translate): string {
   if (!(leftMs > 0)) return tr('Temps écoulé');
-  return tr('Reste {time}', { time: durationText(Math.ceil(leftMs / minute), tr) });
+  // Whole seconds first: the clock gives whole seconds, so an end 20 min and a few ms away is
+  // 20 min left, not 21.
+  const minutesLeft = Math.max(1, Math.ceil(Math.floor(leftMs / 1000) / 60));
+  return tr('Reste {time}', { time: durationText(minutesLeft, tr) });
 }

@@ -66,6 +66,17 @@ export const minuteClock = new MinuteClock();
 
 const noSubscription = () => () => {};
 
+export const timeOf = (date: Date | null): number | null => (date === null ? null : date.getTime());
+
+/**
+ * Whether a time has run out, from the device's clock: true the moment it ends, without a reload.
+ * Re-renders its component only when the answer changes, not on every tick.
+ */
+export function useTimeIsUp(endsAt: Date | null): boolean {
+  const end = timeOf(endsAt);
+  return useClockValue((now) => end !== null && now >= end, end, end !== null);
+}
+
 /**
  * A value worked out from the clock, `read(now)`; the component renders again only when that
  * value changes. Nothing is subscribed while `enabled` is false. `deadline` asks for a tick of

@@ -84,11 +84,13 @@ describe('ActivationTimes', () => {
     expect(screen.getByText('Time is up')).toHaveStyle({ color: KavroTheme.light.colors.error });
   });
 
-  it('offers no cancel once the time is up: the service settles it by itself', async () => {
+  it('shows the final state once the time is up: expired, nothing to cancel', async () => {
     await renderWithApp(<Card item={pending} />);
     expect(screen.getByTestId('cancel-7')).toBeTruthy();
+    expect(screen.getByTestId('status-7')).toHaveTextContent('Waiting for SMS');
     await advance(17 * minute + 20_000);
     expect(screen.queryByTestId('cancel-7')).toBeNull();
+    expect(screen.getByTestId('status-7')).toHaveTextContent('Expired');
   });
 
   it('writes the sentences of the UI language', async () => {

@@ -5,18 +5,9 @@ import { useTr } from '../../core/localization';
 import { lookOf } from '../../core/theme';
 import { timeAgoText, timeLeftText } from '../../core/timeTexts';
 import type { ActivationItem } from '../../models/history';
-import { useClockValue } from '../../widgets/minuteClock';
+import { timeOf, useClockValue } from '../../widgets/minuteClock';
 
-const timeOf = (date: Date | null) => (date === null ? null : date.getTime());
-
-/**
- * Whether the activation's time has run out, from the device's clock: true the moment it ends,
- * without a reload. Re-renders its component only when the answer changes, not on every tick.
- */
-export function useTimeIsUp(expiresAt: Date | null): boolean {
-  const end = timeOf(expiresAt);
-  return useClockValue((now) => end !== null && now >= end, end, end !== null);
-}
+export { useTimeIsUp } from '../../widgets/minuteClock';
 
 /**
  * How long ago an activation still waiting for its code was bought and, when the service told its

@@ -260,9 +260,8 @@ describe('a new number', () => {
       [handlerPath, { action: 'getNumber', service: 'wv', country: '47', fixPrice: '2.5' }, 75_000],
       [historyPaths.sms, { id: '1', perPage: '50' }, undefined],
     ]);
-    expect(kit.notices).toEqual([
-      { text: 'Number reserved. Check your activations.', error: false },
-    ]);
+    // Named like the buy page's, and kept left to right in any sentence.
+    expect(kit.notices).toEqual([{ text: 'Number \u2066+479009\u2069 reserved.', error: false }]);
     expect(kit.balanceRefreshes.count).toBe(1);
     expect(kit.state.view).toMatchObject({ filter: 1, loading: false, renewingId: null });
     expect(kit.state.view.items.map((entry) => entry.id)).toEqual([9]);

@@ -10,6 +10,7 @@ import {
 import { ApiClient } from '../../core/ApiClient';
 import type { Translate } from '../../core/localization';
 import { mayHaveReachedService } from '../../core/purchaseFailure';
+import { reservationNotice } from '../../core/reservedNumber';
 import type { ActivationItem } from '../../models/history';
 import { isJsonMap, field, isPresent, textOf } from '../../models/readers';
 import type { SystemClipboard } from '../../platform/clipboard';
@@ -221,7 +222,7 @@ export class ActivationsScreenState extends ActivationHistoryState<
       const outcome = readNewNumberReply(reply);
       switch (outcome.kind) {
         case 'reserved':
-          showNotice(tr('Numéro réservé. Consultez vos activations.'));
+          showNotice(reservationNotice(reply, tr));
           await this.refreshAfterPurchase(item);
           break;
         case 'noBalance': {

@@ -62,7 +62,8 @@ describe('buying', () => {
         providerIds: '3,7',
       },
     ]);
-    expect(notices).toEqual([{ text: 'Number +4790000000 reserved.', error: false }]);
+    // The number stays left to right inside a sentence of either direction.
+    expect(notices).toEqual([{ text: 'Number \u2066+4790000000\u2069 reserved.', error: false }]);
     expect(balanceRefreshes).toHaveLength(1);
   });
 
@@ -449,7 +450,7 @@ describe('after a purchase', () => {
     sms: {
       path: handlerPath,
       offers: (env: Env) => env.state.view.offers,
-      notice: /^Number \+\d+ reserved\.$/,
+      notice: /^Number \u2066\+\d+\u2069 reserved\.$/,
       opens: { destination: 'activations', request: { kind: 'sms', filter: 1 } },
       async buy(env: Env, ready: () => void = () => {}) {
         await env.state.selectService(serviceOf(env.state));

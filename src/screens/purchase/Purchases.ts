@@ -6,6 +6,7 @@ import {
 import { ApiClient } from '../../core/ApiClient';
 import { assetUrl } from '../../core/assetUrl';
 import { mayHaveReachedService } from '../../core/purchaseFailure';
+import { reservationNotice } from '../../core/reservedNumber';
 import type { NoticeAction } from '../../core/ScreenState';
 import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
 import { field, isJsonMap, isPresent, textOf } from '../../models/readers';
@@ -15,7 +16,6 @@ import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirma
 import type { CountryOffers } from './CountryOffers';
 import { duration } from './offerLabels';
 import { isBusy, type PurchaseHost } from './purchaseView';
-import { reservedNumber } from './reservedNumber';
 
 /**
  * The three purchases of the buy page: a number for SMS, a rental, a mail address. Each asks the
@@ -67,14 +67,7 @@ export class Purchases {
       const outcome = readBuyScreenNumberReply(reply);
       switch (outcome.kind) {
         case 'reserved': {
-          const number = reservedNumber(reply);
-          showNotice(
-            number === null
-              ? tr('Numéro réservé. Consultez vos activations.')
-              : tr('Numéro {number} réservé.', { number }),
-            false,
-            this.viewAction('sms'),
-          );
+          showNotice(reservationNotice(reply, tr), false, this.viewAction('sms'));
           this.host.dependencies.activity?.purchased('sms');
           await this.refreshBalanceQuietly();
           break;

@@ -140,7 +140,7 @@ describe('buying a recent purchase again', () => {
       }),
     ]);
     expect(env.notices).toEqual([
-      { text: expect.stringMatching(/^Number \+\d+ reserved\.$/), error: false },
+      { text: expect.stringMatching(/^Number \u2066\+\d+\u2069 reserved\.$/), error: false },
     ]);
     expect(state.view.selectedService?.id).toBe(service.id);
     expect(state.view.buying).toBe(false);

@@ -57,13 +57,20 @@ describe('RentalCard’s terms line', () => {
   });
 
   it('says the time is up the moment the rental ends, in the error colour', async () => {
-    await renderCard(aRental({ available_to: iso(start + 90_000) }));
+    await renderCard(
+      aRental({ available_to: iso(start + 90_000), can_cancel: true, can_finish: true }),
+    );
     expect(terms()).toHaveTextContent(/· 2 min left$/);
     await advance(89_000);
     expect(terms()).toHaveTextContent(/· 1 min left$/);
+    expect(screen.getByTestId('rental-cancel-200')).toBeTruthy();
     await advance(1_000);
     expect(terms()).toHaveTextContent(/· Time is up$/);
     expect(screen.getByText('Time is up')).toHaveStyle({ color: KavroTheme.light.colors.error });
+    // Shown as the service settles it: expired, with nothing left to cancel or end.
+    expect(screen.getByText('Expired')).toBeTruthy();
+    expect(screen.queryByTestId('rental-cancel-200')).toBeNull();
+    expect(screen.queryByTestId('rental-finish-200')).toBeNull();
   });
 
   it.each([

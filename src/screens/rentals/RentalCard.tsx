@@ -7,7 +7,7 @@ import { useStrings, useTr, useUntypedTr } from '../../core/localization';
 import { dayMonthText, dayMonthTimeText, timeLeftText } from '../../core/timeTexts';
 import type { RentalItem, RentalMessage } from '../../models/history';
 import { formatCoins } from '../../widgets/common';
-import { useClockValue } from '../../widgets/minuteClock';
+import { useClockValue, useTimeIsUp } from '../../widgets/minuteClock';
 import { messageLines } from './rentalList';
 import { useAccent, useRentalsLook, type RentalsLook } from './rentalsLook';
 import type { RentalAction } from './RentalsScreenState';
@@ -49,6 +49,9 @@ export const RentalCard = memo(function RentalCard({
   });
   // A running rental tells the hour it ends and counts down to it; another only its last day.
   const runsUntil = rental.status === 'active' ? rental.availableTo : null;
+  // Its end passed: shown as the service will settle it, with nothing left to cancel or end.
+  const over = useTimeIsUp(runsUntil);
+  const status = over ? 'expired' : rental.status;
   if (rental.availableTo !== null) {
     const date =
       runsUntil !== null
@@ -63,7 +66,7 @@ export const RentalCard = memo(function RentalCard({
         <Text variant="titleSmall" numberOfLines={2} style={[styles.title, look.text]}>
           {title}
         </Text>
-        {rental.status !== '' ? <StatusPill status={rental.status} look={look} /> : null}
+        {status !== '' ? <StatusPill status={status} look={look} /> : null}
       </View>
       <PhoneLine rental={rental} onCopy={copy} look={look} />
       <Text
@@ -93,7 +96,7 @@ export const RentalCard = memo(function RentalCard({
         >
           {tr('Actualiser')}
         </Button>
-        {rental.canCancel ? (
+        {rental.canCancel && !over ? (
           <Button
             mode="text"
             compact
@@ -104,7 +107,7 @@ export const RentalCard = memo(function RentalCard({
             {tr('Annuler')}
           </Button>
         ) : null}
-        {rental.canFinish ? (
+        {rental.canFinish && !over ? (
           <Button
             mode="contained-tonal"
             disabled={busy}

@@ -83,7 +83,7 @@ describe('RentalsScreen', () => {
     const price = `🪙 ${rental!.price.toFixed(2)}`;
     const terms = `${rental!.durationHours} h · ${price} · until ${until}`;
     expect(within(card).getByTestId(`rental-terms-${rental!.id}`)).toHaveTextContent(
-      new RegExp(`^${terms.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} · \\d+ h \\d+ min left$`),
+      new RegExp(`^${terms.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} · \\d+ h( \\d+ min)? left$`),
     );
     expect(within(card).getByText('Refresh')).toBeTruthy();
     expect(within(card).getByText('Cancel')).toBeTruthy();

@@ -1,5 +1,6 @@
-import { withLeadingPlus } from '../../core/fixedFormats';
-import { textOf } from '../../models/readers';
+import { textOf } from '../models/readers';
+import { leftToRight, withLeadingPlus } from './fixedFormats';
+import type { Translate } from './localization';
 
 /** "ACCESS_NUMBER:<id>:<number>", anywhere in the reply, as the buy page finds its markers. */
 const accessNumber = /ACCESS_NUMBER:([^:]*):([^:]*)/;
@@ -18,4 +19,12 @@ export function reservedNumber(reply: unknown): string | null {
   const number = (match[2] ?? '').trim();
   if (!activationId.test(id) || !phoneNumber.test(number)) return null;
   return withLeadingPlus(number);
+}
+
+/** The notice of a reservation: the number named when the reply gives it, kept left to right. */
+export function reservationNotice(reply: unknown, tr: Translate): string {
+  const number = reservedNumber(reply);
+  return number === null
+    ? tr('Numéro réservé. Consultez vos activations.')
+    : tr('Numéro {number} réservé.', { number: leftToRight(number) });
 }
