@@ -34,7 +34,6 @@ const rules = [
   'label',
   'form-field-multiple-labels',
   'select-name',
-  'label-content-name-mismatch',
   'aria-hidden-focus',
   'nested-interactive',
   // Images and glyphs.
@@ -56,6 +55,33 @@ type Violation = {
   nodes: { target: string[]; html: string; near: string | null }[];
 };
 
+/**
+ * Named controls whose name leaves out a text they show. axe's own rule for this joins the texts of
+ * sibling blocks without a space ("Get new number0.70"), so it is checked here text by text: each
+ * text the control shows (glyphs, punctuation and what is hidden from screen readers aside) must be
+ * part of its name.
+ */
+const namesLeavingOutTheirTexts = `[...document.querySelectorAll('[aria-label]')]
+  .filter((control) => ['button', 'link', 'radio', 'tab', 'checkbox', 'switch'].includes(control.getAttribute('role')))
+  .filter((control) => !control.closest('[aria-hidden="true"]'))
+  .flatMap((control) => {
+    const normal = (text) => text.replace(/[\u2066-\u2069]/g, '').replace(/\s+/g, ' ').trim().toLowerCase();
+    const name = normal(control.getAttribute('aria-label'));
+    const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+    const missing = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement.closest('[aria-hidden="true"]')) continue;
+      const text = normal(node.nodeValue);
+      if (!/[\p{L}\p{N}]/u.test(text) || name.includes(text)) continue;
+      missing.push(text);
+    }
+    return missing.length === 0 ? [] : [{
+      target: [control.getAttribute('data-testid') ?? control.outerHTML.slice(0, 120)],
+      html: 'name "' + name + '" leaves out "' + missing.join('", "') + '"',
+      near: control.parentElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+    }];
+  })`;
+
 /** Each violation of `rules` on the page as it stands, one line per element: state, rule, target. */
 export async function axeViolations(page: Page, state: string): Promise<string[]> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
@@ -73,6 +99,14 @@ export async function axeViolations(page: Page, state: string): Promise<string[]
         })),
       })))`,
   )) as Violation[];
+  const nameFaults = (await page.evaluate(namesLeavingOutTheirTexts)) as Violation['nodes'];
+  if (nameFaults.length > 0) {
+    violations.push({
+      id: 'name-shows-content',
+      help: 'Names include what they show',
+      nodes: nameFaults,
+    });
+  }
   return violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>

@@ -231,6 +231,17 @@ export function ForwardChevron({ color }: { color: string }) {
 }
 
 /**
+ * Props of a field's icon that only decorates: screen readers skip it and focus passes it by (a
+ * tap still focuses the field).
+ */
+export const decorativeIcon = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+  focusable: false,
+} as const;
+
+/**
  * A field's adornments by reading side. The toolkit places them by left and right, which a
  * right-to-left browser page does not swap (Android's native layout does).
  */

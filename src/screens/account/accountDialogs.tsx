@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
-import { useDirectionalAdornments } from '../../widgets/common';
+import { decorativeIcon, useDirectionalAdornments } from '../../widgets/common';
 import { ConfirmDialog, type Question } from '../../widgets/questionDialog';
 import type { ProfileFields } from './AccountScreenState';
 
@@ -82,11 +82,7 @@ function DialogField({ label, icon, ...input }: DialogFieldProps) {
   const { kavro } = useKavroTheme();
   const field = kavro.textField;
   const adornments = useDirectionalAdornments<ReactNode>(
-    <TextInput.Icon
-      icon={icon}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />,
+    <TextInput.Icon icon={icon} {...decorativeIcon} />,
     undefined,
   );
   return (

@@ -3,7 +3,7 @@ import { type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useKavroTheme } from '../../core/theme';
-import { useDirectionalAdornments } from '../../widgets/common';
+import { decorativeIcon, useDirectionalAdornments } from '../../widgets/common';
 
 export type AuthTextFieldHandle = NativeTextInput;
 
@@ -42,11 +42,7 @@ export function AuthTextField({
   const [focused, setFocused] = useState(false);
   const adornments = useDirectionalAdornments<ReactNode>(
     // Decoration only: a tap focuses the field, and screen readers skip it.
-    <TextInput.Icon
-      icon={icon}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />,
+    <TextInput.Icon icon={icon} {...decorativeIcon} />,
     right,
   );
   return (

@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { IconButton, TextInput, Tooltip } from 'react-native-paper';
 
 import { exampleDomain, useTr } from '../../core/localization';
-import { useDirectionalAdornments } from '../../widgets/common';
+import { decorativeIcon, useDirectionalAdornments } from '../../widgets/common';
 
 type MailSiteFieldProps = {
   site: string;
@@ -26,7 +26,10 @@ export const MailSiteField = memo(function MailSiteField({
   const tr = useTr();
   const label = tr('Site à vérifier');
   const searchLabel = tr('Rechercher les domaines');
-  const adornments = useDirectionalAdornments<ReactNode>(<TextInput.Icon icon="web" />, undefined);
+  const adornments = useDirectionalAdornments<ReactNode>(
+    <TextInput.Icon icon="web" {...decorativeIcon} />,
+    undefined,
+  );
   const search = useCallback(() => {
     Keyboard.dismiss();
     onSearch();

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useDirectionalAdornments } from '../../widgets/common';
+import { decorativeIcon, useDirectionalAdornments } from '../../widgets/common';
 
 type Props = {
   value: string;
@@ -25,7 +25,7 @@ export const SearchField = memo(function SearchField({
   style,
 }: Props) {
   const adornments = useDirectionalAdornments<ReactNode>(
-    <TextInput.Icon icon="magnify" />,
+    <TextInput.Icon icon="magnify" {...decorativeIcon} />,
     undefined,
   );
   return (

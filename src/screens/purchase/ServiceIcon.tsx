@@ -27,6 +27,8 @@ export const ServiceIcon = memo(function ServiceIcon({ service, baseUrl, size }:
   return (
     <View
       style={[styles.box, look.icon, sized.box]}
+      // The service's title is written beside it.
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
