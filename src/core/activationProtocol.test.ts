@@ -263,7 +263,8 @@ describe('reading a cancel reply', () => {
     ['BAD_STATUS', { kind: 'refused', text: 'BAD_STATUS' }],
     ['EARLY_CANCEL_DENIED', { kind: 'tooEarly' }],
     [' EARLY_CANCEL_DENIED\n', { kind: 'tooEarly' }],
-    ['EARLY_CANCEL_DENIED:120', { kind: 'refused', text: 'EARLY_CANCEL_DENIED:120' }],
+    ['EARLY_CANCEL_DENIED:120', { kind: 'tooEarly' }],
+    ['EARLY_CANCEL_DENIED_SOON', { kind: 'refused', text: 'EARLY_CANCEL_DENIED_SOON' }],
     [['ACCESS_CANCEL'], { kind: 'refused', text: '["ACCESS_CANCEL"]' }],
     [{ error: 'NO_ACTIVATION' }, { kind: 'refused', text: '{"error":"NO_ACTIVATION"}' }],
   ])('%p', (reply, outcome) => {

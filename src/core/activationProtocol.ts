@@ -274,6 +274,12 @@ type CancelOutcome =
 export function readCancelReply(reply: unknown): CancelOutcome {
   if (reply === setStatusReplies.cancelled) return { kind: 'accepted' };
   const text = replyText(reply);
-  if (text.trim() === setStatusReplies.cancelTooEarly) return { kind: 'tooEarly' };
+  // Perhaps with a detail after a colon, as the handler's waiting replies carry one.
+  const trimmed = text.trim();
+  if (
+    trimmed === setStatusReplies.cancelTooEarly ||
+    trimmed.startsWith(`${setStatusReplies.cancelTooEarly}:`)
+  )
+    return { kind: 'tooEarly' };
   return { kind: 'refused', text };
 }
