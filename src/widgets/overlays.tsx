@@ -3,10 +3,13 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   Animated,
@@ -25,6 +28,7 @@ import { controlLabelsFor, isRightToLeft, useStrings } from '../core/localizatio
 import { createSignal } from '../core/store';
 import { useKavroTheme } from '../core/theme';
 import { readingDirectionAttributes } from '../platform/layoutDirection';
+import { holdModalFocus } from '../platform/modalFocus';
 
 // Registry of open dialogs and sheets -------------------------------------------------------------
 
@@ -47,6 +51,25 @@ export function hasOpenOverlay(): boolean {
 /** Keeps the calling dialog registered as open while `isOpen` is true. */
 export function useOverlay(isOpen: boolean): void {
   useEffect(() => (isOpen ? openOverlay() : undefined), [isOpen]);
+}
+
+/**
+ * While `held`, focus stays in the overlay drawn by `container` (see `holdModalFocus`); Escape
+ * calls the latest `onEscape`. Releasing gives focus back to what opened it.
+ */
+export function useModalFocus(
+  container: RefObject<unknown>,
+  held: boolean,
+  onEscape?: () => void,
+): void {
+  const escape = useRef(onEscape);
+  useLayoutEffect(() => {
+    escape.current = onEscape;
+  });
+  useEffect(
+    () => (held ? holdModalFocus(container.current, () => escape.current?.()) : undefined),
+    [container, held],
+  );
 }
 
 // Bottom sheet -----------------------------------------------------------------------------------
@@ -234,8 +257,11 @@ export function BottomSheet({
   const progress = useAnimatedNumber();
   const drag = useAnimatedNumber();
   const [guard] = useState(() => new PressGuard());
+  const sheet = useRef<View>(null);
 
   useOverlay(visible);
+  // Held through the closing slide: the renderer's own modal, still mounted, would pull focus back.
+  useModalFocus(sheet, mounted, onDismiss);
 
   useEffect(() => {
     if (visible) {
@@ -301,7 +327,8 @@ export function BottomSheet({
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={onDismiss}
+      // In the browser Escape reaches the sheet through its held focus, not twice.
+      onRequestClose={Platform.OS === 'web' ? undefined : onDismiss}
       aria-label={label}
       testID={testID}
     >
@@ -316,10 +343,13 @@ export function BottomSheet({
             onPress={onDismiss}
             accessibilityRole="button"
             accessibilityLabel={closeLabel}
+            // A pointer's way out, never a stop for the keyboard: focus stays in the sheet.
+            focusable={false}
             testID={testID ? `${testID}-backdrop` : 'bottom-sheet-backdrop'}
           />
         </Animated.View>
         <Animated.View
+          ref={sheet}
           accessibilityViewIsModal
           style={[
             styles.sheet,
@@ -367,6 +397,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     overflow: 'hidden',
+    // Focus rests on the sheet as it opens; only its controls show a ring.
+    outlineWidth: 0,
   },
   handleArea: { height: 48, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 32, height: 4, borderRadius: 2 },

@@ -1,8 +1,14 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import { ConfirmGate, useGuardedPress, useOpeningGuard, useOverlay } from './overlays';
+import {
+  ConfirmGate,
+  useGuardedPress,
+  useModalFocus,
+  useOpeningGuard,
+  useOverlay,
+} from './overlays';
 
 /** A dialog's open question; `answer` settles the flow waiting on it. */
 export type Question<Q, A> = { id: number; question: Q; answer: (answer: A) => void };
@@ -50,6 +56,38 @@ export function useQuestion<Q, A>(unanswered: A) {
   return { open, ask };
 }
 
+type DialogFrameProps = {
+  title: string;
+  /** Open, not fading out: focus is held inside. */
+  open: boolean;
+  /** The dialog's dismiss answer, which Escape and a screen reader's escape gesture give. */
+  onDismiss: () => void;
+  children: ReactNode;
+};
+
+/**
+ * Inside a toolkit `Dialog`, its title and content as one modal dialog named by the title: while
+ * open it holds focus (Tab stays within, Escape dismisses), and gives it back once closed.
+ */
+export function DialogFrame({ title, open, onDismiss, children }: DialogFrameProps) {
+  const frame = useRef<View>(null);
+  useModalFocus(frame, open, onDismiss);
+  return (
+    <View
+      ref={frame}
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      onAccessibilityEscape={onDismiss}
+      style={styles.frame}
+    >
+      {/* The dialog gives its first child the top margin: that child is now this frame. */}
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      {children}
+    </View>
+  );
+}
+
 type ConfirmDialogProps = {
   /** The question shown, or null while the dialog is closed. */
   question: Question<unknown, boolean> | null;
@@ -89,29 +127,37 @@ export const ConfirmDialog = memo(function ConfirmDialog({
     guard,
     useCallback(() => question?.answer(true), [question]),
   );
+  const dismiss = useCallback(() => question?.answer(false), [question]);
   return (
     <Portal>
-      <Dialog visible={question !== null} onDismiss={() => question?.answer(false)} testID={testID}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions onStartShouldSetResponderCapture={guard.watchTouch}>
-          <Button onPress={() => question?.answer(false)} testID={backTestID}>
-            {backLabel}
-          </Button>
-          <ConfirmGate guard={guard}>
-            <Button
-              mode="contained"
-              labelStyle={confirmLabelStyle}
-              onPress={confirm}
-              testID={confirmTestID}
-            >
-              {confirmLabel}
+      <Dialog visible={question !== null} onDismiss={dismiss} testID={testID}>
+        <DialogFrame title={title} open={question !== null} onDismiss={dismiss}>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{text}</Text>
+          </Dialog.Content>
+          <Dialog.Actions onStartShouldSetResponderCapture={guard.watchTouch}>
+            <Button onPress={dismiss} testID={backTestID}>
+              {backLabel}
             </Button>
-          </ConfirmGate>
-        </Dialog.Actions>
+            <ConfirmGate guard={guard}>
+              <Button
+                mode="contained"
+                labelStyle={confirmLabelStyle}
+                onPress={confirm}
+                testID={confirmTestID}
+              >
+                {confirmLabel}
+              </Button>
+            </ConfirmGate>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );
+});
+
+const styles = StyleSheet.create({
+  // No focus ring around the whole dialog: the ring shows on its controls as Tab reaches them.
+  frame: { outlineWidth: 0 },
+  title: { marginTop: 24 },
 });
