@@ -1,9 +1,23 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { holdModalFocus } from '../platform/modalFocus';
 import { renderWithApp } from '../testing/renderWithApp';
 import { hasOpenOverlay } from './overlays';
 import { ConfirmDialog, useQuestion } from './questionDialog';
+
+jest.mock('../platform/modalFocus', () => ({ holdModalFocus: jest.fn() }));
+const releaseFocus = jest.fn();
+const holdFocus = jest.mocked(holdModalFocus);
+beforeEach(() => {
+  releaseFocus.mockReset();
+  holdFocus.mockReset().mockImplementation((_, onEscape) => {
+    escape = onEscape;
+    return releaseFocus;
+  });
+});
+/** What the browser's Escape key calls while the dialog holds focus. */
+let escape: (() => void) | undefined;
 
 async function askIn(hook: Awaited<ReturnType<typeof renderAsker>>, question: string) {
   let answer!: Promise<boolean>;
@@ -107,6 +121,35 @@ describe('ConfirmDialog', () => {
     await fireEvent.press(confirm());
     await advance(0);
     expect(answers).toEqual([true]);
+  });
+
+  it('is a modal dialog named by its title, holding focus while open and releasing it once closed', async () => {
+    await renderWithApp(<Asker />);
+    const dialog = screen.getByLabelText('End the rental?');
+    expect([dialog.props.role, dialog.props['aria-modal']]).toEqual(['dialog', true]);
+    expect(holdFocus).toHaveBeenCalledTimes(1);
+    expect(holdFocus.mock.calls[0]?.[0]).toBeTruthy();
+    // Renders while open (its fade, the guard getting ready) keep the same hold.
+    await advance(1000);
+    expect([holdFocus.mock.calls.length, releaseFocus.mock.calls.length]).toEqual([1, 0]);
+    await fireEvent.press(screen.getByTestId('question-back'));
+    await advance(0);
+    expect(releaseFocus).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Escape in the browser', () => escape?.()],
+    [
+      'a screen reader’s escape gesture',
+      () => fireEvent(screen.getByLabelText('End the rental?'), 'accessibilityEscape'),
+    ],
+  ])('answers no to %s, even before its confirm button takes a press', async (_, dismiss) => {
+    await renderWithApp(<Asker />);
+    await act(async () => {
+      await dismiss();
+    });
+    await advance(0);
+    expect(answers).toEqual([false]);
   });
 
   it('answers no with its back button at once', async () => {
