@@ -13,11 +13,12 @@ const minute = 60_000;
 
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
-/** The time left as the English page writes it, rounded up to the minute. */
+/** The time left as the English page writes it: whole seconds rounded up to the minute. */
 function leftText(ms: number): string {
-  const minutes = Math.ceil(ms / minute);
+  const minutes = Math.max(1, Math.ceil(Math.floor(ms / 1000) / 60));
   if (minutes < 60) return `${minutes} min left`;
-  return `${Math.floor(minutes / 60)} h ${minutes % 60} min left`;
+  const [hours, rest] = [Math.floor(minutes / 60), minutes % 60];
+  return rest === 0 ? `${hours} h left` : `${hours} h ${rest} min left`;
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
