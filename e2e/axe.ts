@@ -61,23 +61,22 @@ type Violation = {
  * text the control shows (glyphs, punctuation and what is hidden from screen readers aside) must be
  * part of its name.
  */
-const namesLeavingOutTheirTexts = `[...document.querySelectorAll('[aria-label]')]
+const namesLeavingOutTheirTexts = String.raw`[...document.querySelectorAll('[aria-label]')]
   .filter((control) => ['button', 'link', 'radio', 'tab', 'checkbox', 'switch'].includes(control.getAttribute('role')))
   .filter((control) => !control.closest('[aria-hidden="true"]'))
   .flatMap((control) => {
-    const normal = (text) => text.replace(/[\u2066-\u2069]/g, '').replace(/\s+/g, ' ').trim().toLowerCase();
-    const name = normal(control.getAttribute('aria-label'));
+    const words = (text) => (text.toLowerCase().match(/[\p{L}\p{M}\p{N}]+/gu) ?? []).join(' ');
+    const name = ' ' + words(control.getAttribute('aria-label')) + ' ';
     const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
     const missing = [];
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node.parentElement.closest('[aria-hidden="true"]')) continue;
-      const text = normal(node.nodeValue);
-      if (!/[\p{L}\p{N}]/u.test(text) || name.includes(text)) continue;
-      missing.push(text);
+      const shown = words(node.nodeValue);
+      if (shown !== '' && !name.includes(' ' + shown + ' ')) missing.push(node.nodeValue.trim());
     }
     return missing.length === 0 ? [] : [{
       target: [control.getAttribute('data-testid') ?? control.outerHTML.slice(0, 120)],
-      html: 'name "' + name + '" leaves out "' + missing.join('", "') + '"',
+      html: 'its name "' + control.getAttribute('aria-label') + '" leaves out "' + missing.join('", "') + '"',
       near: control.parentElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
     }];
   })`;

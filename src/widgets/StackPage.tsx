@@ -7,6 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useKavroTheme } from '../core/theme';
 import { useControlLabels } from './common';
 
+const backIcon = { source: 'arrow-left', direction: 'auto' } as const;
+
 type StackPageProps = {
   /** The top bar's title, already translated. */
   title: string;
@@ -27,7 +29,10 @@ export function StackPage({ title, backTestID, actions, children }: StackPagePro
   return (
     <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: kavro.topBar.background }}>
-        <Appbar.BackAction
+        {/* The stock back action draws its arrow past the app's icon setting, as an image without
+            a name on the web; this one takes the setting, and the arrow turns as the stock one. */}
+        <Appbar.Action
+          icon={backIcon}
           onPress={() => navigation.goBack()}
           color={kavro.topBar.foreground}
           accessibilityLabel={controlLabels.back}

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
 import { useTr, useUntypedTr, type TextKey } from '../../core/localization';
@@ -123,14 +123,24 @@ export function RegisterScreen() {
             testID="register-confirmation"
           />
           <View style={styles.terms}>
-            <Checkbox.Android
-              status={view.termsAccepted ? 'checked' : 'unchecked'}
+            {/* Drawn here rather than by the toolkit's checkbox, whose glyph ignores the app's icon
+                setting and is an image without a name on the web. */}
+            <TouchableRipple
               onPress={toggleTerms}
+              borderless
+              style={styles.checkbox}
+              accessibilityRole="checkbox"
               accessibilityLabel={termsTitle}
               // The web build reads the checked state from the ARIA attribute only.
               aria-checked={view.termsAccepted}
               testID="register-terms"
-            />
+            >
+              <Icon
+                source={view.termsAccepted ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={24}
+                color={view.termsAccepted ? colors.primary : colors.onSurfaceVariant}
+              />
+            </TouchableRipple>
             <View style={styles.termsText}>
               <Pressable onPress={toggleTerms} accessible={false}>
                 <Text style={[styles.termsTitle, { color: colors.onSurface }]}>{termsTitle}</Text>
@@ -203,6 +213,13 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 8, marginBottom: 24 },
   gap: { height: 14 },
   terms: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12, marginBottom: 16 },
+  checkbox: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   termsText: { flex: 1, alignItems: 'flex-start', paddingTop: 8, marginStart: 4 },
   termsTitle: { fontSize: 13 },
   termsLink: { marginStart: -8 },
