@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
@@ -22,8 +22,8 @@ export const SignOutButton = memo(function SignOutButton({
   return (
     <Button
       mode="outlined"
-      icon={signingOut ? undefined : 'logout'}
-      loading={signingOut}
+      // The toolkit's own loading spinner has no name: this one is named as the label.
+      icon={signingOut ? signingOutSpinner(tr('Déconnexion…')) : 'logout'}
       disabled={signingOut}
       onPress={onPress}
       textColor={colors.error}
@@ -35,6 +35,12 @@ export const SignOutButton = memo(function SignOutButton({
     </Button>
   );
 });
+
+function signingOutSpinner(label: string) {
+  return function SigningOutSpinner({ size, color }: { size: number; color: string }) {
+    return <ActivityIndicator size={size} color={color} accessibilityLabel={label} />;
+  };
+}
 
 const styles = StyleSheet.create({
   button: { marginTop: 8, borderRadius: 14 },
