@@ -141,6 +141,7 @@ describe('ActivationCard', () => {
     });
     const screen = await renderCard(renewable);
     expect(within(screen.getByTestId('get-new-number-100')).getByText('2.50')).toBeTruthy();
+    expect(screen.getByTestId('get-new-number-100')).toHaveAccessibleName('Get new number 2.50');
     expect(screen.getAllByText('2.50')).toHaveLength(1);
 
     const other = await renderCard(anActivation({ price: 2.5, status: 6 }));

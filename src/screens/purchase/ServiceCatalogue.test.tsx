@@ -41,6 +41,8 @@ describe('ServiceCatalogue', () => {
     expect(badge).toHaveTextContent('3');
     expect(screen.queryByTestId('service-3')).toBeNull();
     expect(within(screen.getByTestId('service-1')).getByText('15K available')).toBeTruthy();
+    // A screen reader hears the count too.
+    expect(screen.getByTestId('service-1')).toHaveAccessibleName('Telegraph, 15K available');
     expect(within(screen.getByTestId('service-1')).getByText('T', hidden)).toBeTruthy();
     expect(within(screen.getByTestId('service-4')).getByText('?', hidden)).toBeTruthy();
 
@@ -70,6 +72,7 @@ describe('ServiceCatalogue', () => {
     expect(screen.getByTestId('service-count-badge')).toHaveTextContent('4');
     expect(screen.getByTestId('service-3')).toBeTruthy();
     expect(screen.queryByText(/available/)).toBeNull();
+    expect(screen.getByTestId('service-3')).toHaveAccessibleName('Sold Out');
   });
 });
 
