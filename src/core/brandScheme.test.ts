@@ -1,6 +1,6 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { Hct, SchemeTonalSpot, TonalPalette } from '@material/material-color-utilities';
 
-import { brandSchemes } from './brandScheme';
+import { brandSchemes, brandTones } from './brandScheme';
 import { parseColor } from './colour';
 import { brandColor } from './theme';
 
@@ -34,4 +34,11 @@ describe('the generated brand schemes', () => {
       );
     },
   );
+
+  it("gives the tones of the brand orange's own palette", () => {
+    const palette = TonalPalette.fromInt(parseInt(brandColor.slice(1), 16) | 0xff000000);
+    for (const [tone, color] of Object.entries(brandTones)) {
+      expect([tone, parseColor(color)]).toEqual([tone, channelsOf(palette.tone(Number(tone)))]);
+    }
+  });
 });

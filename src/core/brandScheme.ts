@@ -67,3 +67,11 @@ export const brandSchemes = {
     neutralVariant20: '#3b2d28',
   },
 } as const;
+
+// Tones of the brand orange's own palette, for text on it and in its hue.
+export const brandTones = {
+  10: '#351000',
+  40: '#a14000',
+  45: '#b54800',
+  48: '#c14e00',
+} as const;

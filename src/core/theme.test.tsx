@@ -2,6 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { contrastRatio } from '../testing/contrast';
 import { parseColor } from './colour';
 import {
   KavroTheme,
@@ -58,6 +59,28 @@ describe('the two looks', () => {
       b: 0x0b,
       a: 0.18,
     });
+  });
+});
+
+describe('text on the looks', () => {
+  it.each(['light', 'dark'] as const)('%s: reads at 4.5:1 or more', (look) => {
+    const { kavro } = KavroTheme[look];
+    const pairs = [
+      ['filled button', kavro.filledButton.foreground, kavro.filledButton.background],
+      [
+        'selected tab',
+        String(kavro.navigationBar.selectedLabel.color),
+        kavro.navigationBar.background,
+      ],
+      ['accent on a card', kavro.accentText, kavro.card.background],
+      ['accent on the page', kavro.accentText, kavro.pageBackground],
+    ] as const;
+    const faint = pairs
+      .filter(([, fg, bg]) => contrastRatio(fg, bg) < 4.5)
+      .map(([what, fg, bg]) => `${what}: ${fg} on ${bg}, ${contrastRatio(fg, bg).toFixed(2)}`);
+    expect(faint).toEqual([]);
+    // The brand orange itself stays the buttons' fill.
+    expect(kavro.filledButton.background).toBe('#ff6b0b');
   });
 });
 

@@ -7,7 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { Appearance, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { brandSchemes } from './brandScheme';
+import { brandSchemes, brandTones } from './brandScheme';
 import { mix, tint } from './colour';
 import type { ThemeMode } from './themeMode';
 
@@ -19,6 +19,9 @@ type Brightness = 'light' | 'dark';
  */
 export const brandColor = '#ff6b0b';
 
+/** Text on the brand orange: its own darkest tone, as white on it reads at only 2.85:1. */
+export const onBrandColor = brandTones[10];
+
 type FontWeight = NonNullable<TextStyle['fontWeight']>;
 const extraBold: FontWeight = '800';
 const semiBold: FontWeight = '600';
@@ -26,6 +29,11 @@ const semiBold: FontWeight = '600';
 /** Settings of our own components that Paper has no theme slot for. */
 type KavroSettings = {
   pageBackground: string;
+  /**
+   * The brand hue as text on the look's surfaces: the orange itself on the dark ones, a deeper
+   * tone of it on the light ones, where the orange reads at 2.85:1.
+   */
+  accentText: string;
   topBar: {
     background: string;
     foreground: string;
@@ -142,8 +150,10 @@ function buildTheme(brightness: Brightness): KavroThemeData {
   };
 
   const cardBorder = tint(outlineVariant, 0.55);
+  const accentText = isDark ? brandColor : brandTones[40];
   const kavro: KavroSettings = {
     pageBackground: look.pageBackground,
+    accentText,
     topBar: {
       background: 'transparent',
       foreground: colors.onSurface,
@@ -181,7 +191,7 @@ function buildTheme(brightness: Brightness): KavroThemeData {
     },
     filledButton: {
       background: brandColor,
-      foreground: '#ffffff',
+      foreground: onBrandColor,
       minHeight: 52,
       radius: 14,
       labelWeight: extraBold,
@@ -191,7 +201,7 @@ function buildTheme(brightness: Brightness): KavroThemeData {
       background: look.navigationBar,
       indicator: tint(brandColor, 0.18),
       label: { fontSize: 11, color: colors.onSurfaceVariant, fontWeight: semiBold },
-      selectedLabel: { fontSize: 11, color: brandColor, fontWeight: extraBold },
+      selectedLabel: { fontSize: 11, color: accentText, fontWeight: extraBold },
     },
     sheet: {
       background: look.sheet,

@@ -1,13 +1,20 @@
 import { StyleSheet } from 'react-native';
 
+import { brandTones } from '../../core/brandScheme';
 import { tint } from '../../core/colour';
-import { brandColor, lookOf, type KavroThemeData } from '../../core/theme';
+import { lookOf, type KavroThemeData } from '../../core/theme';
 
-/** The balance card's orange, light to deep, the same in both looks: its text is always white. */
-export const balanceGradient = ['#ff9440', brandColor, '#e85400'] as const;
+/**
+ * The balance card's orange, light to deep, the same in both looks: its text is always white, so
+ * the gradient runs through deeper tones of the brand orange, on which white reads at 4.8:1 or more.
+ */
+export const balanceGradient = [brandTones[48], brandTones[45], brandTones[40]] as const;
+
+/** The top-up button's label, on white: the deepest tone of the gradient. */
+export const balanceAccent = brandTones[40];
 
 /** The account page's colours of one look, as registered styles worked out once. */
-function buildLook({ colors, kavro }: KavroThemeData) {
+function buildLook({ colors, kavro, dark }: KavroThemeData) {
   return StyleSheet.create({
     card: kavro.card.style,
     text: { color: colors.onSurface },
@@ -17,7 +24,8 @@ function buildLook({ colors, kavro }: KavroThemeData) {
     divider: { backgroundColor: kavro.card.borderColor },
     sectionTitle: { color: colors.onSurfaceVariant },
     signOut: { borderColor: colors.error },
-    version: { color: colors.outline },
+    // The light look's outline reads at 4.1:1 on the page: its palette's deeper tone there.
+    version: { color: dark ? colors.outline : colors.onSurfaceVariant },
   });
 }
 

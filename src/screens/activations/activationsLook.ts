@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 import { tint } from '../../core/colour';
 import { lookOf, type KavroThemeData } from '../../core/theme';
 
-// A green that reads on both looks' cards: deeper on the light one, lighter on the dark one.
-const positiveLight = '#1e8e3e';
+// A green that reads on both looks' cards: deeper on the light one (5.4:1 on its pill, where the
+// lighter #1e8e3e gave 3.6:1), lighter on the dark one.
+const positiveLight = '#146c2e';
 const positiveDark = '#6fcf8e';
 
 /**

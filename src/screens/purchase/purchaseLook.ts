@@ -18,6 +18,8 @@ function buildLook({ colors, kavro }: KavroThemeData) {
     card: kavro.card.style,
     balanceChip: { backgroundColor: tint(accent, 0.12) },
     badge: { backgroundColor: tint(accent, 0.14) },
+    // Deeper than the accent: a badge on a featured card sits on three layers of its tint.
+    badgeText: { color: colors.onPrimaryContainer },
     icon: { backgroundColor: tint(accent, 0.08), borderColor: tint(accent, 0.22) },
     featuredBox: { backgroundColor: tint(accent, 0.06), borderColor: tint(accent, 0.35) },
     featuredCard: { backgroundColor: tint(accent, 0.1), borderColor: tint(accent, 0.45) },

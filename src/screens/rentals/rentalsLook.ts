@@ -3,9 +3,10 @@ import { StyleSheet } from 'react-native';
 import { tint } from '../../core/colour';
 import { lookOf, useKavroTheme, type KavroThemeData } from '../../core/theme';
 
-// The status pill: green for a rental still running, grey for every other status.
-const activeGreen = { light: '#2e7d32', dark: '#81c784' };
-const otherGrey = { light: '#757575', dark: '#9e9e9e' };
+// The status pill: green for a rental still running, grey for every other status; each reads at
+// 4.9:1 or more on its own tint over the card.
+const activeGreen = { light: '#1b5e20', dark: '#81c784' };
+const otherGrey = { light: '#616161', dark: '#bdbdbd' };
 const pillOpacity = 0.14;
 
 /**
