@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tint } from '../core/colour';
@@ -9,6 +9,7 @@ import { useTr } from '../core/localization';
 import { useInstance, useWatchValue } from '../core/store';
 import { useKavroTheme } from '../core/theme';
 import { AuthStore } from '../state/AuthStore';
+import { Button } from './Button';
 import { CoinAmount } from './coin';
 import { FilledButton } from './common';
 import { createOverlayHost } from './overlayHost';

@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useKavroTheme } from '../core/theme';
-import { useControlLabels } from './common';
+import { iconButtonArea, useControlLabels } from './common';
 
 const backIcon = { source: 'arrow-left', direction: 'auto' } as const;
 
@@ -32,6 +32,7 @@ export function StackPage({ title, backTestID, actions, children }: StackPagePro
         {/* The stock back action draws its arrow past the app's icon setting, as an image without
             a name on the web; this one takes the setting, and the arrow turns as the stock one. */}
         <Appbar.Action
+          style={iconButtonArea}
           icon={backIcon}
           onPress={() => navigation.goBack()}
           color={kavro.topBar.foreground}

@@ -13,10 +13,11 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { isRightToLeft, useStrings, useTr } from '../core/localization';
 import { controlLabelsFor, type ControlLabels } from '../core/localization/controlLabels';
-import { brandColor, useKavroTheme } from '../core/theme';
+import { brandColor, onBrandColor, useKavroTheme } from '../core/theme';
 
 export { CoinAmount, KavroCoin, formatCoins } from './coin';
 export { NoticeHost, showNotice, useNoticeBottomInset, type ShowNotice } from './notice';
+export { chipLabelArea, iconButtonArea, segmentLabelArea, touchArea } from './touchAreas';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 
@@ -139,7 +140,7 @@ type FilledButtonProps = {
   label: string;
   onPress?: () => void;
   disabled?: boolean;
-  /** Shows a white spinner instead of the label and ignores taps. */
+  /** Shows a spinner instead of the label and ignores taps. */
   loading?: boolean;
   icon?: IconSource;
   style?: StyleProp<ViewStyle>;
@@ -149,7 +150,7 @@ type FilledButtonProps = {
 
 /**
  * The app's filled button: brand orange, full width, at least 52 high. While loading it keeps its
- * colour so the white spinner stays visible; a disabled button takes the usual disabled colours.
+ * colour so the spinner stays visible; a disabled button takes the usual disabled colours.
  */
 export function FilledButton({
   label,
@@ -188,7 +189,7 @@ export function FilledButton({
       ]}
     >
       {loading ? (
-        <Spinner size={22} strokeWidth={2} color="#ffffff" />
+        <Spinner size={22} strokeWidth={2} color={button.foreground} />
       ) : (
         <View style={styles.buttonContent}>
           {icon ? <Icon source={icon} size={18} color={foreground} /> : null}
@@ -267,7 +268,7 @@ export function useControlLabels(): ControlLabels {
 const styles = StyleSheet.create({
   logo: { flexDirection: 'row', alignItems: 'center' },
   logoMark: { backgroundColor: brandColor, alignItems: 'center', justifyContent: 'center' },
-  logoInitial: { color: '#ffffff', fontWeight: '900', textAlign: 'center' },
+  logoInitial: { color: onBrandColor, fontWeight: '900', textAlign: 'center' },
   logoName: { marginStart: 11, fontWeight: '900', letterSpacing: 0.8 },
   pageMessage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   pageMessageColumn: { margin: 32, alignItems: 'center' },

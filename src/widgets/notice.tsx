@@ -5,6 +5,7 @@ import type { NoticeAction, ShowNotice } from '../core/ScreenState';
 import { createSignal } from '../core/store';
 import { useKavroTheme } from '../core/theme';
 import { createOverlayHost } from './overlayHost';
+import { touchArea } from './touchAreas';
 
 export type { NoticeAction, ShowNotice } from '../core/ScreenState';
 
@@ -72,6 +73,7 @@ export function NoticeHost() {
           onPress: action.onPress,
           textColor: error ? colors.onError : colors.inversePrimary,
           testID: 'notice-action',
+          contentStyle: touchArea,
         }
       }
       wrapperStyle={{ bottom }}

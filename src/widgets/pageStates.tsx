@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { usePageShown } from '../core/DestinationState';
 import { useTr } from '../core/localization';
+import { Button } from './Button';
 import { PageMessage } from './common';
 
 type PageSpinnerProps = { testID: string; size?: 'small' | 'large' };

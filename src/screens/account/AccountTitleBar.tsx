@@ -3,6 +3,7 @@ import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
+import { iconButtonArea } from '../../widgets/common';
 
 /** "Member account", with the refresh action at its end. */
 export const AccountTitleBar = memo(function AccountTitleBar({
@@ -18,6 +19,7 @@ export const AccountTitleBar = memo(function AccountTitleBar({
       <Appbar.Content title={tr('Cabinet membre')} titleStyle={kavro.topBar.titleStyle} />
       <Tooltip title={label}>
         <Appbar.Action
+          style={iconButtonArea}
           icon="refresh"
           color={kavro.topBar.foreground}
           onPress={onRefresh}

@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTr } from '../../core/localization';
 import { useWatchValue } from '../../core/store';
 import type { GooglePlayBillingStore } from '../../state/GooglePlayBillingStore';
+import { Button } from '../../widgets/Button';
 import { CoinAmount, formatCoins, KavroCoin } from '../../widgets/common';
-import { balanceGradient } from './accountLook';
+import { balanceAccent, balanceGradient } from './accountLook';
 import { useButtonContent } from './buttonContent';
 
 type BalanceCardProps = {
@@ -77,7 +78,7 @@ const TopUpButton = memo(function TopUpButton({
       disabled={busy}
       onPress={onPress}
       buttonColor="#ffffff"
-      textColor="#e85400"
+      textColor={balanceAccent}
       style={styles.topUp}
       contentStyle={content}
       labelStyle={styles.topUpLabel}
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
   amount: { flexDirection: 'row' },
   amountText: { color: '#ffffff', fontSize: 36, lineHeight: 44, fontWeight: '900' },
   reserved: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  reservedText: { color: '#ffffff', opacity: 0.9, fontSize: 13 },
+  reservedText: { color: '#ffffff', fontSize: 13 },
   topUp: { marginTop: 6, borderRadius: 14 },
   topUpContent: { minHeight: 48 },
   topUpLabel: { fontWeight: '800' },

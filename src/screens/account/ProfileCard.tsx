@@ -4,6 +4,7 @@ import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
+import { iconButtonArea } from '../../widgets/common';
 import { avatarLetter } from './accountLabels';
 import { useAccountLook } from './accountLook';
 
@@ -40,6 +41,7 @@ export const ProfileCard = memo(function ProfileCard({
       </View>
       <Tooltip title={label}>
         <IconButton
+          style={iconButtonArea}
           icon={
             saving
               ? ({ size }) => (

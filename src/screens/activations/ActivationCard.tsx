@@ -1,18 +1,12 @@
 import { memo, useCallback, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Divider,
-  Icon,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { withLeadingPlus } from '../../core/fixedFormats';
 import { useStrings, useTr, useUntypedTr } from '../../core/localization';
 import { dayMonthText } from '../../core/timeTexts';
 import type { ActivationItem, ActivationKind } from '../../models/history';
+import { Button } from '../../widgets/Button';
 import { CoinAmount, formatCoins, useIsRtl } from '../../widgets/common';
 import { useActivationsLook } from './activationsLook';
 import { ActivationTimes, useTimeIsUp } from './ActivationTimes';
@@ -316,6 +310,7 @@ const styles = StyleSheet.create({
   copyRow: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -326,7 +321,12 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   spacer: { flexGrow: 1 },
   price: { fontWeight: '700' },
-  newNumber: { paddingHorizontal: 14, paddingVertical: 12 },
+  newNumber: {
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   newNumberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   newNumberText: { fontWeight: '700' },
 });

@@ -15,7 +15,7 @@ import { GooglePlayBillingStore } from '../../state/GooglePlayBillingStore';
 import { homeNavigation } from '../../state/homeNavigation';
 import { LocaleStore } from '../../state/LocaleStore';
 import { usePurchaseActivity } from '../../state/purchaseActivity';
-import { PageMessage, showNotice } from '../../widgets/common';
+import { chipLabelArea, PageMessage, segmentLabelArea, showNotice } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
 import { ConfirmDialog, useQuestion, type Question } from '../../widgets/questionDialog';
@@ -154,6 +154,7 @@ const KindSelector = memo(function KindSelector({ kind, onSelect }: KindSelector
       ).map((button) => ({
         ...button,
         showSelectedCheck: false,
+        labelStyle: segmentLabelArea,
         accessibilityLabel: button.label,
         testID: `kind-${button.value}`,
       })),
@@ -187,6 +188,7 @@ const FilterChips = memo(function FilterChips({ filter, onSelect }: FilterChipsP
             mode="outlined"
             selected={value === filter}
             showSelectedCheck={false}
+            textStyle={chipLabelArea}
             // Outlined chips show their choice only with the overlay; the accent names it too.
             showSelectedOverlay
             selectedColor={value === filter ? colors.primary : undefined}

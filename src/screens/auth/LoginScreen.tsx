@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/localization';
@@ -9,7 +9,8 @@ import { useInstance, useWatch } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import type { RootScreenProps } from '../../navigation';
 import { AuthStore } from '../../state/AuthStore';
-import { KavroLogo, LoadingButton, showNotice } from '../../widgets/common';
+import { Button } from '../../widgets/Button';
+import { iconButtonArea, KavroLogo, LoadingButton, showNotice } from '../../widgets/common';
 import { AuthTextField, type AuthTextFieldHandle } from './AuthTextField';
 import { LoginScreenState } from './LoginScreenState';
 
@@ -76,6 +77,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             testID="password-field"
             right={
               <TextInput.Icon
+                style={iconButtonArea}
                 icon={view.obscurePassword ? 'eye-outline' : 'eye-off-outline'}
                 onPress={() => state.toggleObscurePassword()}
                 forceTextInputFocus={false}

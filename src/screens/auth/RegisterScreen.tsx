@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
 import { useTr, useUntypedTr, type TextKey } from '../../core/localization';
@@ -10,6 +10,7 @@ import { useInstance } from '../../core/store';
 import { useKavroTheme } from '../../core/theme';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { AuthStore } from '../../state/AuthStore';
+import { Button } from '../../widgets/Button';
 import { LoadingButton, showNotice } from '../../widgets/common';
 import { useOverlay } from '../../widgets/overlays';
 import { StackPage } from '../../widgets/StackPage';
@@ -142,7 +143,7 @@ export function RegisterScreen() {
               />
             </TouchableRipple>
             <View style={styles.termsText}>
-              <Pressable onPress={toggleTerms} accessible={false}>
+              <Pressable onPress={toggleTerms} accessible={false} style={styles.termsTitleArea}>
                 <Text style={[styles.termsTitle, { color: colors.onSurface }]}>{termsTitle}</Text>
               </Pressable>
               <Button
@@ -220,7 +221,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  termsText: { flex: 1, alignItems: 'flex-start', paddingTop: 8, marginStart: 4 },
+  termsText: { flex: 1, alignItems: 'flex-start', marginStart: 4 },
+  // As high as the checkbox beside it, and as easy to tap.
+  termsTitleArea: { minHeight: 48, justifyContent: 'center' },
   termsTitle: { fontSize: 13 },
   termsLink: { marginStart: -8 },
   dialogTitle: { textAlign: 'center' },

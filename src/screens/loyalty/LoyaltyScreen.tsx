@@ -1,14 +1,6 @@
 import { memo, useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Icon,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
 import { tint } from '../../core/colour';
@@ -17,7 +9,8 @@ import { useScreenState } from '../../core/ScreenState';
 import { useInstance } from '../../core/store';
 import { brandColor, lookOf, useKavroTheme, type KavroThemeData } from '../../core/theme';
 import type { LoyaltyStatus, LoyaltyTier } from '../../models/loyalty';
-import { CoinAmount, formatCoins, showNotice } from '../../widgets/common';
+import { Button } from '../../widgets/Button';
+import { CoinAmount, formatCoins, iconButtonArea, showNotice } from '../../widgets/common';
 import { StackPage } from '../../widgets/StackPage';
 import { LoyaltyScreenState } from './LoyaltyScreenState';
 import { loyaltyTexts, type LoyaltyTexts } from './loyaltyTexts';
@@ -32,6 +25,7 @@ function buildLook({ colors, kavro }: KavroThemeData) {
     card: kavro.card.style,
     text: { color: colors.onSurface },
     quietText: { color: colors.onSurfaceVariant },
+    accentText: { color: kavro.accentText },
     divider: { backgroundColor: kavro.card.borderColor },
     currentTier: { backgroundColor: tint(brandColor, 0.12) },
     track: { backgroundColor: tint(brandColor, 0.16) },
@@ -89,6 +83,7 @@ export function LoyaltyScreen() {
       actions={
         <Tooltip title={texts.retry}>
           <Appbar.Action
+            style={iconButtonArea}
             icon="refresh"
             color={kavro.topBar.foreground}
             disabled={view.loading}
@@ -132,6 +127,7 @@ const FailureCard = memo(function FailureCard({
   onRetry,
 }: TextsProps & { onRetry: () => void }) {
   const look = useLoyaltyLook();
+  const { kavro } = useKavroTheme();
   return (
     <View style={[styles.card, look.card]} testID="loyalty-error">
       <Text style={look.errorText}>{texts.load_error}</Text>
@@ -139,7 +135,7 @@ const FailureCard = memo(function FailureCard({
         mode="text"
         onPress={onRetry}
         style={styles.retry}
-        textColor={brandColor}
+        textColor={kavro.accentText}
         testID="loyalty-retry"
       >
         {texts.retry}
@@ -164,7 +160,7 @@ const StatusCard = memo(function StatusCard({
         <CoinAmount amount={status.paidTopupsUsd} iconSize={19} style={[styles.paid, look.text]} />
       </View>
       <Text style={[styles.label, look.quietText]}>{texts.discount}</Text>
-      <Text style={styles.discount} testID="loyalty-discount">
+      <Text style={[styles.discount, look.accentText]} testID="loyalty-discount">
         {`${status.discountPercent}%`}
       </Text>
       <Text style={[styles.next, look.text]} testID="loyalty-next">
@@ -323,7 +319,7 @@ const styles = StyleSheet.create({
   level: { fontSize: 22, fontWeight: '900', marginBottom: 4 },
   label: { fontSize: 13, marginTop: 4 },
   paid: { fontSize: 18, fontWeight: '800' },
-  discount: { color: brandColor, fontSize: 34, fontWeight: '900' },
+  discount: { fontSize: 34, fontWeight: '900' },
   next: { fontSize: 14, fontWeight: '600', marginTop: 6 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden', marginTop: 8 },
   fill: { height: '100%', borderRadius: 4, backgroundColor: brandColor },

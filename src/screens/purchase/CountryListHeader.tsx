@@ -5,6 +5,7 @@ import { SegmentedButtons, Text } from 'react-native-paper';
 import { useTr } from '../../core/localization';
 import type { CountryOffer } from '../../models/catalogue';
 import type { CountrySort } from '../../models/countryOffers';
+import { segmentLabelArea } from '../../widgets/common';
 import { CountryOfferCard, type BuyAction } from './CountryOfferCard';
 import { usePurchaseLook } from './purchaseLook';
 import { SearchField } from './SearchField';
@@ -92,6 +93,7 @@ const SortSelector = memo(function SortSelector({ sort, rental, onSort }: SortSe
       ].map((button) => ({
         ...button,
         showSelectedCheck: false,
+        labelStyle: segmentLabelArea,
         accessibilityLabel: button.label,
         testID: `sort-${button.value}`,
       })),
@@ -102,7 +104,6 @@ const SortSelector = memo(function SortSelector({ sort, rental, onSort }: SortSe
       value={sort}
       onValueChange={(value) => onSort(value as CountrySort)}
       buttons={buttons}
-      density="small"
       style={styles.sort}
     />
   );

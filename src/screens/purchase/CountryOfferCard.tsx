@@ -65,7 +65,7 @@ export const CountryOfferCard = memo(function CountryOfferCard({
               </Text>
               {showsDeliveryBadge(country, best, rental) ? (
                 <View style={[styles.deliveryBadge, look.badge]} testID="delivery-badge">
-                  <Text style={[styles.deliveryBadgeText, look.accentText]}>
+                  <Text style={[styles.deliveryBadgeText, look.badgeText]}>
                     {best.deliveryLabel}
                   </Text>
                 </View>
@@ -209,7 +209,15 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   deliveryBadge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
   deliveryBadgeText: { fontSize: 11, fontWeight: '800' },
-  chevron: { fontSize: 20, paddingHorizontal: 4 },
+  // 48 square to the finger, laid out in about the room of the glyph.
+  chevron: {
+    fontSize: 20,
+    minWidth: 48,
+    lineHeight: 48,
+    textAlign: 'center',
+    marginVertical: -12,
+    marginHorizontal: -10,
+  },
   divider: { marginHorizontal: 12 },
   positionRow: {
     flexDirection: 'row',

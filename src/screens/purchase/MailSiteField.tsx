@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { IconButton, TextInput, Tooltip } from 'react-native-paper';
 
 import { exampleDomain, useTr } from '../../core/localization';
-import { decorativeIcon, useDirectionalAdornments } from '../../widgets/common';
+import { decorativeIcon, iconButtonArea, useDirectionalAdornments } from '../../widgets/common';
 
 type MailSiteFieldProps = {
   site: string;
@@ -38,7 +38,6 @@ export const MailSiteField = memo(function MailSiteField({
     <View style={styles.row}>
       <TextInput
         mode="outlined"
-        dense
         label={label}
         // The example host reads the same in every language.
         placeholder={exampleDomain}
@@ -62,6 +61,7 @@ export const MailSiteField = memo(function MailSiteField({
       />
       <Tooltip title={searchLabel}>
         <IconButton
+          style={iconButtonArea}
           icon="magnify"
           mode="contained-tonal"
           disabled={busy}

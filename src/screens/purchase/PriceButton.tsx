@@ -38,10 +38,10 @@ export const PriceButton = memo(function PriceButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       aria-disabled={disabled}
-      style={[styles.priceButton, background]}
+      style={styles.priceTarget}
       testID={testID}
     >
-      <View style={styles.priceColumn}>
+      <View style={[styles.priceButton, background]}>
         {regularPrice !== null ? (
           <Text style={[styles.regularPrice, foreground]} testID="regular-price">
             {formatCoins(regularPrice)}
@@ -68,8 +68,10 @@ export const BusyPriceButton = memo(function BusyPriceButton(
 });
 
 const styles = StyleSheet.create({
-  priceColumn: { alignItems: 'center' },
+  // 4 more a side to the finger than the pill shows, laid out as the pill.
+  priceTarget: { paddingVertical: 4, marginVertical: -4, borderRadius: 20 },
   priceButton: {
+    alignItems: 'center',
     borderRadius: 20,
     minHeight: 40,
     paddingHorizontal: 14,

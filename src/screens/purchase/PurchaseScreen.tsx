@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, Button, SegmentedButtons, Tooltip } from 'react-native-paper';
+import { Appbar, SegmentedButtons, Tooltip } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
 import { useDestinationState, usePageShown } from '../../core/DestinationState';
@@ -15,7 +15,15 @@ import { GooglePlayBillingStore } from '../../state/GooglePlayBillingStore';
 import { homeNavigation } from '../../state/homeNavigation';
 import { LocaleStore } from '../../state/LocaleStore';
 import { usePurchaseActivity } from '../../state/purchaseActivity';
-import { CoinAmount, KavroLogo, PageMessage, showNotice } from '../../widgets/common';
+import { Button } from '../../widgets/Button';
+import {
+  CoinAmount,
+  iconButtonArea,
+  KavroLogo,
+  PageMessage,
+  segmentLabelArea,
+  showNotice,
+} from '../../widgets/common';
 import { PageSpinner } from '../../widgets/pageStates';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
 import { openTopUpWithFreshPacks } from '../topup/openTopUp';
@@ -220,6 +228,7 @@ const TopBar = memo(function TopBar({ busy, onRefresh }: TopBarProps) {
       </View>
       <Tooltip title={tr('Actualiser les offres')}>
         <Appbar.Action
+          style={iconButtonArea}
           icon="refresh"
           color={kavro.topBar.foreground}
           disabled={busy}
@@ -265,6 +274,7 @@ const ModeSelector = memo(function ModeSelector({ mode, busy, onSelect }: ModeSe
         ...button,
         disabled: busy,
         showSelectedCheck: false,
+        labelStyle: segmentLabelArea,
         accessibilityLabel: button.label,
         testID: `mode-${button.value}`,
       })),

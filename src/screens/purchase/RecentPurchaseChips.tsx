@@ -7,6 +7,7 @@ import { useTr } from '../../core/localization';
 import { useWatchValue } from '../../core/store';
 import { useLoadedHistories } from '../../state/loadedHistories';
 import type { PurchaseKind } from '../../state/purchaseActivity';
+import { chipLabelArea } from '../../widgets/common';
 import { recentPurchases, type RecentPurchase } from './RecentPurchases';
 
 const kindIcons: Readonly<Record<PurchaseKind, string>> = {
@@ -66,7 +67,7 @@ export const RecentPurchaseChips = memo(function RecentPurchaseChips({
             ].join(', ')}
             testID={`recent-${purchase.key}`}
             style={styles.chip}
-            textStyle={styles.chipText}
+            textStyle={[chipLabelArea, styles.chipText]}
             ellipsizeMode="tail"
           >
             {`${purchase.serviceTitle} · ${country}`}

@@ -62,7 +62,15 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 10,
   },
-  back: { borderRadius: 20, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // 48 to the finger, laid out as the 40 it shows.
+  back: {
+    borderRadius: 24,
+    width: 48,
+    height: 48,
+    margin: -4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backGlyph: { fontSize: 30, lineHeight: 34 },
   serviceText: { flex: 1, minWidth: 0 },
   bold: { fontWeight: '700' },

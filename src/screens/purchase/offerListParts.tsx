@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { usePageShown } from '../../core/DestinationState';
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
+import { Button } from '../../widgets/Button';
 
 type ProgressLineProps = { busy: boolean; testID: string };
 

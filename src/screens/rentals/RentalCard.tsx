@@ -1,11 +1,12 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { withLeadingPlus } from '../../core/fixedFormats';
 import { useStrings, useTr, useUntypedTr } from '../../core/localization';
 import { dayMonthText, dayMonthTimeText, timeLeftText } from '../../core/timeTexts';
 import type { RentalItem, RentalMessage } from '../../models/history';
+import { Button } from '../../widgets/Button';
 import { formatCoins } from '../../widgets/common';
 import { useClockValue, useTimeIsUp } from '../../widgets/minuteClock';
 import { messageLines } from './rentalList';
@@ -208,9 +209,10 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontWeight: '800' },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   pillText: { fontSize: 12, fontWeight: '800' },
-  phoneTouch: { marginTop: 10, borderRadius: 8, alignSelf: 'flex-start' },
+  // The line is 48 high to the finger; the margins keep the card's spacing of the 36 it shows.
+  phoneTouch: { marginTop: 4, marginBottom: -6, borderRadius: 8, alignSelf: 'flex-start' },
   phoneGap: { marginTop: 10 },
-  phoneLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  phoneLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   // A number reads left to right in every language; a right-to-left page would put its "+" last.
   phone: { fontWeight: '800', writingDirection: 'ltr' },
   noPhone: { fontStyle: 'italic' },

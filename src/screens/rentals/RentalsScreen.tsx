@@ -13,7 +13,7 @@ import { clipboard } from '../../platform/clipboard';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { usePurchaseActivity } from '../../state/purchaseActivity';
-import { formatCoins, PageMessage, showNotice } from '../../widgets/common';
+import { formatCoins, PageMessage, segmentLabelArea, showNotice } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { ConfirmDialog, useQuestion, type Question } from '../../widgets/questionDialog';
 import { RentalCard } from './RentalCard';
@@ -173,6 +173,7 @@ const FilterSelector = memo(function FilterSelector({ filter, onSelect }: Filter
       ).map((button) => ({
         ...button,
         showSelectedCheck: false,
+        labelStyle: segmentLabelArea,
         accessibilityLabel: button.label,
         testID: `rental-filter-${button.value}`,
       })),

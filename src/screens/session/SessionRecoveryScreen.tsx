@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTr, useUntypedTr } from '../../core/localization';
+import { Button } from '../../widgets/Button';
 import { FilledButton } from '../../widgets/common';
 
 type SessionRecoveryScreenProps = {

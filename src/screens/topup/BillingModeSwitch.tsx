@@ -54,7 +54,14 @@ function BillingModeTab({ label, selected, enabled, testID }: BillingModeTabProp
 
 const styles = StyleSheet.create({
   tabStrip: { flexDirection: 'row', borderWidth: 1, borderRadius: 14, padding: 4, gap: 4 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingVertical: 10,
+    borderRadius: 10,
+  },
   tabSelected: { fontWeight: '900' },
   tabIdle: { fontWeight: '500' },
   dimmed: { opacity: 0.55 },

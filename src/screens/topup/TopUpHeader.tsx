@@ -44,10 +44,12 @@ export const TopUpHeader = memo(function TopUpHeader({ balance, onClose }: TopUp
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // 48 to the finger, laid out as the 40 it shows.
   close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    margin: -4,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
   },

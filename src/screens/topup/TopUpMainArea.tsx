@@ -1,11 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import type {
   GooglePlayBillingStore,
   GooglePlayCreditPack,
 } from '../../state/GooglePlayBillingStore';
+import { Button } from '../../widgets/Button';
 import { PackGrid } from './PackGrid';
 import { useTopUpLook } from './topUpLook';
 
