@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
+import { Button } from '../../widgets/Button';
 import { decorativeIcon, useDirectionalAdornments } from '../../widgets/common';
 import { ConfirmDialog, type Question } from '../../widgets/questionDialog';
 import type { ProfileFields } from './AccountScreenState';
