@@ -17,14 +17,16 @@ function tabStops(container: HTMLElement): HTMLElement[] {
   );
 }
 
-// What had focus last: a press may disable its button (a busy sign-out) before the overlay it
-// opens sees the focus, which has then already fallen to the page's body.
-let lastFocused: HTMLElement | null = null;
+// What had focus last, newest first: a press may disable its button (a busy sign-out) or keep it
+// disabled while a list loads before the overlay opens, and focus has then fallen to the body.
+const recentlyFocused: HTMLElement[] = [];
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'focusin',
     (event) => {
-      if (event.target instanceof HTMLElement) lastFocused = event.target;
+      if (!(event.target instanceof HTMLElement)) return;
+      recentlyFocused.unshift(event.target);
+      recentlyFocused.length = Math.min(recentlyFocused.length, 2);
     },
     true,
   );
@@ -104,16 +106,12 @@ export function holdModalFocus(container: unknown, onEscape?: () => void): () =>
   if (!(container instanceof HTMLElement)) return () => {};
   stopReturn?.();
   const held = document.activeElement;
-  // Focus on the body was dropped by the press that opened the overlay, when its button went or
-  // was disabled; otherwise the body held it and gets it back.
-  const dropped =
-    lastFocused !== null && (!lastFocused.isConnected || lastFocused.matches(':disabled'));
+  // Focus on the body was dropped on the way (see `recentlyFocused`); focus already inside was
+  // taken by the overlay's content, and its opener had it before.
   const opener =
-    held instanceof HTMLElement && held !== document.body && !container.contains(held)
-      ? held
-      : dropped && !container.contains(lastFocused)
-        ? lastFocused
-        : null;
+    [held instanceof HTMLElement && held !== document.body ? held : null, ...recentlyFocused].find(
+      (node) => node !== null && !container.contains(node),
+    ) ?? null;
   const trail: [HTMLElement, string][] = [];
   for (let node = opener?.parentElement; node; node = node.parentElement) {
     const testId = node.getAttribute('data-testid');
