@@ -61,7 +61,7 @@ type DialogFrameProps = {
   title: string;
   /** Open, not fading out: focus is held inside. */
   open: boolean;
-  /** The dialog's dismiss answer, which Escape and a screen reader's escape gesture give. */
+  /** The dialog's dismiss answer, given by Escape (the toolkit's dialog takes a reader's gesture). */
   onDismiss: () => void;
   children: ReactNode;
 };
@@ -74,14 +74,7 @@ export function DialogFrame({ title, open, onDismiss, children }: DialogFramePro
   const frame = useRef<View>(null);
   useModalFocus(frame, open, onDismiss);
   return (
-    <View
-      ref={frame}
-      role="dialog"
-      aria-modal
-      aria-label={title}
-      onAccessibilityEscape={onDismiss}
-      style={styles.frame}
-    >
+    <View ref={frame} role="dialog" aria-modal aria-label={title} style={styles.frame}>
       {/* The dialog gives its first child the top margin: that child is now this frame. */}
       <Dialog.Title style={styles.title}>{title}</Dialog.Title>
       {children}

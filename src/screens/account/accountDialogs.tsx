@@ -6,7 +6,7 @@ import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import { Button } from '../../widgets/Button';
 import { decorativeIcon, useDirectionalAdornments } from '../../widgets/common';
-import { ConfirmDialog, type Question } from '../../widgets/questionDialog';
+import { ConfirmDialog, DialogFrame, type Question } from '../../widgets/questionDialog';
 import type { ProfileFields } from './AccountScreenState';
 
 type ProfileEditorProps = {
@@ -20,11 +20,12 @@ export function ProfileEditorDialog({ question }: ProfileEditorProps) {
   return (
     <Portal>
       <Dialog visible={question !== null} onDismiss={cancel} testID="profile-editor">
-        <Dialog.Title>{tr('Modifier le profil')}</Dialog.Title>
-        {question ? (
-          // Keyed by the question: each opening starts from the texts it was given.
-          <ProfileEditorFields key={question.id} question={question} />
-        ) : null}
+        <DialogFrame title={tr('Modifier le profil')} open={question !== null} onDismiss={cancel}>
+          {question ? (
+            // Keyed by the question: each opening starts from the texts it was given.
+            <ProfileEditorFields key={question.id} question={question} />
+          ) : null}
+        </DialogFrame>
       </Dialog>
     </Portal>
   );
