@@ -134,14 +134,34 @@ journey(
     const confirmAt = await centreOf(page.getByTestId('confirm-purchase'));
     await clickDeliberately(page, 'cancel-purchase');
     await page.getByTestId('purchase-confirmation').waitFor({ state: 'detached' });
-    const under = await buttons.evaluateAll(
+    // The list scrolled so that the buy button nearest the confirm line lies under it.
+    const offsets = await buttons.evaluateAll(
       (found, y) =>
-        found.findIndex((button) => {
+        found.map((button) => {
           const box = button.getBoundingClientRect();
-          return box.top < y && box.bottom > y;
+          return box.top + box.height / 2 - y;
         }),
       confirmAt.y,
     );
+    const nearest = offsets.reduce((best, offset) =>
+      Math.abs(offset) < Math.abs(best) ? offset : best,
+    );
+    await page.mouse.move(confirmAt.x, confirmAt.y);
+    await page.mouse.wheel(0, nearest);
+    const lyingUnder = () =>
+      buttons.evaluateAll(
+        (found, y) =>
+          found.findIndex((button) => {
+            const box = button.getBoundingClientRect();
+            return box.top < y && box.bottom > y;
+          }),
+        confirmAt.y,
+      );
+    let under = await lyingUnder();
+    for (let frame = 0; frame < 30 && under < 0; frame += 1) {
+      await page.evaluate('new Promise((resolve) => requestAnimationFrame(resolve))');
+      under = await lyingUnder();
+    }
     assert.ok(under >= 0, 'no buy button lies under the confirm line');
 
     await tapsDoNotConfirm(page, standIn, {
