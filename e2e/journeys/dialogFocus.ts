@@ -177,3 +177,50 @@ journey(
     );
   },
 );
+
+journey(
+  'the chosen mode, kind and filter are the selected tabs of their tab lists, and follow a new choice',
+  async ({ page, standIn, openApp }) => {
+    await openSignedIn({ page, standIn, openApp });
+    /** The test ids of the selected tabs in the tab list holding `testId`. */
+    const selectedBeside = (testId: string) =>
+      page.getByTestId(testId).evaluate((element) => {
+        const list = element.closest('[role="tablist"]');
+        return [...(list?.querySelectorAll('[role="tab"][aria-selected="true"]') ?? [])].map(
+          (tab) => tab.getAttribute('data-testid'),
+        );
+      });
+    assert.deepEqual(await selectedBeside('mode-sms'), ['mode-sms']);
+    await page.getByTestId('mode-mail').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="mode-mail"]')?.getAttribute('aria-selected') ===
+        'true',
+    );
+    assert.deepEqual(await selectedBeside('mode-sms'), ['mode-mail']);
+
+    await page.getByTestId('tab-activations').click();
+    const activations = page.getByTestId('page-activations');
+    await activations.getByTestId('activation-list').waitFor();
+    assert.deepEqual(await selectedBeside('kind-sms'), ['kind-sms']);
+    await page.getByTestId('kind-mail').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="kind-mail"]')?.getAttribute('aria-selected') ===
+        'true',
+    );
+    assert.deepEqual(await selectedBeside('kind-sms'), ['kind-mail']);
+    const filters = await activations
+      .locator('[data-testid^="filter-"][role="tab"]')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-selected')));
+    assert.equal(filters.filter((selected) => selected === 'true').length, 1);
+
+    await page.getByTestId('tab-rentals').click();
+    const rentalFilter = page.locator('[data-testid^="rental-filter-"][role="tab"]');
+    await rentalFilter.first().waitFor();
+    const chosen = await rentalFilter.evaluateAll(
+      (tabs) => tabs.filter((tab) => tab.getAttribute('aria-selected') === 'true').length,
+    );
+    assert.equal(chosen, 1);
+  },
+);

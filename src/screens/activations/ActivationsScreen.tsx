@@ -15,6 +15,7 @@ import { GooglePlayBillingStore } from '../../state/GooglePlayBillingStore';
 import { homeNavigation } from '../../state/homeNavigation';
 import { LocaleStore } from '../../state/LocaleStore';
 import { usePurchaseActivity } from '../../state/purchaseActivity';
+import { ChoiceTabs } from '../../widgets/ChoiceTabs';
 import { chipLabelArea, PageMessage, segmentLabelArea, showNotice } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
@@ -161,12 +162,14 @@ const KindSelector = memo(function KindSelector({ kind, onSelect }: KindSelector
     [tr],
   );
   return (
-    <SegmentedButtons
-      value={kind}
-      onValueChange={(value) => onSelect(value as ActivationKind)}
-      buttons={buttons}
-      style={styles.kinds}
-    />
+    <ChoiceTabs selectedTestId={`kind-${kind}`}>
+      <SegmentedButtons
+        value={kind}
+        onValueChange={(value) => onSelect(value as ActivationKind)}
+        buttons={buttons}
+        style={styles.kinds}
+      />
+    </ChoiceTabs>
   );
 });
 
@@ -176,7 +179,7 @@ const FilterChips = memo(function FilterChips({ filter, onSelect }: FilterChipsP
   const tr = useTr();
   const { colors } = useKavroTheme();
   return (
-    <View>
+    <ChoiceTabs selectedTestId={`filter-${filter}`}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -200,7 +203,7 @@ const FilterChips = memo(function FilterChips({ filter, onSelect }: FilterChipsP
           </Chip>
         ))}
       </ScrollView>
-    </View>
+    </ChoiceTabs>
   );
 });
 

@@ -16,6 +16,7 @@ import { homeNavigation } from '../../state/homeNavigation';
 import { LocaleStore } from '../../state/LocaleStore';
 import { usePurchaseActivity } from '../../state/purchaseActivity';
 import { Button } from '../../widgets/Button';
+import { ChoiceTabs } from '../../widgets/ChoiceTabs';
 import {
   CoinAmount,
   iconButtonArea,
@@ -281,12 +282,14 @@ const ModeSelector = memo(function ModeSelector({ mode, busy, onSelect }: ModeSe
     [busy, tr],
   );
   return (
-    <SegmentedButtons
-      value={mode}
-      onValueChange={(value) => onSelect(value as PurchaseMode)}
-      buttons={buttons}
-      style={styles.modes}
-    />
+    <ChoiceTabs selectedTestId={`mode-${mode}`}>
+      <SegmentedButtons
+        value={mode}
+        onValueChange={(value) => onSelect(value as PurchaseMode)}
+        buttons={buttons}
+        style={styles.modes}
+      />
+    </ChoiceTabs>
   );
 });
 

@@ -13,6 +13,7 @@ import { clipboard } from '../../platform/clipboard';
 import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { usePurchaseActivity } from '../../state/purchaseActivity';
+import { ChoiceTabs } from '../../widgets/ChoiceTabs';
 import { formatCoins, PageMessage, segmentLabelArea, showNotice } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { ConfirmDialog, useQuestion, type Question } from '../../widgets/questionDialog';
@@ -180,12 +181,14 @@ const FilterSelector = memo(function FilterSelector({ filter, onSelect }: Filter
     [tr],
   );
   return (
-    <SegmentedButtons
-      value={filter}
-      onValueChange={(value) => onSelect(value as RentalFilter)}
-      buttons={buttons}
-      style={styles.filter}
-    />
+    <ChoiceTabs selectedTestId={`rental-filter-${filter}`}>
+      <SegmentedButtons
+        value={filter}
+        onValueChange={(value) => onSelect(value as RentalFilter)}
+        buttons={buttons}
+        style={styles.filter}
+      />
+    </ChoiceTabs>
   );
 });
 
