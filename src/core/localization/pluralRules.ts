@@ -1,0 +1,104 @@
+/** A plural category of the language rules: which form of a word goes with a number. */
+export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/** The categories each language of the app tells apart, as its plural rules list them. */
+export const pluralCategories: Readonly<Record<string, readonly PluralCategory[]>> = {
+  ar: ['zero', 'one', 'two', 'few', 'many', 'other'],
+  de: ['one', 'other'],
+  en: ['one', 'other'],
+  es: ['one', 'many', 'other'],
+  fr: ['one', 'many', 'other'],
+  hi: ['one', 'other'],
+  it: ['one', 'many', 'other'],
+  ja: ['other'],
+  pt: ['one', 'many', 'other'],
+  ru: ['one', 'few', 'many', 'other'],
+  tr: ['one', 'other'],
+  zh: ['other'],
+};
+
+// A whole million, the "many" of the Romance languages ("1 000 000 de numéros").
+const million = (i: number, v: number) => v === 0 && i !== 0 && i % 1000000 === 0;
+
+/**
+ * The plural rules of the app's languages, for engines without `Intl.PluralRules` (Hermes):
+ * integer part i, count of shown fraction digits v, absolute value n.
+ */
+const rules: Readonly<Record<string, (n: number, i: number, v: number) => PluralCategory>> = {
+  ar: (n) => {
+    const m = n % 100;
+    if (n === 0) return 'zero';
+    if (n === 1) return 'one';
+    if (n === 2) return 'two';
+    if (Number.isInteger(m) && m >= 3 && m <= 10) return 'few';
+    return Number.isInteger(m) && m >= 11 ? 'many' : 'other';
+  },
+  de: (n, i, v) => (i === 1 && v === 0 ? 'one' : 'other'),
+  en: (n, i, v) => (i === 1 && v === 0 ? 'one' : 'other'),
+  es: (n, i, v) => (n === 1 ? 'one' : million(i, v) ? 'many' : 'other'),
+  fr: (n, i, v) => (i <= 1 ? 'one' : million(i, v) ? 'many' : 'other'),
+  hi: (n, i) => (i === 0 || n === 1 ? 'one' : 'other'),
+  it: (n, i, v) => (i === 1 && v === 0 ? 'one' : million(i, v) ? 'many' : 'other'),
+  pt: (n, i, v) => (i <= 1 ? 'one' : million(i, v) ? 'many' : 'other'),
+  ru: (n, i, v) => {
+    if (v !== 0) return 'other';
+    const [ten, hundred] = [i % 10, i % 100];
+    if (ten === 1 && hundred !== 11) return 'one';
+    if (ten >= 2 && ten <= 4 && (hundred < 12 || hundred > 14)) return 'few';
+    return 'many';
+  },
+  tr: (n) => (n === 1 ? 'one' : 'other'),
+};
+
+/** The stand-in's category of a number shown with `fractionDigits` digits after the point. */
+export function standInCategory(
+  language: string,
+  value: number,
+  fractionDigits: number,
+): PluralCategory {
+  const n = Math.abs(value);
+  return rules[language]?.(n, Math.floor(n), fractionDigits) ?? 'other';
+}
+
+const platformRules = new Map<string, Intl.PluralRules>();
+
+/**
+ * The category of a number as the language counts it, the number shown with `fractionDigits`
+ * digits after the point ("21.00 coins" counts as a fraction). The platform's rules where the
+ * engine has them, the stand-in's otherwise: both give the same for the app's languages.
+ */
+export function pluralCategory(
+  language: string,
+  value: number,
+  fractionDigits = 0,
+): PluralCategory {
+  if (typeof Intl === 'undefined' || typeof Intl.PluralRules !== 'function') {
+    return standInCategory(language, value, fractionDigits);
+  }
+  const id = `${language}:${fractionDigits}`;
+  let platform = platformRules.get(id);
+  if (platform === undefined) {
+    platform = new Intl.PluralRules(language, {
+      minimumFractionDigits: fractionDigits,
+      maximumFractionDigits: Math.max(fractionDigits, 3),
+    });
+    platformRules.set(id, platform);
+  }
+  return platform.select(value) as PluralCategory;
+}
+
+/**
+ * The number a placeholder's value counts: a number, or a text that begins with one ("21.00",
+ * "1.2k"), with its count of fraction digits as shown; nothing for any other value.
+ */
+export function countOf(value: unknown): { value: number; fractionDigits: number } | undefined {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    const fraction = String(value).split('.')[1] ?? '';
+    return { value, fractionDigits: /e/i.test(fraction) ? 0 : fraction.length };
+  }
+  if (typeof value !== 'string') return undefined;
+  const match = /^\s*-?(\d+)(?:\.(\d+))?/.exec(value);
+  if (match === null) return undefined;
+  return { value: Number(match[0]), fractionDigits: match[2]?.length ?? 0 };
+}
