@@ -50,7 +50,7 @@ describe('plural rules stand-in', () => {
         pluralCategory('ar', 2),
       ]).toEqual(['few', 'other', 'two']);
     } finally {
-      Intl.PluralRules = platform;
+      Object.assign(Intl, { PluralRules: platform });
     }
   });
 });
