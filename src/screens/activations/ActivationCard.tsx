@@ -114,17 +114,14 @@ export const ActivationCard = memo(function ActivationCard({
     <View style={[styles.card, look.card]} testID={`activation-${item.id}`}>
       <View style={styles.body}>
         <View style={styles.header}>
-          <Text variant="titleMedium" numberOfLines={1} style={[styles.title, look.text]}>
+          <Text variant="titleMedium" style={[styles.title, look.text]}>
             {item.serviceTitle}
           </Text>
           <View
             style={[styles.pill, positive ? look.positivePill : look.pill]}
             testID={`status-${item.id}`}
           >
-            <Text
-              style={[styles.pillText, positive ? look.positiveText : look.accentText]}
-              numberOfLines={1}
-            >
+            <Text style={[styles.pillText, positive ? look.positiveText : look.accentText]}>
               {timeIsUp
                 ? tr('expired')
                 : saysCodeReceived(item, kind)
@@ -281,7 +278,6 @@ function CopyLine({ icon, text, label, highlighted, onTap, testID }: CopyLinePro
         <Icon source={icon} size={18} color={colour} />
         <Text
           selectable
-          numberOfLines={1}
           // Numbers, addresses and codes read left to right in every language: the "+" stays in
           // front of the digits, at the line's start side.
           style={[

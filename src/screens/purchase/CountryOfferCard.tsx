@@ -56,11 +56,7 @@ export const CountryOfferCard = memo(function CountryOfferCard({
           </View>
           <View style={styles.countryText}>
             <View style={styles.titleRow}>
-              <Text
-                variant="titleSmall"
-                numberOfLines={1}
-                style={[styles.bold, styles.shrink, look.text]}
-              >
+              <Text variant="titleSmall" style={[styles.bold, styles.shrink, look.text]}>
                 {title}
               </Text>
               {showsDeliveryBadge(country, best, rental) ? (
@@ -206,7 +202,14 @@ const styles = StyleSheet.create({
   },
   flag: { fontSize: 22 },
   countryText: { flex: 1, minWidth: 0 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // A long name wraps, and the badge goes under it when the name leaves it no room.
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 6,
+    rowGap: 2,
+  },
   deliveryBadge: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
   deliveryBadgeText: { fontSize: 11, fontWeight: '800' },
   // 48 square to the finger, laid out in about the room of the glyph.

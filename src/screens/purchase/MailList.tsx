@@ -104,10 +104,10 @@ const MailOfferCard = memo(function MailOfferCard({ offer, onBuy }: MailOfferCar
         <Icon source="email-outline" size={22} color={colors.primary} />
       </View>
       <View style={styles.text}>
-        <Text variant="titleSmall" numberOfLines={1} style={[styles.title, look.text]}>
+        <Text variant="titleSmall" style={[styles.title, look.text]}>
           {offer.title}
         </Text>
-        <Text variant="bodySmall" numberOfLines={1} style={look.quietText}>
+        <Text variant="bodySmall" style={look.quietText}>
           {tr('{domain} · {count} disponibles', {
             domain: offer.domain,
             count: String(offer.count),

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { GooglePlayCreditPack } from '../../state/GooglePlayBillingStore';
@@ -19,12 +19,20 @@ const creditsSize = 28;
 
 /**
  * The credits, scaled down until they fit the card's width: a rough width per figure is enough,
- * and the web renderer cannot shrink text to fit by itself.
+ * and the web renderer cannot shrink text to fit by itself. The size asked for is multiplied by
+ * the user's text scale when drawn, so the room is divided by it.
  */
-function creditsFontSize(credits: number, cardWidth: number): number {
+export function creditsFontSize(credits: number, cardWidth: number, textScale = 1): number {
   const room = cardWidth - 2 * cardInset - coinGlyph - coinGap;
   const figures = formatCoins(credits).length;
-  return Math.max(12, Math.min(creditsSize, room / (figures * 0.62)));
+  return Math.max(12 / textScale, Math.min(creditsSize, room / (figures * 0.62 * textScale)));
+}
+
+/** The user's text scale: the system's on a device, the root font size's on the web. */
+function useTextScale(): number {
+  const { fontScale } = useWindowDimensions();
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return fontScale;
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
 }
 
 type PackCardProps = {
@@ -64,7 +72,7 @@ export const PackCard = memo(function PackCard({
     }),
     [width, height, progress, look],
   );
-  const fontSize = creditsFontSize(pack.credits, width);
+  const fontSize = creditsFontSize(pack.credits, width, useTextScale());
   return (
     <Animated.View style={[styles.packCard, frame]}>
       <TouchableRipple
@@ -92,6 +100,7 @@ export const PackCard = memo(function PackCard({
             numberOfLines={1}
             ellipsizeMode="tail"
             style={look.styles.quietText}
+            testID={`top-up-price-${pack.id}`}
           >
             {priceOf(pack)}
           </Text>

@@ -28,10 +28,10 @@ export const TopUpHeader = memo(function TopUpHeader({ balance, onClose }: TopUp
         <Text style={[styles.closeGlyph, look.styles.closeGlyph, isRtl && styles.mirrored]}>‹</Text>
       </TouchableRipple>
       <View style={styles.titles}>
-        <Text variant="titleLarge" style={[styles.title, look.styles.text]} numberOfLines={1}>
+        <Text variant="titleLarge" style={[styles.title, look.styles.text]}>
           {tr('Recharger le solde')}
         </Text>
-        <Text variant="bodySmall" style={look.styles.quietText} numberOfLines={1}>
+        <Text variant="bodySmall" style={look.styles.quietText}>
           {tr('Paiement sécurisé par Google Play')}
         </Text>
       </View>

@@ -95,15 +95,11 @@ const TopUpCard = memo(function TopUpCard({ id, sum, type, when, status }: TopUp
       </View>
       <View style={styles.texts}>
         <CoinAmount amount={sum} iconSize={17} spacing={6} style={[styles.sum, look.text]} />
-        <Text
-          style={[styles.detail, look.quietText]}
-          numberOfLines={1}
-          testID={`topup-${id}-detail`}
-        >
+        <Text style={[styles.detail, look.quietText]} testID={`topup-${id}-detail`}>
           {when === null ? type : `${type} · ${when}`}
         </Text>
       </View>
-      <Text style={[styles.status, look.text]} numberOfLines={1} testID={`topup-${id}-status`}>
+      <Text style={[styles.status, look.text]} testID={`topup-${id}-status`}>
         {status}
       </Text>
     </View>
