@@ -1,3 +1,4 @@
+import { withoutValueIsolates } from '../testing/isolates';
 import { AppStrings, englishStrings, type Translate } from './localization';
 import {
   dayMonthText,
@@ -7,8 +8,9 @@ import {
   timeLeftText,
 } from './timeTexts';
 
-const english: Translate = (key, values) => englishStrings.text(key, values);
-const french: Translate = (key, values) => new AppStrings('fr').text(key, values);
+const english: Translate = (key, values) => withoutValueIsolates(englishStrings.text(key, values));
+const french: Translate = (key, values) =>
+  withoutValueIsolates(new AppStrings('fr').text(key, values));
 
 // 3 January, 14:05 local time: day and month differ, so the order shows.
 const third = new Date(2026, 0, 3, 14, 5);

@@ -9,6 +9,7 @@ import { FakeAppLifecycle, FakeClipboard } from '../platform/fakes';
 import { historyPaths, mailCodePath } from '../screens/activations/ActivationHistoryState';
 import { rentalsPath } from '../screens/rentals/RentalsScreenState';
 import { anActivation } from '../testing/fixtures';
+import { withoutValueIsolates } from '../testing/isolates';
 import { standInForTests } from '../testing/standIn';
 import { CodeWatcher } from './CodeWatcher';
 import { LoadedHistories } from './loadedHistories';
@@ -121,7 +122,8 @@ async function setup(options: Setup = {}) {
   const watcher = new CodeWatcher({
     histories,
     tr: (key, values) => englishStrings.text(key, values),
-    showNotice: (text, error = false, action) => notices.push({ text, error, action }),
+    showNotice: (text, error = false, action) =>
+      notices.push({ text: withoutValueIsolates(text), error, action }),
     api,
     languageCode: 'en',
     lifecycle,

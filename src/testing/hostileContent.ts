@@ -4,6 +4,7 @@
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { maxDisplayLength } from '../models/readers';
+import { withoutValueIsolates } from './isolates';
 
 /** Texts that carry markup, controls, or sheer length. */
 export const hostileTexts = {
@@ -60,7 +61,8 @@ export function hostileContentFaults(tree: Node | Node[] | null): string[] {
   const faults: string[] = [];
   for (const text of drawnTexts(tree)) {
     if (neverWritten.test(text)) faults.push(`writes ${JSON.stringify(text.slice(0, 80))}`);
-    if (runningControls.test(text))
+    // The isolates around inserted values are closed where they open: they run on into nothing.
+    if (runningControls.test(withoutValueIsolates(text)))
       faults.push(`keeps a control in ${JSON.stringify(text.slice(0, 80))}`);
     // A few labels around a shown text (a price, a separator) may join it in one element.
     if (Array.from(text).length > maxDisplayLength + 100) {

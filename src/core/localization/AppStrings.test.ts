@@ -1,3 +1,4 @@
+import { withoutValueIsolates } from '../../testing/isolates';
 import {
   AppStrings,
   englishStrings,
@@ -124,7 +125,25 @@ describe('placeholders', () => {
     ['takes replacement patterns literally', '{a}', { a: '$& $1 $$' }, '$& $1 $$'],
     ['knows no placeholder when given no values', '{a}', undefined, '{a}'],
   ])('%s', (_, text, values, expected) => {
-    expect(fillPlaceholders(text, values)).toBe(expected);
+    expect(withoutValueIsolates(fillPlaceholders(text, values))).toBe(expected);
+  });
+
+  it('isolates each inserted value, keeps a value’s own isolate and leaves empty ones empty', () => {
+    const fsi = '\u2068';
+    const lri = '\u2066';
+    const pdi = '\u2069';
+    const phone = `${lri}+1945${pdi}`;
+    // Two isolates side by side are not one: the pair is wrapped whole.
+    const twoNumbers = `${lri}1${pdi} ${lri}2${pdi}`;
+    expect(
+      fillPlaceholders('ادفع {price} · {phone} · [{none}] · {two}', {
+        price: '$0.99',
+        phone,
+        none: null,
+        two: twoNumbers,
+      }),
+    ).toBe(`ادفع ${fsi}$0.99${pdi} · ${phone} · [] · ${fsi}${twoNumbers}${pdi}`);
+    expect(fillPlaceholders('{n} left', { n: 3 })).toBe(`${fsi}3${pdi} left`);
   });
 
   it('follows the order of a Map', () => {
@@ -132,12 +151,14 @@ describe('placeholders', () => {
       ['b', 'x'],
       ['a', '{b}'],
     ]);
-    expect(fillPlaceholders('{a}', values)).toBe('{b}');
+    expect(withoutValueIsolates(fillPlaceholders('{a}', values))).toBe('{b}');
   });
 
   it('fills the English text of a key with the number as given', () => {
-    expect(new AppStrings('en').text('{amount} réservé', { amount: 7.25 })).toBe('7.25 reserved');
-    expect(new AppStrings('fr').text('{amount} réservé', { amount: 7.25 })).toBe('7.25 réservé');
+    const reserved = (locale: string) =>
+      withoutValueIsolates(new AppStrings(locale).text('{amount} réservé', { amount: 7.25 }));
+    expect(reserved('en')).toBe('7.25 reserved');
+    expect(reserved('fr')).toBe('7.25 réservé');
   });
 
   it('gives a text form to any value without throwing', () => {

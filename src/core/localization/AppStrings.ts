@@ -40,7 +40,31 @@ export function textForm(value: unknown): string {
   }
 }
 
-/** Replaces every "{name}" by its value, entry by entry in the map's order; unknown names stay. */
+/**
+ * A value as it sits inside a sentence: in a first-strong isolate, so its own direction holds
+ * ("$0.99" after Arabic text stays "$0.99") and it does not reorder the words around it. A value
+ * already isolated (a number kept left to right) keeps its own isolate; an empty one stays empty.
+ */
+function isolated(value: string): string {
+  return value === '' || isOneIsolate(value) ? value : `\u2068${value}\u2069`;
+}
+
+/** Whether the whole text is one isolate: its first opener is closed by its last character. */
+function isOneIsolate(text: string): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x2066 && code <= 0x2068) depth++;
+    else if (code === 0x2069) depth--;
+    if (depth <= 0) return i === text.length - 1 && i > 0;
+  }
+  return false;
+}
+
+/**
+ * Replaces every "{name}" by its isolated value, entry by entry in the map's order; unknown names
+ * stay.
+ */
 export function fillPlaceholders(text: string, values: PlaceholderValues | undefined): string {
   if (values === undefined || values === null) return text;
   const entries: Iterable<[string, unknown]> =
@@ -49,7 +73,7 @@ export function fillPlaceholders(text: string, values: PlaceholderValues | undef
   for (const [name, value] of entries) {
     const token = `{${name}}`;
     // split/join: a replacement string would give "$&" and friends a meaning.
-    if (result.includes(token)) result = result.split(token).join(textForm(value));
+    if (result.includes(token)) result = result.split(token).join(isolated(textForm(value)));
   }
   return result;
 }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { withoutValueIsolates } from '../../testing/isolates';
 import { AppStringsDelegate } from './AppStringsDelegate';
 import type { LanguageFileReader } from './languageFiles';
 import { LocalizationProvider, useStrings, useTr } from './LocalizationProvider';
@@ -11,7 +12,7 @@ let rendered: string[] = [];
 function Page() {
   const tr = useTr();
   const text = `${useStrings().locale}: ${tr('Réessayer')} / ${tr('{count} disponibles', { count: 3 })}`;
-  rendered.push(text);
+  rendered.push(withoutValueIsolates(text));
   return <Text testID="page">{text}</Text>;
 }
 

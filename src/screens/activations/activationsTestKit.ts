@@ -7,6 +7,7 @@ import { FakeAppLifecycle, FakeClipboard } from '../../platform/fakes';
 import { HttpError, type HttpRequest } from '../../platform/http';
 import { HomeNavigation } from '../../state/homeNavigation';
 import { anSmsHistoryEntry as anSms } from '../../testing/fixtures';
+import { withoutValueIsolates } from '../../testing/isolates';
 import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
 import { historyPaths, mailCodePath, pollIntervalMs } from './ActivationHistoryState';
 import {
@@ -115,8 +116,10 @@ export function setup(
     api,
     languageCode: 'en',
     tr: (key, values) => englishStrings.text(key, values),
-    showNotice: (text, error = false, action) =>
-      notices.push(action === undefined ? { text, error } : { text, error, action }),
+    showNotice: (shown, error = false, action) => {
+      const text = withoutValueIsolates(shown);
+      notices.push(action === undefined ? { text, error } : { text, error, action });
+    },
     confirm: async (details) => {
       confirmed.push(details);
       return options.confirms ?? true;

@@ -3,6 +3,7 @@ import { act, fireEvent, within } from '@testing-library/react-native';
 import * as colour from '../../core/colour';
 import { Store, useWatch } from '../../core/store';
 import { CountryOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
+import { withoutValueIsolates } from '../../testing/isolates';
 import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { CountryList } from './CountryList';
@@ -159,10 +160,8 @@ describe('CountryList', () => {
     expect(screen.getByText('Long-term rental')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('expand-1'));
     const rows = screen.getAllByTestId('offer-position');
-    expect(rows.map((row) => within(row).getByText(/ (h|d)$/).props.children)).toEqual([
-      '4 h',
-      '2 d',
-    ]);
+    const lengths = rows.map((row) => within(row).getByText(/ (h|d)$/).props.children as string);
+    expect(lengths.map(withoutValueIsolates)).toEqual(['4 h', '2 d']);
     expect(screen.queryByText('95%')).toBeNull();
   });
 

@@ -2,6 +2,7 @@ import { demoEmail } from '../../../devserver/seed';
 import { handlerPath } from '../../core/activationProtocol';
 import { MailOffer } from '../../models/catalogue';
 import { aCountryOffer, aPosition } from '../../testing/fixtures';
+import { withoutValueIsolates } from '../../testing/isolates';
 import { domainsPath, purchaseTestKit, serviceOf, type SetupOptions } from './purchaseTestKit';
 
 const { setup, script, requests, standIn } = purchaseTestKit();
@@ -176,7 +177,7 @@ describe('buying', () => {
     const rental = aPosition({ price: 3, offer: 'offer-48', duration_hours: 48 });
     script({ method: 'POST', path: '/spa-api/cabinet/client/rentals', json: { data: { id: 9 } } });
     await state.buyRent(country, rental);
-    expect(confirmed[0]?.duration).toBe('2 d');
+    expect(withoutValueIsolates(confirmed[0]?.duration ?? '')).toBe('2 d');
     expect(requests('/spa-api/cabinet/client/rentals').map((request) => request.body)).toEqual([
       { offer: 'offer-48' },
     ]);

@@ -1,7 +1,9 @@
 import { englishStrings, type TextKey } from '../../core/localization';
+import { withoutValueIsolates } from '../../testing/isolates';
 import { duration } from './offerLabels';
 
-const tr = (key: TextKey, values?: Record<string, unknown>) => englishStrings.text(key, values);
+const tr = (key: TextKey, values?: Record<string, unknown>) =>
+  withoutValueIsolates(englishStrings.text(key, values));
 
 describe('duration', () => {
   it.each<[number, string]>([

@@ -10,6 +10,7 @@ import { FakeAppLifecycle } from '../../platform/fakes';
 import { HomeNavigation } from '../../state/homeNavigation';
 import type { PurchaseKind } from '../../state/purchaseActivity';
 import { eventually } from '../../testing/eventually';
+import { withoutValueIsolates } from '../../testing/isolates';
 import { standInForTests } from '../../testing/standIn';
 import type { NoticeAction } from '../../widgets/notice';
 import type { PurchaseConfirmationDetails } from '../../widgets/PurchaseConfirmationSheet';
@@ -103,7 +104,8 @@ export function purchaseTestKit() {
       api,
       languageCode: 'en',
       tr: (key, values) => englishStrings.text(key, values),
-      showNotice: (text, error = false, action) => {
+      showNotice: (shown, error = false, action) => {
+        const text = withoutValueIsolates(shown);
         notices.push({ text, error });
         if (action) noticeActions.set(text, action);
       },
