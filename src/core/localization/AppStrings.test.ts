@@ -6,6 +6,9 @@ import {
   languageCodeOf,
   textForm,
 } from './AppStrings';
+import { decodeLanguageFile } from './AppStringsDelegate';
+import type { TextKey } from './frenchToEnglish';
+import { bundledLanguageFiles } from './languageFiles';
 import type { Translate } from './LocalizationProvider';
 
 // A German file that disagrees with the override table, and covers a few texts.
@@ -175,5 +178,89 @@ describe('placeholders', () => {
     expect(textForm(Symbol('s'))).toBe('Symbol(s)');
     expect(textForm(10n)).toBe('10');
     expect(textForm(new Date(0))).toBe(String(new Date(0)));
+  });
+});
+
+describe('texts that hold a count', () => {
+  const catalogues = new Map<string, AppStrings>();
+  beforeAll(async () => {
+    for (const code of ['fr', 'en']) catalogues.set(code, new AppStrings(code));
+    for (const [code, read] of Object.entries(bundledLanguageFiles)) {
+      catalogues.set(code, new AppStrings(code, decodeLanguageFile(code, await read())));
+    }
+  });
+  const read = (code: string, key: TextKey, values: Record<string, unknown>) =>
+    withoutValueIsolates(catalogues.get(code)!.text(key, values));
+
+  // Each language's forms of "{count} numbers", a fraction in the form it takes for fractions.
+  it.each([
+    ['fr', '0 numéro|1 numéro|2 numéros|5 numéros|11 numéros|21 numéros|101 numéros|1.5 numéro'],
+    ['en', '0 numbers|1 number|2 numbers|5 numbers|11 numbers|21 numbers|101 numbers|1.5 numbers'],
+    ['ar', '0 رقم|1 رقم|2 رقمان|5 أرقام|11 رقمًا|21 رقمًا|101 رقم|1.5 رقم'],
+    ['de', '0 Nummern|1 Nummer|2 Nummern|5 Nummern|11 Nummern|21 Nummern|101 Nummern|1.5 Nummern'],
+    ['es', '0 números|1 número|2 números|5 números|11 números|21 números|101 números|1.5 números'],
+    ['hi', '0 नंबर|1 नंबर|2 नंबर|5 नंबर|11 नंबर|21 नंबर|101 नंबर|1.5 नंबर'],
+    ['it', '0 numeri|1 numero|2 numeri|5 numeri|11 numeri|21 numeri|101 numeri|1.5 numeri'],
+    ['ja', '0件の番号|1件の番号|2件の番号|5件の番号|11件の番号|21件の番号|101件の番号|1.5件の番号'],
+    ['pt', '0 número|1 número|2 números|5 números|11 números|21 números|101 números|1.5 número'],
+    ['ru', '0 номеров|1 номер|2 номера|5 номеров|11 номеров|21 номер|101 номер|1.5 номера'],
+    ['tr', '0 numara|1 numara|2 numara|5 numara|11 numara|21 numara|101 numara|1.5 numara'],
+    ['zh', '0 个号码|1 个号码|2 个号码|5 个号码|11 个号码|21 个号码|101 个号码|1.5 个号码'],
+  ])('reads 0, 1, 2, 5, 11, 21, 101 and 1.5 in %s', (code, expected) => {
+    const counts = [0, 1, 2, 5, 11, 21, 101, 1.5];
+    expect(counts.map((count) => read(code, '{count} numéros', { count })).join('|')).toBe(
+      expected,
+    );
+  });
+
+  it.each([
+    // An amount shown with decimals counts as a fraction; a count in a text counts as its number.
+    [
+      'ru',
+      '{amount} coins ont été ajoutés à votre solde KAVRO.',
+      { amount: '21.00' },
+      'На ваш баланс KAVRO добавлено 21.00 монеты.',
+    ],
+    [
+      'ru',
+      '{amount} coins ont été ajoutés à votre solde KAVRO.',
+      { amount: 22 },
+      'На ваш баланс KAVRO добавлены 22 монеты.',
+    ],
+    [
+      'en',
+      '{amount} coins ont été ajoutés à votre solde KAVRO.',
+      { amount: '1.00' },
+      '1.00 coins were added to your KAVRO balance.',
+    ],
+    [
+      'en',
+      '{amount} coins ont été ajoutés à votre solde KAVRO.',
+      { amount: 1 },
+      '1 coin was added to your KAVRO balance.',
+    ],
+    [
+      'fr',
+      '{amount} coins ont été ajoutés à votre solde KAVRO.',
+      { amount: '1.00' },
+      '1.00 coin a été ajouté à votre solde KAVRO.',
+    ],
+    ['it', '{count} j', { count: 7 }, '7 giorni'],
+    ['ar', '{count} h', { count: 4 }, '4 ساعات'],
+    ['ar', '{days} j {hours} h', { days: 7, hours: 2 }, '7 أيام 2 ساعتان'],
+    ['hi', '{hours} h {minutes} min', { hours: 1, minutes: 5 }, '1 घंटा 5 मिनट'],
+    ['hi', '{days} j {hours} h', { days: 2, hours: 1 }, '2 दिन 1 घंटा'],
+    ['ru', '{count} disponibles', { count: '1.2K' }, 'Доступно: 1.2K'],
+    ['fr', '{count} numéros', { count: '1.2K' }, '1.2K numéros'],
+    // No count among the values: the "other" form.
+    ['ru', '{count} numéros', {}, '{count} номера'],
+  ])('%s: %s with %p', (code, key, values, expected) => {
+    expect(read(code, key as TextKey, values)).toBe(expected);
+  });
+
+  it('falls back to the English forms where a file has no entry, and takes a plain text as it is', () => {
+    expect(new AppStrings('es').text('{count} numéros', { count: 1 })).toBe('\u20681\u2069 number');
+    const plain = new AppStrings('ru', new Map([['{count} numbers', 'Номеров: {count}']]));
+    expect(withoutValueIsolates(plain.text('{count} numéros', { count: 21 }))).toBe('Номеров: 21');
   });
 });

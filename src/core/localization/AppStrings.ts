@@ -1,6 +1,12 @@
 import type { TextKey } from './frenchToEnglish';
 import { canonicalLanguageCode } from './languages';
+import { chooseForm, pluralFormsOf, type CatalogueText } from './pluralForms';
 import { frenchToEnglish, overrides, serviceToEnglish, serviceToFrench } from './tables';
+
+/** A text as shown: without the context ("Active#rental-status") that tells its uses apart. */
+export function withoutContext(text: string): string {
+  return text.replace(/#[a-z][a-z-]*$/, '');
+}
 
 export type PlaceholderValues = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
@@ -86,7 +92,7 @@ export class AppStrings {
   constructor(
     readonly locale: string,
     /** English text to the text in this locale's language; empty for English and French. */
-    readonly translations: ReadonlyMap<string, string> = new Map(),
+    readonly translations: ReadonlyMap<string, CatalogueText> = new Map(),
   ) {
     this.languageCode = languageCodeOf(locale);
     Object.freeze(this);
@@ -103,15 +109,29 @@ export class AppStrings {
    * text no table knows shows as it is.
    */
   untypedText(text: string, values?: PlaceholderValues): string {
-    return fillPlaceholders(this.lookUp(text), values);
+    return fillPlaceholders(this.lookUp(text, values), values);
   }
 
-  private lookUp(key: string): string {
+  private lookUp(key: string, values: PlaceholderValues | undefined): string {
     const lang = this.languageCode;
-    if (lang === 'fr') return serviceToFrench.get(key) ?? key;
+    const known = frenchToEnglish.has(key);
+    const forms = pluralFormsOf(key);
+    if (lang === 'fr') {
+      const french = serviceToFrench.get(key) ?? key;
+      const shown = known ? withoutContext(french) : french;
+      return chooseForm(forms?.fr ?? shown, 'fr', key, values, shown);
+    }
     const english = frenchToEnglish.get(key) ?? serviceToEnglish.get(key) ?? key;
-    if (lang === 'en') return english;
-    return overrides.get(lang)?.get(english) ?? this.translations.get(english) ?? english;
+    const shownEnglish = known ? withoutContext(english) : english;
+    const translated =
+      lang === 'en'
+        ? undefined
+        : (overrides.get(lang)?.get(english) ?? this.translations.get(english));
+    // Without a translation, the English text and its forms, counted as English counts.
+    if (translated === undefined) {
+      return chooseForm(forms?.en ?? shownEnglish, 'en', english, values, shownEnglish);
+    }
+    return chooseForm(translated, lang, english, values, shownEnglish);
   }
 }
 

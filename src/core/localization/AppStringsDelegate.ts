@@ -1,6 +1,7 @@
 import { AppStrings, languageCodeOf, textForm } from './AppStrings';
 import type { LanguageFiles } from './languageFiles';
 import { hasLanguageFile, isLanguageCode } from './languages';
+import { asPluralForms, type CatalogueText } from './pluralForms';
 
 export class LanguageFileError extends Error {
   constructor(
@@ -13,8 +14,11 @@ export class LanguageFileError extends Error {
   }
 }
 
-/** A decoded language file's entries, every value in its text form. Throws when it is no JSON object. */
-export function decodeLanguageFile(languageCode: string, contents: unknown): Map<string, string> {
+/** A decoded language file's entries: plural forms as they are, any other value in its text form. Throws when it is no JSON object. */
+export function decodeLanguageFile(
+  languageCode: string,
+  contents: unknown,
+): Map<string, CatalogueText> {
   let decoded = contents;
   if (typeof contents === 'string') {
     try {
@@ -26,10 +30,10 @@ export function decodeLanguageFile(languageCode: string, contents: unknown): Map
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new LanguageFileError(languageCode, 'not a JSON object');
   }
-  const translations = new Map<string, string>();
+  const translations = new Map<string, CatalogueText>();
   for (const [english, value] of Object.entries(decoded)) {
     // A null entry would otherwise show as empty text; without it the English text shows.
-    if (value !== null) translations.set(english, textForm(value));
+    if (value !== null) translations.set(english, asPluralForms(value) ?? textForm(value));
   }
   return translations;
 }
@@ -42,9 +46,9 @@ export function decodeLanguageFile(languageCode: string, contents: unknown): Map
  */
 export class AppStringsDelegate {
   private readonly catalogues = new Map<string, AppStrings>();
-  private readonly translations = new Map<string, ReadonlyMap<string, string>>();
+  private readonly translations = new Map<string, ReadonlyMap<string, CatalogueText>>();
   // One read per file at a time, however many callers wait for it.
-  private readonly reading = new Map<string, Promise<ReadonlyMap<string, string>>>();
+  private readonly reading = new Map<string, Promise<ReadonlyMap<string, CatalogueText>>>();
 
   /** `files`: a reader per language that has a file (the app's are `bundledLanguageFiles`). */
   constructor(private readonly files: LanguageFiles) {}
@@ -74,7 +78,10 @@ export class AppStringsDelegate {
     return this.loaded(locale) ?? this.catalogueOf(locale, await this.read(languageCodeOf(locale)));
   }
 
-  private catalogueOf(locale: string, translations: ReadonlyMap<string, string>): AppStrings {
+  private catalogueOf(
+    locale: string,
+    translations: ReadonlyMap<string, CatalogueText>,
+  ): AppStrings {
     let strings = this.catalogues.get(locale);
     if (!strings) {
       strings = new AppStrings(locale, translations);
@@ -83,7 +90,7 @@ export class AppStringsDelegate {
     return strings;
   }
 
-  private read(code: string): Promise<ReadonlyMap<string, string>> {
+  private read(code: string): Promise<ReadonlyMap<string, CatalogueText>> {
     let reading = this.reading.get(code);
     if (!reading) {
       reading = this.readFile(code).then(
@@ -102,7 +109,7 @@ export class AppStringsDelegate {
     return reading;
   }
 
-  private async readFile(code: string): Promise<Map<string, string>> {
+  private async readFile(code: string): Promise<Map<string, CatalogueText>> {
     const reader = Object.prototype.hasOwnProperty.call(this.files, code)
       ? this.files[code]
       : undefined;
@@ -117,4 +124,4 @@ export class AppStringsDelegate {
   }
 }
 
-const noTranslations: ReadonlyMap<string, string> = new Map();
+const noTranslations: ReadonlyMap<string, CatalogueText> = new Map();

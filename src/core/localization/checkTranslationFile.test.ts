@@ -1,9 +1,19 @@
 import { checkTranslationFile } from './checkTranslationFile';
-import { englishTexts } from './englishTexts';
+import { englishTexts, pluralEnglishTexts } from './englishTexts';
+import { pluralCategories } from './pluralRules';
 
-// A complete German file: every text changed, every placeholder kept.
-function completeFile(): Record<string, unknown> {
-  return Object.fromEntries(englishTexts().map((english) => [english, `DE ${english}`]));
+// A complete file: every text changed, every placeholder kept, a text with a count in the forms
+// of the language.
+function completeFile(code = 'de'): Record<string, unknown> {
+  const counted = new Set(pluralEnglishTexts());
+  return Object.fromEntries(
+    englishTexts().map((english) => [
+      english,
+      counted.has(english)
+        ? Object.fromEntries(pluralCategories[code]!.map((form) => [form, `${code} ${english}`]))
+        : `${code} ${english}`,
+    ]),
+  );
 }
 
 describe('checkTranslationFile', () => {
@@ -35,8 +45,29 @@ describe('checkTranslationFile', () => {
     ],
     [
       'a renamed placeholder',
-      (f: Record<string, unknown>) => (f['{count} available'] = '{anzahl} verfügbar'),
-      ['"{count} available": placeholders "{anzahl}" instead of "{count}"'],
+      (f: Record<string, unknown>) =>
+        (f['{count} available'] = { one: '{anzahl} verfügbar', other: '{count} verfügbar' }),
+      ['"{count} available" (one): placeholders "{anzahl}" instead of "{count}"'],
+    ],
+    [
+      'a text with a count without its forms',
+      (f: Record<string, unknown>) => (f['{count} numbers'] = '{count} Nummern'),
+      ['"{count} numbers": no plural forms (one, other)'],
+    ],
+    [
+      'a form missing, and one the language has not',
+      (f: Record<string, unknown>) =>
+        (f['{count} numbers'] = { few: '{count} Nummern', other: '{count} Nummern' }),
+      ['"{count} numbers": no "one" form', '"{count} numbers": "few" form unused'],
+    ],
+    [
+      'a lost placeholder in the forms of a second count',
+      (f: Record<string, unknown>) =>
+        (f['{days} d {hours} h'] = {
+          one: '{days} Tag {hours} h',
+          other: { one: '{days} Tage', other: '{days} Tage {hours} h' },
+        }),
+      ['"{days} d {hours} h" (other) (one): placeholders "{days}" instead of "{days} {hours}"'],
     ],
     [
       'an untranslated entry',
@@ -60,10 +91,25 @@ describe('checkTranslationFile', () => {
     expect(checkTranslationFile('de', file)).toEqual(problems);
   });
 
+  it('takes the forms each language tells apart, one text where it has one form', () => {
+    expect(checkTranslationFile('ru', completeFile('ru'))).toEqual([]);
+    expect(checkTranslationFile('ar', completeFile('ar'))).toEqual([]);
+    expect(
+      checkTranslationFile('ja', { ...completeFile('ja'), '{count} numbers': '{count}件' }),
+    ).toEqual([]);
+    expect(checkTranslationFile('ru', completeFile('de'))).toContain(
+      '"{count} numbers": no "few", "many" form',
+    );
+  });
+
   it('accepts the texts a language may share with English', () => {
-    const file = { ...completeFile(), Code: 'Code', '{count} h': '{count} h' };
+    const file = {
+      ...completeFile(),
+      Code: 'Code',
+      '{count} h': { one: '{count} h', other: '{count} h' },
+    };
     expect(checkTranslationFile('de', file)).toEqual([]);
-    expect(checkTranslationFile('ru', { ...completeFile(), Code: 'Code' })).toEqual([
+    expect(checkTranslationFile('ru', { ...completeFile('ru'), Code: 'Code' })).toEqual([
       '"Code": not translated',
     ]);
   });

@@ -1,6 +1,7 @@
 import { exampleDomain } from './exampleDomain';
 import { websiteHintEnglish } from './frenchToEnglish';
 import type { FileLanguageCode } from './languages';
+import type { CatalogueText } from './pluralForms';
 
 /** English texts whose translation here wins over the language file. */
 export const overrideKeys = [
@@ -21,7 +22,7 @@ type OverrideKey = (typeof overrideKeys)[number];
 
 /** Per language, the translation of every override key. */
 export const overrideTexts: Readonly<
-  Record<FileLanguageCode, Readonly<Record<OverrideKey, string>>>
+  Record<FileLanguageCode, Readonly<Record<OverrideKey, CatalogueText>>>
 > = {
   de: {
     'Website to verify': 'Zu verifizierende Website',
@@ -32,8 +33,10 @@ export const overrideTexts: Readonly<
     Subscription: 'Abonnement',
     'For {price}, you will receive': 'Für {price} erhalten Sie',
     'Pay {price}': '{price} bezahlen',
-    '{amount} coins were added to your KAVRO balance.':
-      '{amount} Coins wurden Ihrem KAVRO-Guthaben hinzugefügt.',
+    '{amount} coins were added to your KAVRO balance.': {
+      one: '{amount} Coin wurde Ihrem KAVRO-Guthaben hinzugefügt.',
+      other: '{amount} Coins wurden Ihrem KAVRO-Guthaben hinzugefügt.',
+    },
     'High delivery rate': 'Hohe Zustellrate',
     'All countries': 'Alle Länder',
   },
@@ -46,8 +49,11 @@ export const overrideTexts: Readonly<
     Subscription: 'Suscripción',
     'For {price}, you will receive': 'Por {price}, recibirás',
     'Pay {price}': 'Pagar {price}',
-    '{amount} coins were added to your KAVRO balance.':
-      'Se añadieron {amount} monedas a tu saldo KAVRO.',
+    '{amount} coins were added to your KAVRO balance.': {
+      one: 'Se añadió {amount} moneda a tu saldo KAVRO.',
+      many: 'Se añadieron {amount} de monedas a tu saldo KAVRO.',
+      other: 'Se añadieron {amount} monedas a tu saldo KAVRO.',
+    },
     'High delivery rate': 'Alta tasa de entrega',
     'All countries': 'Todos los países',
   },
@@ -73,8 +79,12 @@ export const overrideTexts: Readonly<
     Subscription: 'Подписка',
     'For {price}, you will receive': 'За {price} вы получите',
     'Pay {price}': 'Оплатить {price}',
-    '{amount} coins were added to your KAVRO balance.':
-      'На ваш баланс KAVRO добавлено {amount} монет.',
+    '{amount} coins were added to your KAVRO balance.': {
+      one: 'На ваш баланс KAVRO добавлена {amount} монета.',
+      few: 'На ваш баланс KAVRO добавлены {amount} монеты.',
+      many: 'На ваш баланс KAVRO добавлено {amount} монет.',
+      other: 'На ваш баланс KAVRO добавлено {amount} монеты.',
+    },
     'High delivery rate': 'Высокая доставляемость',
     'All countries': 'Все страны',
   },
@@ -87,8 +97,11 @@ export const overrideTexts: Readonly<
     Subscription: 'Abbonamento',
     'For {price}, you will receive': 'Per {price} riceverai',
     'Pay {price}': 'Paga {price}',
-    '{amount} coins were added to your KAVRO balance.':
-      '{amount} monete sono state aggiunte al tuo saldo KAVRO.',
+    '{amount} coins were added to your KAVRO balance.': {
+      one: '{amount} moneta è stata aggiunta al tuo saldo KAVRO.',
+      many: '{amount} di monete sono state aggiunte al tuo saldo KAVRO.',
+      other: '{amount} monete sono state aggiunte al tuo saldo KAVRO.',
+    },
     'High delivery rate': 'Alto tasso di consegna',
     'All countries': 'Tutti i Paesi',
   },
@@ -101,8 +114,14 @@ export const overrideTexts: Readonly<
     Subscription: 'اشتراك',
     'For {price}, you will receive': 'مقابل {price} ستحصل على',
     'Pay {price}': 'ادفع {price}',
-    '{amount} coins were added to your KAVRO balance.':
-      'تمت إضافة {amount} عملة إلى رصيد KAVRO الخاص بك.',
+    '{amount} coins were added to your KAVRO balance.': {
+      zero: 'تمت إضافة {amount} عملة إلى رصيد KAVRO الخاص بك.',
+      one: 'تمت إضافة {amount} عملة إلى رصيد KAVRO الخاص بك.',
+      two: 'تمت إضافة {amount} عملة إلى رصيد KAVRO الخاص بك.',
+      few: 'تمت إضافة {amount} عملات إلى رصيد KAVRO الخاص بك.',
+      many: 'تمت إضافة {amount} عملة إلى رصيد KAVRO الخاص بك.',
+      other: 'تمت إضافة {amount} عملة إلى رصيد KAVRO الخاص بك.',
+    },
     'High delivery rate': 'معدل تسليم مرتفع',
     'All countries': 'جميع البلدان',
   },
@@ -115,8 +134,11 @@ export const overrideTexts: Readonly<
     Subscription: 'Assinatura',
     'For {price}, you will receive': 'Por {price}, você receberá',
     'Pay {price}': 'Pagar {price}',
-    '{amount} coins were added to your KAVRO balance.':
-      '{amount} moedas foram adicionadas ao seu saldo KAVRO.',
+    '{amount} coins were added to your KAVRO balance.': {
+      one: '{amount} moeda foi adicionada ao seu saldo KAVRO.',
+      many: '{amount} de moedas foram adicionadas ao seu saldo KAVRO.',
+      other: '{amount} moedas foram adicionadas ao seu saldo KAVRO.',
+    },
     'High delivery rate': 'Alta taxa de entrega',
     'All countries': 'Todos os países',
   },
@@ -143,7 +165,10 @@ export const overrideTexts: Readonly<
     Subscription: 'Abonelik',
     'For {price}, you will receive': '{price} karşılığında şunu alacaksınız',
     'Pay {price}': '{price} öde',
-    '{amount} coins were added to your KAVRO balance.': 'KAVRO bakiyenize {amount} jeton eklendi.',
+    '{amount} coins were added to your KAVRO balance.': {
+      one: 'KAVRO bakiyenize {amount} jeton eklendi.',
+      other: 'KAVRO bakiyenize {amount} jeton eklendi.',
+    },
     'High delivery rate': 'Yüksek teslimat oranı',
     'All countries': 'Tüm ülkeler',
   },
@@ -156,7 +181,10 @@ export const overrideTexts: Readonly<
     Subscription: 'सदस्यता',
     'For {price}, you will receive': '{price} में आपको मिलेगा',
     'Pay {price}': '{price} भुगतान करें',
-    '{amount} coins were added to your KAVRO balance.': 'आपके KAVRO बैलेंस में {amount} कॉइन जोड़े गए।',
+    '{amount} coins were added to your KAVRO balance.': {
+      one: 'आपके KAVRO बैलेंस में {amount} कॉइन जोड़ा गया।',
+      other: 'आपके KAVRO बैलेंस में {amount} कॉइन जोड़े गए।',
+    },
     'High delivery rate': 'उच्च डिलीवरी दर',
     'All countries': 'सभी देश',
   },

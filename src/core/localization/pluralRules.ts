@@ -87,9 +87,11 @@ export function pluralCategory(
   return platform.select(value) as PluralCategory;
 }
 
+const compactScales: Readonly<Record<string, number>> = { K: 1e3, M: 1e6, B: 1e9 };
+
 /**
  * The number a placeholder's value counts: a number, or a text that begins with one ("21.00",
- * "1.2k"), with its count of fraction digits as shown; nothing for any other value.
+ * "1.2K"), with its count of fraction digits as shown; nothing for any other value.
  */
 export function countOf(value: unknown): { value: number; fractionDigits: number } | undefined {
   if (typeof value === 'number') {
@@ -98,7 +100,12 @@ export function countOf(value: unknown): { value: number; fractionDigits: number
     return { value, fractionDigits: /e/i.test(fraction) ? 0 : fraction.length };
   }
   if (typeof value !== 'string') return undefined;
-  const match = /^\s*-?(\d+)(?:\.(\d+))?/.exec(value);
+  // A value may come already isolated (a number kept left to right).
+  const match = /^[\s\u2066-\u2069]*(-?\d+(?:\.(\d+))?)([KMB]?)/.exec(value);
   if (match === null) return undefined;
-  return { value: Number(match[0]), fractionDigits: match[2]?.length ?? 0 };
+  // A compact count ("1.2K") counts the thousands it stands for.
+  const scale = compactScales[match[3] ?? ''];
+  if (scale !== undefined)
+    return { value: Math.round(Number(match[1]) * scale), fractionDigits: 0 };
+  return { value: Number(match[1]), fractionDigits: match[2]?.length ?? 0 };
 }

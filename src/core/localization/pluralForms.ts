@@ -1,0 +1,108 @@
+import type { TextKey } from './frenchToEnglish';
+import { countOf, pluralCategory, type PluralCategory } from './pluralRules';
+
+/**
+ * A text's forms per plural category of its first count; a form may hold the forms for the next
+ * count of the text ("{days} d {hours} h").
+ */
+export type PluralForms = { readonly [category in PluralCategory]?: string | PluralForms };
+
+/** A catalogue entry: one text, or its plural forms. */
+export type CatalogueText = string | PluralForms;
+
+const categoryNames = new Set<string>(['zero', 'one', 'two', 'few', 'many', 'other']);
+
+/** A language file's value as plural forms, when it is an object of forms; nothing otherwise. */
+export function asPluralForms(value: unknown): PluralForms | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const entries = Object.entries(value);
+  if (entries.length === 0) return undefined;
+  for (const [name, form] of entries) {
+    if (!categoryNames.has(name)) return undefined;
+    if (typeof form !== 'string' && asPluralForms(form) === undefined) return undefined;
+  }
+  return value as PluralForms;
+}
+
+/** The names of a text's placeholders, in the order they appear, each once. */
+export function placeholderNames(text: string): string[] {
+  return [...new Set(Array.from(text.matchAll(/\{([^{}]*)\}/g), (match) => match[1] ?? ''))];
+}
+
+/**
+ * The form of `text` for the counts among `values`, taken in the order the placeholders of
+ * `pattern` appear (the text as the table spells it); a category the forms leave out takes their
+ * "other", and forms without it `fallback`.
+ */
+export function chooseForm(
+  text: CatalogueText,
+  language: string,
+  pattern: string,
+  values: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown> | undefined,
+  fallback: string,
+): string {
+  if (typeof text === 'string') return text;
+  const valueOf = (name: string) =>
+    values instanceof Map
+      ? values.get(name)
+      : (values as Record<string, unknown> | undefined)?.[name];
+  const counts = placeholderNames(pattern).flatMap((name) => {
+    const count = countOf(valueOf(name));
+    return count === undefined ? [] : [count];
+  });
+  let form: CatalogueText | undefined = text;
+  for (let index = 0; typeof form === 'object'; index++) {
+    const count = counts[index];
+    const category: PluralCategory =
+      count === undefined ? 'other' : pluralCategory(language, count.value, count.fractionDigits);
+    form = form[category] ?? form.other;
+  }
+  return form ?? fallback;
+}
+
+type FrenchAndEnglishForms = { readonly fr?: PluralForms; readonly en?: PluralForms };
+
+/**
+ * Every text that holds a count, with its French and English forms where they differ from the
+ * table's text; a language file gives each of them the forms its language tells apart.
+ */
+export const pluralTexts: Readonly<Partial<Record<TextKey, FrenchAndEnglishForms>>> = {
+  '{count} disponibles': { fr: { one: '{count} disponible', other: '{count} disponibles' } },
+  '{count} numéros': {
+    fr: { one: '{count} numéro', other: '{count} numéros' },
+    en: { one: '{count} number', other: '{count} numbers' },
+  },
+  '{domain} · {count} disponibles': {
+    fr: { one: '{domain} · {count} disponible', other: '{domain} · {count} disponibles' },
+  },
+  '{count} j': {},
+  '{count} h': {},
+  '{hours} h · {price}': {},
+  '{minutes} min': {},
+  '{hours} h {minutes} min': {},
+  '{days} j {hours} h': {},
+  '{amount} coins ont été ajoutés à votre solde KAVRO.': {
+    fr: {
+      one: '{amount} coin a été ajouté à votre solde KAVRO.',
+      other: '{amount} coins ont été ajoutés à votre solde KAVRO.',
+    },
+    en: {
+      one: '{amount} coin was added to your KAVRO balance.',
+      other: '{amount} coins were added to your KAVRO balance.',
+    },
+  },
+  'Activation annulée. {amount} rendus à votre solde.': {
+    fr: {
+      one: 'Activation annulée. {amount} rendu à votre solde.',
+      other: 'Activation annulée. {amount} rendus à votre solde.',
+    },
+  },
+};
+
+// A map: a text the service sends ("constructor") must find no forms.
+const formsByKey: ReadonlyMap<string, FrenchAndEnglishForms> = new Map(Object.entries(pluralTexts));
+
+/** The French and English forms of a key that holds a count. */
+export function pluralFormsOf(key: string): FrenchAndEnglishForms | undefined {
+  return formsByKey.get(key);
+}
