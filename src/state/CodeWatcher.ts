@@ -350,7 +350,7 @@ export class CodeWatcher
       // Nothing was copied, so nothing is claimed.
       return;
     }
-    showNotice(tr('{label} copié.', { label: tr('Code') }));
+    showNotice(tr('Code copié.'));
   }
 
   private startTimer(): void {

@@ -250,7 +250,6 @@ export const frenchToEnglishRows = [
   ['Annuler l’activation', 'Cancel activation'],
   ['Activation annulée.', 'Activation cancelled.'],
   ['Annulation impossible.', 'Unable to cancel.'],
-  ['{label} copié.', '{label} copied.'],
   ['Mes activations', 'My activations'],
   ['Actives', 'Active'],
   ['Réussies', 'Successful'],
@@ -356,6 +355,13 @@ export const frenchToEnglishRows = [
   ['L’annulation sera possible un peu plus tard.', 'Cancelling will be possible a little later.'],
   ['{service} : {message}', '{service}: {message}'],
   ['Afficher le mot de passe', 'Show password'],
+  ['Code reçu : {code}', 'Code received : {code}'],
+  ['Code copié.', 'Code copied.'],
+  ['E-mail copié.', 'Email copied.'],
+  ['{percent}%', '{percent}%'],
+  ['Niveau {level} / 10', 'Level {level} / 10'],
+  ['{amount} USD · Avant le prochain niveau', '{amount} USD · To the next level'],
+  ['Niveau {level} · {percent}%', 'Level {level} · {percent}%'],
 ] as const satisfies readonly (readonly [french: string, english: string])[];
 
 /** A key of the catalogue: a French source text of the table above. */

@@ -187,7 +187,6 @@ const expectedKeys = [
   'Annuler l’activation',
   'Activation annulée.',
   'Annulation impossible.',
-  '{label} copié.',
   'Mes activations',
   'Actives',
   'Réussies',
@@ -271,6 +270,13 @@ const expectedKeys = [
   'L’annulation sera possible un peu plus tard.',
   '{service} : {message}',
   'Afficher le mot de passe',
+  'Code reçu : {code}',
+  'Code copié.',
+  'E-mail copié.',
+  '{percent}%',
+  'Niveau {level} / 10',
+  '{amount} USD · Avant le prochain niveau',
+  'Niveau {level} · {percent}%',
 ];
 
 describe('built-in tables', () => {
@@ -308,7 +314,7 @@ describe('built-in tables', () => {
       frenchToEnglish.get(expectedKeys[12] ?? ''),
       ...fileLanguageCodes.map((code) => overrideTexts[code][websiteHintEnglish]),
     ];
-    expect(hints.filter((hint) => !String(hint).includes('example.com'))).toEqual([]);
+    expect(hints.filter((hint) => !hint?.includes('example.com'))).toEqual([]);
     expect(overrideTexts.ja[websiteHintEnglish]).toBe(
       '有効なウェブサイトを入力してください。例：example.com',
     );

@@ -9,12 +9,13 @@ import type { ActivationItem, ActivationKind } from '../../models/history';
 import { Button } from '../../widgets/Button';
 import { CoinAmount, formatCoins, useIsRtl } from '../../widgets/common';
 import { useActivationsLook } from './activationsLook';
+import type { CopiedText } from './ActivationsScreenState';
 import { ActivationTimes, useTimeIsUp } from './ActivationTimes';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 
 type ActivationAction = (item: ActivationItem) => unknown;
-type CopyAction = (text: string, label: string) => unknown;
+type CopyAction = (text: string, what: CopiedText) => unknown;
 
 type ActivationCardProps = {
   item: ActivationItem;
@@ -99,10 +100,10 @@ export const ActivationCard = memo(function ActivationCard({
   const codeLabel = tr('Code');
 
   const copyNumber = useCallback(
-    () => void onCopy(item.number, numberLabel),
-    [onCopy, item, numberLabel],
+    () => void onCopy(item.number, kind === 'sms' ? 'number' : 'email'),
+    [onCopy, item, kind],
   );
-  const copyCode = useCallback(() => void onCopy(item.code, codeLabel), [onCopy, item, codeLabel]);
+  const copyCode = useCallback(() => void onCopy(item.code, 'code'), [onCopy, item]);
   const check = useCallback(() => void onCheck(item), [onCheck, item]);
   const cancel = useCallback(() => void onCancel(item), [onCancel, item]);
   const newNumber = useCallback(() => void onNewNumber(item), [onNewNumber, item]);

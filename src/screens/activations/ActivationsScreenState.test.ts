@@ -1,5 +1,7 @@
 import { demoToken } from '../../../devserver/testing';
 import { handlerPath } from '../../core/activationProtocol';
+import { AppStringsDelegate } from '../../core/localization/AppStringsDelegate';
+import { bundledLanguageFiles } from '../../core/localization/languageFiles';
 import { HttpError, type HttpRequest } from '../../platform/http';
 import { eventually } from '../../testing/eventually';
 import { standInForTests } from '../../testing/standIn';
@@ -42,6 +44,19 @@ describe('check', () => {
     expect(kit.notices).toEqual([{ text, error }]);
     expect(kit.calls.map((c) => c.path)).toEqual([handlerPath, historyPaths.sms]);
     expect(kit.state.view.busyIds.size).toBe(0);
+  });
+
+  it.each([
+    ['fr', 'Code reçu : 4821'],
+    ['zh', '已收到验证码：4821'],
+    ['de', 'Code empfangen: 4821'],
+  ])('of an SMS activation gives the code in one %s sentence', async (code, text) => {
+    const kit = await mounted();
+    const strings = await new AppStringsDelegate(bundledLanguageFiles).load(code);
+    kit.redraw({ tr: (key, values) => strings.text(key, values) });
+    kit.handler.getStatus = 'STATUS_OK:4821';
+    await kit.state.check(await activation(kit, sms(1)));
+    expect(kit.notices).toEqual([{ text, error: false }]);
   });
 
   it.each<[string, unknown, string]>([
@@ -401,12 +416,24 @@ describe('a new number', () => {
 describe('copy', () => {
   it('copies the text as stored and names it; nothing for empty text or a refused copy', async () => {
     const kit = await mounted();
-    await kit.state.copy('+4790001', 'Number');
-    await kit.state.copy('', 'Code');
+    await kit.state.copy('+4790001', 'number');
+    await kit.state.copy('', 'code');
     kit.clipboard.failNext();
-    await kit.state.copy('1234', 'Code');
+    await kit.state.copy('1234', 'code');
     expect(kit.clipboard.texts).toEqual(['+4790001']);
     expect(kit.notices).toEqual([{ text: 'Number copied.', error: false }]);
+  });
+
+  it('tells each kind of text by its own sentence, so it agrees with what was copied', async () => {
+    const kit = await mounted();
+    const italian = await new AppStringsDelegate(bundledLanguageFiles).load('it');
+    kit.redraw({ tr: (key, values) => italian.text(key, values) });
+    for (const what of ['number', 'email', 'code'] as const) await kit.state.copy('x', what);
+    expect(kit.notices.map((notice) => notice.text)).toEqual([
+      'Numero copiato.',
+      'Email copiata.',
+      'Codice copiato.',
+    ]);
   });
 });
 

@@ -8,7 +8,7 @@ import {
   setStatusCancel,
 } from '../../core/activationProtocol';
 import { ApiClient } from '../../core/ApiClient';
-import type { Translate } from '../../core/localization';
+import type { TextKey, Translate } from '../../core/localization';
 import { mayHaveReachedService } from '../../core/purchaseFailure';
 import { reservationNotice } from '../../core/reservedNumber';
 import type { ActivationItem } from '../../models/history';
@@ -98,7 +98,7 @@ export class ActivationsScreenState extends ActivationHistoryState<
     const outcome = readStatusReply(reply);
     switch (outcome.kind) {
       case 'code':
-        return [`${tr('Code reçu')} : ${outcome.code}`, false];
+        return [tr('Code reçu : {code}', { code: outcome.code }), false];
       case 'waitingForSms':
         return [tr('En attente du SMS'), false];
       case 'waitingForNextSms':
@@ -250,8 +250,8 @@ export class ActivationsScreenState extends ActivationHistoryState<
     }
   }
 
-  /** Copies a number or a code; `label` is already translated. */
-  async copy(text: string, label: string): Promise<void> {
+  /** Copies a number, an address or a code, and says which was copied. */
+  async copy(text: string, what: CopiedText): Promise<void> {
     if (text === '') return;
     const { clipboard, tr, showNotice } = this.dependencies;
     try {
@@ -260,9 +260,18 @@ export class ActivationsScreenState extends ActivationHistoryState<
       // A refused copy is no copy: no notice claims otherwise.
       return;
     }
-    if (this.mounted) showNotice(tr('{label} copié.', { label }));
+    if (this.mounted) showNotice(tr(copiedNotices[what]));
   }
 }
+
+/** What a card copies: each has a notice of its own, worded for its gender and number. */
+export type CopiedText = 'number' | 'email' | 'code';
+
+const copiedNotices = {
+  number: 'Numéro copié.',
+  email: 'E-mail copié.',
+  code: 'Code copié.',
+} as const satisfies Record<CopiedText, TextKey>;
 
 /** A mail check shows the code, else the service's error, else that the status was read. */
 function mailNotice(reply: unknown, tr: Translate): string {
