@@ -314,7 +314,7 @@ describe('built-in tables', () => {
       frenchToEnglish.get(expectedKeys[12] ?? ''),
       ...fileLanguageCodes.map((code) => overrideTexts[code][websiteHintEnglish]),
     ];
-    expect(hints.filter((hint) => !hint?.includes('example.com'))).toEqual([]);
+    expect(hints.filter((hint) => !String(hint).includes('example.com'))).toEqual([]);
     expect(overrideTexts.ja[websiteHintEnglish]).toBe(
       '有効なウェブサイトを入力してください。例：example.com',
     );
