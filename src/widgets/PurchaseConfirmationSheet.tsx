@@ -179,7 +179,7 @@ export function PurchaseConfirmationSheet({
         contentStyle={styles.cancelContent}
         testID="cancel-purchase"
       >
-        {tr('Annuler')}
+        {tr('Annuler#dismiss')}
       </Button>
     </ScrollView>
   );

@@ -264,3 +264,43 @@ describe('texts that hold a count', () => {
     expect(withoutValueIsolates(plain.text('{count} numéros', { count: 21 }))).toBe('Номеров: 21');
   });
 });
+
+describe('one text per use', () => {
+  const files = new Map<string, AppStrings>();
+  beforeAll(async () => {
+    for (const code of ['es', 'de', 'ru'] as const) {
+      files.set(
+        code,
+        new AppStrings(code, decodeLanguageFile(code, await bundledLanguageFiles[code]())),
+      );
+    }
+  });
+
+  // The context tells the uses apart in the files and is never shown.
+  it.each([
+    ['fr', 'Actives#rental-filter', 'Actives'],
+    ['en', 'Actives#activation-filter', 'Active'],
+    ['en', 'active', 'Active'],
+    ['en', 'Annuler#order', 'Cancel'],
+    ['fr', 'Terminer#activation', 'Terminer'],
+    ['es', 'Actives#activation-filter', 'Activas'],
+    ['es', 'Actives#rental-filter', 'Activos'],
+    ['es', 'active', 'Activo'],
+    ['es', 'Toutes#rental-filter', 'Todos'],
+    ['es', 'Annulées', 'Canceladas'],
+    ['es', 'cancelled', 'Cancelado'],
+    ['de', 'Annuler#dismiss', 'Abbrechen'],
+    ['de', 'Annuler#order', 'Stornieren'],
+    ['ru', 'Annuler#dismiss', 'Отмена'],
+    ['ru', 'Annuler#order', 'Отменить'],
+    ['ru', 'Annulée', 'Отменена'],
+  ])('%s: %s reads %s', (code, key, expected) => {
+    const strings = files.get(code) ?? new AppStrings(code);
+    expect(strings.untypedText(key)).toBe(expected);
+  });
+
+  it('leaves a hash in a text no table knows as it is', () => {
+    expect(new AppStrings('en').untypedText('Order #abc refused')).toBe('Order #abc refused');
+    expect(new AppStrings('fr').untypedText('Erreur#interne')).toBe('Erreur#interne');
+  });
+});

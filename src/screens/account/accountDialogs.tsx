@@ -61,7 +61,7 @@ function ProfileEditorFields({
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => question.answer(null)} testID="profile-cancel">
-          {tr('Annuler')}
+          {tr('Annuler#dismiss')}
         </Button>
         <Button onPress={() => question.answer({ name, contact })} testID="profile-save">
           {tr('Enregistrer')}
@@ -112,7 +112,7 @@ export function SignOutDialog({ question }: { question: Question<void, boolean> 
       question={question}
       title={tr('Se déconnecter ?')}
       text={tr('Le jeton de cet appareil sera révoqué.')}
-      backLabel={tr('Annuler')}
+      backLabel={tr('Annuler#dismiss')}
       confirmLabel={tr('Déconnexion')}
       testID="sign-out-dialog"
       backTestID="sign-out-cancel"

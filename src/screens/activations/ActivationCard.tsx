@@ -168,7 +168,7 @@ export const ActivationCard = memo(function ActivationCard({
               compact
               testID={`cancel-${item.id}`}
             >
-              {tr('Annuler')}
+              {tr('Annuler#order')}
             </Button>
           ) : null}
           {hasCode ? (
@@ -189,7 +189,7 @@ export const ActivationCard = memo(function ActivationCard({
                 compact
                 testID={`complete-${item.id}`}
               >
-                {tr('Terminer')}
+                {tr('Terminer#activation')}
               </Button>
             </>
           ) : null}

@@ -27,10 +27,10 @@ import { historyFilters, type HistoryFilter } from './ActivationHistoryState';
 import { ActivationsScreenState } from './ActivationsScreenState';
 
 const filterLabels = {
-  1: 'Actives',
+  1: 'Actives#activation-filter',
   2: 'Réussies',
   3: 'Annulées',
-  4: 'Toutes',
+  4: 'Toutes#activation-filter',
 } as const satisfies Record<HistoryFilter, string>;
 
 const keyOf = (item: ActivationItem) => String(item.id);

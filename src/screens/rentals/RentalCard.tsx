@@ -105,7 +105,7 @@ export const RentalCard = memo(function RentalCard({
             onPress={cancel}
             testID={`rental-cancel-${id}`}
           >
-            {tr('Annuler')}
+            {tr('Annuler#order')}
           </Button>
         ) : null}
         {rental.canFinish && !over ? (
@@ -115,7 +115,7 @@ export const RentalCard = memo(function RentalCard({
             onPress={finish}
             testID={`rental-finish-${id}`}
           >
-            {tr('Terminer')}
+            {tr('Terminer#rental')}
           </Button>
         ) : null}
       </View>

@@ -134,7 +134,7 @@ const SummaryStrip = memo(function SummaryStrip({ active, withSms, spent }: Summ
       contentContainerStyle={styles.strip}
       testID="rentals-summary"
     >
-      <SummaryCard icon="clock-outline" label={tr('Actives')} value={active} />
+      <SummaryCard icon="clock-outline" label={tr('Actives#rental-summary')} value={active} />
       <SummaryCard icon="message-text-outline" label={tr('Avec SMS')} value={withSms} />
       <SummaryCard icon="cash-multiple" label={tr('Dépensé')} value={`🪙 ${formatCoins(spent)}`} />
     </ScrollView>
@@ -167,8 +167,8 @@ const FilterSelector = memo(function FilterSelector({ filter, onSelect }: Filter
     () =>
       (
         [
-          { value: 'all', label: tr('Toutes') },
-          { value: 'active', label: tr('Actives') },
+          { value: 'all', label: tr('Toutes#rental-filter') },
+          { value: 'active', label: tr('Actives#rental-filter') },
           { value: 'completed', label: tr('Terminées') },
         ] as const
       ).map((button) => ({
