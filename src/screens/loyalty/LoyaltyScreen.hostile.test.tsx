@@ -14,6 +14,7 @@ import {
   hostileTexts,
   withHugeJsonNumber,
 } from '../../testing/hostileContent';
+import { withoutValueIsolates } from '../../testing/isolates';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { standInForTests } from '../../testing/standIn';
 import { LoyaltyScreen } from './LoyaltyScreen';
@@ -115,7 +116,9 @@ it.each(rows)('a loyalty status with %s is drawn harmlessly', async (_, fields, 
   const tree = screen.toJSON();
   expect(hostileContentFaults(tree)).toEqual([]);
   if (JSON.stringify(fields).includes('Bold')) expect(drawsMarkupAsText(tree)).toBe(true);
-  const percents = drawnTexts(tree).filter((text) => /%$/.test(text));
+  const percents = drawnTexts(tree)
+    .map(withoutValueIsolates)
+    .filter((text) => /%$/.test(text));
   for (const percent of percents) expect(percent).toMatch(/(?:^|[ ·])(?:\d{1,2}(?:\.\d+)?|100)%$/);
   const progress = screen.getByTestId('loyalty-progress').props.accessibilityValue.now;
   expect(progress).toBeGreaterThanOrEqual(0);

@@ -129,3 +129,17 @@ it('speaks the display language, Chinese in the zh column', async () => {
   expect(screen.getAllByText('KAVRO 奖励').length).toBeGreaterThan(0);
   expect(screen.getByText('规则说明')).toBeTruthy();
 });
+
+// Each line with a figure is one sentence of the language: its order and its percent sign.
+it.each([
+  ['zh', '距下一等级还差 260.00 USD', '10%', '等级 2 · 5%'],
+  ['tr', 'Sonraki seviyeye 260.00 USD kaldı', '%10', 'Seviye 2 · %5'],
+  ['fr', '260.00 USD · Avant le prochain niveau', '10%', 'Niveau 2 · 5%'],
+])('writes the %s figures in that language’s order', async (locale, next, discount, result) => {
+  const screen = await renderPage(locale);
+  await screen.findByTestId('loyalty-status');
+  expect(text(screen, 'loyalty-next')).toHaveTextContent(next);
+  expect(text(screen, 'loyalty-discount')).toHaveTextContent(discount);
+  expect(within(text(screen, 'loyalty-tier-2')).getByText(discount)).toBeTruthy();
+  expect(text(screen, 'loyalty-calculator-result')).toHaveTextContent(result);
+});

@@ -148,12 +148,13 @@ const StatusCard = memo(function StatusCard({
   status,
   texts,
 }: TextsProps & { status: LoyaltyStatus }) {
+  const tr = useTr();
   const look = useLoyaltyLook();
   const percent = Math.round(status.progress * 100);
   return (
     <View style={[styles.card, look.card]} testID="loyalty-status">
       <Text style={[styles.level, look.text]} testID="loyalty-level">
-        {`${texts.level} ${status.level} / 10`}
+        {tr('Niveau {level} / 10', { level: status.level })}
       </Text>
       <Text style={[styles.label, look.quietText]}>{texts.topups}</Text>
       <View testID="loyalty-paid">
@@ -161,11 +162,13 @@ const StatusCard = memo(function StatusCard({
       </View>
       <Text style={[styles.label, look.quietText]}>{texts.discount}</Text>
       <Text style={[styles.discount, look.accentText]} testID="loyalty-discount">
-        {`${status.discountPercent}%`}
+        {tr('{percent}%', { percent: status.discountPercent })}
       </Text>
       <Text style={[styles.next, look.text]} testID="loyalty-next">
         {status.hasNextTier
-          ? `${formatCoins(status.remainingUsd)} USD · ${texts.next}`
+          ? tr('{amount} USD · Avant le prochain niveau', {
+              amount: formatCoins(status.remainingUsd),
+            })
           : texts.maximum}
       </Text>
       <View
@@ -224,6 +227,7 @@ const TierRow = memo(function TierRow({
   discount,
   isCurrent,
 }: TierRowProps) {
+  const tr = useTr();
   const look = useLoyaltyLook();
   return (
     <View
@@ -235,7 +239,9 @@ const TierRow = memo(function TierRow({
         {`★ ${level}`}
       </Text>
       <Text style={[styles.column, look.text]}>{`${threshold} USD`}</Text>
-      <Text style={[styles.column, styles.bold, look.text]}>{`${discount}%`}</Text>
+      <Text style={[styles.column, styles.bold, look.text]}>
+        {tr('{percent}%', { percent: discount })}
+      </Text>
     </View>
   );
 });
@@ -252,9 +258,13 @@ const CalculatorCard = memo(function CalculatorCard({
   texts,
   onChangeText,
 }: CalculatorCardProps) {
+  const tr = useTr();
   const look = useLoyaltyLook();
   // No tier reached: level 0 at 0 %.
-  const result = `${texts.level} ${tier?.level ?? '0'} · ${tier?.discountPercent ?? '0'}%`;
+  const result = tr('Niveau {level} · {percent}%', {
+    level: tier?.level ?? '0',
+    percent: tier?.discountPercent ?? '0',
+  });
   return (
     <View style={[styles.card, look.card]} testID="loyalty-calculator">
       <Text style={[styles.heading, look.text]}>{texts.calculator}</Text>
