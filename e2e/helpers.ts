@@ -8,6 +8,16 @@ import { demoEmail } from '../devserver/seed';
 import type { Account, Rental } from '../devserver/state';
 import { demoToken, type JourneyContext, type StandIn } from './harness';
 
+/**
+ * A pattern for a text as the page shows it: the values inserted into a catalogue text sit in
+ * invisible isolates, which may come before, between or after any of its characters.
+ */
+export function shownText(text: string): RegExp {
+  const escaped = Array.from(text, (char) => char.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const marks = '[\u2068\u2069]*';
+  return new RegExp(`${marks}${escaped.join(marks)}${marks}`);
+}
+
 /** Where a signed-in journey starts, and the element that shows the page is ready. */
 const destinations = {
   purchase: { tab: null, ready: 'service-1' },

@@ -35,7 +35,7 @@ journey(
     assert.ok(account.reservedBalance > 0);
     assert.equal(
       (await page.getByTestId('account-reserved').innerText()).trim(),
-      `${account.reservedBalance.toFixed(2)} reserved`,
+      `\u2068${account.reservedBalance.toFixed(2)}\u2069 reserved`,
     );
     await page.getByTestId('account-loyalty').getByText('KAVRO Rewards').waitFor();
     assert.match(

@@ -4,7 +4,14 @@ import type { Page } from 'playwright-core';
 
 import { deliverCodePath, earlyCancelPath } from '../../devserver/activations';
 import { journey, type StandIn } from '../harness';
-import { clickDeliberately, control, demoAccount, openSignedIn, until } from '../helpers';
+import {
+  clickDeliberately,
+  control,
+  demoAccount,
+  openSignedIn,
+  shownText,
+  until,
+} from '../helpers';
 
 /** Buys the first SMS offer of the first service; gives the activation's id. */
 async function buyNumber(page: Page, standIn: StandIn): Promise<number> {
@@ -89,7 +96,7 @@ journey(
     await page.getByTestId('cancel-904').click();
     await clickDeliberately(page, 'cancel-dialog-confirm');
     await page
-      .getByText(`Activation cancelled. ${price.toFixed(2)} returned to your balance.`)
+      .getByText(shownText(`Activation cancelled. ${price.toFixed(2)} returned to your balance.`))
       .waitFor();
     await page.getByTestId('activation-904').waitFor({ state: 'detached' });
     assert.equal(activation(standIn, 904).status, 8);

@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type StandIn } from '../harness';
-import { afterPendingTasks, clickDeliberately, openSignedIn, settled, until } from '../helpers';
+import {
+  afterPendingTasks,
+  clickDeliberately,
+  openSignedIn,
+  settled,
+  shownText,
+  until,
+} from '../helpers';
 
 const handlerPath = '/spa-api/stubs/handler_api';
 const phoneHistoryPath = '/spa-api/cabinet/client/phonehistory/getList';
@@ -62,7 +69,7 @@ journey(
     await screenshot('activations-code-received');
 
     await code.click();
-    await page.getByText('Code copied.').waitFor();
+    await page.getByText(shownText('Code copied.')).waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), received);
 
     // From another filter, a new number (for an activation still without a code) brings the list

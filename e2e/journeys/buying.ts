@@ -8,6 +8,7 @@ import {
   demoAccount,
   openSignedIn,
   sentTo,
+  shownText,
 } from '../helpers';
 
 const handlerPath = '/spa-api/stubs/handler_api';
@@ -69,7 +70,9 @@ journey(
     const countryIds = await page.$$eval('[data-testid^="expand-"]', (toggles) =>
       toggles.map((toggle) => toggle.getAttribute('data-testid')?.slice('expand-'.length) ?? ''),
     );
-    const twoDays = page.getByTestId('offer-position').filter({ hasText: /^2 d/ });
+    const twoDays = page
+      .getByTestId('offer-position')
+      .filter({ hasText: new RegExp(`^${shownText('2 d').source}`) });
     for (const id of countryIds) {
       if ((await twoDays.count()) > 0) break;
       await page.getByTestId(`expand-${id}`).click();
@@ -78,7 +81,7 @@ journey(
     await twoDays.first().getByRole('button').click();
     const sheet = page.getByTestId('purchase-confirmation');
     await sheet.waitFor();
-    await sheet.getByText('2 d', { exact: true }).waitFor();
+    await sheet.getByText(new RegExp(`^${shownText('2 d').source}$`)).waitFor();
     await clickDeliberately(page, 'confirm-purchase');
     await page.getByText('Rental reserved. It now appears in your rentals.').waitFor();
     const posted = sentTo(standIn, rentalsPath).filter((request) => request.method === 'POST');

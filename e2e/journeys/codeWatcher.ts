@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, type StandIn } from '../harness';
-import { clickDeliberately, control, openSignedIn, settled } from '../helpers';
+import { clickDeliberately, control, openSignedIn, settled, shownText } from '../helpers';
 
 const cataloguePath = '/spa-api/services/getListWithImages';
 const handlerPath = '/spa-api/stubs/handler_api';
@@ -118,13 +118,17 @@ journey(
     assert.equal(delivered.status, 200);
     await page.clock.fastForward(tickMs);
     const notice = page.getByTestId('notice');
-    await notice.getByText(/: code 482913$/).waitFor();
+    // The code sits in its own isolate, so it stays in place after right-to-left words.
+    await notice.getByText(/: code \u2068482913\u2069$/).waitFor();
     const activationsTab = page.getByTestId('tab-activations');
-    assert.equal(await activationsTab.getAttribute('aria-label'), 'Activations, new code');
+    assert.equal(
+      await activationsTab.getAttribute('aria-label'),
+      '\u2068Activations\u2069, new code',
+    );
     assert.equal(await page.getByTestId('tab-rentals').getAttribute('aria-label'), 'Rentals');
 
     await notice.getByTestId('notice-action').click();
-    await page.getByText('Code copied.').waitFor();
+    await page.getByText(shownText('Code copied.')).waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '482913');
 
     await activationsTab.click();

@@ -4,7 +4,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expiresAt } from '../../devserver/activations';
 import { journey, type StandIn } from '../harness';
-import { clickDeliberately, openSignedIn, rentFirstOffer, settled, until } from '../helpers';
+import {
+  clickDeliberately,
+  openSignedIn,
+  rentFirstOffer,
+  settled,
+  shownText,
+  until,
+} from '../helpers';
 
 const rentalsPath = '/spa-api/cabinet/client/rentals';
 const handlerPath = '/spa-api/stubs/handler_api';
@@ -21,11 +28,9 @@ function leftText(ms: number): string {
   return rest === 0 ? `${hours} h left` : `${hours} h ${rest} min left`;
 }
 
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 /** Waits until the element's text ends with one of `endings`. */
 async function endsWith(locator: Locator, ...endings: string[]): Promise<void> {
-  const pattern = new RegExp(`(${endings.map(escaped).join('|')})$`);
+  const pattern = new RegExp(`(${endings.map((ending) => shownText(ending).source).join('|')})$`);
   await locator.filter({ hasText: pattern }).waitFor();
 }
 

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../harness';
-import { clickDeliberately, demoAccount, openSignedIn, sentTo, settled, until } from '../helpers';
+import {
+  clickDeliberately,
+  demoAccount,
+  openSignedIn,
+  sentTo,
+  settled,
+  shownText,
+  until,
+} from '../helpers';
 
 const domainsPath = '/spa-api/mail/domains';
 const purchasePath = '/spa-api/cabinet/client/mailhistory/purchase';
@@ -49,7 +57,7 @@ journey(
     const bought = standIn.standIn.state.mailActivations.filter((a) => a.site === 'example.com');
     assert.equal(bought.length, 1);
     assert.equal(bought[0]?.domain, domain);
-    await page.getByText(`Email reserved: ${bought[0]?.email}`).waitFor();
+    await page.getByText(shownText(`Email reserved: ${bought[0]?.email}`)).waitFor();
     assert.deepEqual(
       sentTo(standIn, purchasePath).map((request) => request.body),
       [{ site: 'example.com', domain }],

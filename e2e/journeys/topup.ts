@@ -12,6 +12,7 @@ import {
   openSignedIn,
   sentTo,
   settled,
+  shownText,
 } from '../helpers';
 
 const verifications = (standIn: StandIn) => sentTo(standIn, verifyPath);
@@ -23,11 +24,17 @@ async function checkedPacks(page: Page): Promise<string[]> {
   );
 }
 
-/** Waits until the element of `testId` shows `text` (the sheet follows the stores on its own). */
+/**
+ * Waits until the element of `testId` shows `text` (the sheet follows the stores on its own), read
+ * without the invisible isolates around the values inserted into it.
+ */
 async function waitForText(page: Page, testId: string, text: string): Promise<void> {
   await page.waitForFunction(
     ([id, expected]) =>
-      document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(expected) ?? false,
+      document
+        .querySelector(`[data-testid="${id}"]`)
+        ?.textContent?.replace(/[\u2068\u2069]/g, '')
+        .includes(expected) ?? false,
     [testId, text] as const,
   );
 }
@@ -68,6 +75,10 @@ journey(
     await openTopUp(context);
     assert.deepEqual(await checkedPacks(page), ['kavro_coins_100']);
     await waitForText(page, 'top-up-pay', 'Pay $0.99');
+    // The price keeps its own direction inside the sentence, in any language.
+    assert.ok(
+      (await page.getByTestId('top-up-pay').textContent())?.includes('Pay \u2068$0.99\u2069'),
+    );
     // The pack the fake store does not know is not offered.
     assert.equal(await page.getByTestId('top-up-pack-kavro_coins_2500').count(), 0);
     await waitForText(page, 'top-up-balance', before.toFixed(2));
@@ -75,7 +86,7 @@ journey(
     await page.getByTestId('top-up-pack-kavro_coins_500').click();
     assert.deepEqual(await checkedPacks(page), ['kavro_coins_500']);
     await waitForText(page, 'top-up-pay', 'Pay $4.49');
-    await page.getByText('For $4.49, you will receive').waitFor();
+    await page.getByText(shownText('For $4.49, you will receive')).waitFor();
     await page.waitForTimeout(300);
     await screenshot('top-up-sheet');
 
