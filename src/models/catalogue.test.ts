@@ -161,23 +161,22 @@ describe('OfferPosition.compareDelivery', () => {
   });
 });
 
-describe('OfferPosition.deliveryLabel', () => {
-  test.each<[Record<string, unknown>, string]>([
-    [{ delivery_rate: 87.4 }, '87%'],
-    [{ delivery_rate: 87.5 }, '88%'],
-    [{ delivery_rate: 0.5 }, '1%'],
-    [{ delivery_rate: 0 }, '0%'],
-    [{ delivery_rate: 100 }, '100%'],
+describe('OfferPosition.deliveryPercent', () => {
+  test.each<[Record<string, unknown>, number | null]>([
+    [{ delivery_rate: 87.4 }, 87],
+    [{ delivery_rate: 87.5 }, 88],
+    [{ delivery_rate: 0.5 }, 1],
+    [{ delivery_rate: 0 }, 0],
+    [{ delivery_rate: 100 }, 100],
     // Out of range, as a hostile or broken reply sends it: shown at the nearer end.
-    [{ delivery_rate: 1e300 }, '100%'],
-    [{ delivery_rate: '1e400' }, '0%'],
-    [{ delivery_rate: -12 }, '0%'],
-    [{ delivery_rate: 0, delivery_source: 'hero_sms', delivery_rank: 2 }, '0%'],
-    [{ delivery_source: 'hero_sms', delivery_rank: 12 }, '#12'],
-    [{ delivery_source: 'other', delivery_rank: 12 }, ''],
-    [{}, ''],
-  ])('%j gives %j', (json, label) => {
-    expect(position(json).deliveryLabel).toBe(label);
+    [{ delivery_rate: 1e300 }, 100],
+    [{ delivery_rate: '1e400' }, 0],
+    [{ delivery_rate: -12 }, 0],
+    [{ delivery_rate: 0, delivery_source: 'hero_sms', delivery_rank: 2 }, 0],
+    [{ delivery_source: 'hero_sms', delivery_rank: 12 }, null],
+    [{}, null],
+  ])('%j gives %j', (json, percent) => {
+    expect(position(json).deliveryPercent).toBe(percent);
   });
 });
 

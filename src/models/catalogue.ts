@@ -163,15 +163,12 @@ export class OfferPosition {
   }
 
   /**
-   * "87%" for a rate (a half rounds up; a rate beyond 0 to 100 shown at the nearer end), else "#3"
-   * for a rank, else empty text.
+   * The rate as a whole percent (a half rounds up; a rate beyond 0 to 100 at the nearer end); null
+   * without a rate.
    */
-  get deliveryLabel(): string {
-    if (this.deliveryRate !== null) {
-      return `${Math.round(Math.min(100, Math.max(0, this.deliveryRate)))}%`;
-    }
-    if (this.deliveryRank !== null) return `#${this.deliveryRank}`;
-    return '';
+  get deliveryPercent(): number | null {
+    if (this.deliveryRate === null) return null;
+    return Math.round(Math.min(100, Math.max(0, this.deliveryRate)));
   }
 }
 

@@ -157,9 +157,13 @@ function readFields(value: unknown, languageCode: string): void {
   check(typeof textOf(value) === 'string', 'textOf gave no text', value);
 }
 
+/** No rate, or a whole percent a badge can show. */
+const isPercent = (percent: number | null) =>
+  percent === null || (Number.isInteger(percent) && percent >= 0 && percent <= 100);
+
 function readPosition(value: unknown): void {
-  const label = OfferPosition.fromJson(value).deliveryLabel;
-  check(typeof label === 'string', 'no delivery label', value);
+  const percent = OfferPosition.fromJson(value).deliveryPercent;
+  check(isPercent(percent), 'no delivery percent', value);
 }
 
 function readCountry(value: unknown, languageCode: string): void {
@@ -168,7 +172,7 @@ function readCountry(value: unknown, languageCode: string): void {
   const isBestListed = best === null || (offer.positions.includes(best) && best.count > 1);
   check(isBestListed, 'a wrong best offer', value);
   for (const a of offer.positions) {
-    check(typeof a.deliveryLabel === 'string', 'no delivery label', value);
+    check(isPercent(a.deliveryPercent), 'no delivery percent', value);
     for (const b of offer.positions) {
       // A comparator the sort can trust: swapping the two swaps the sign.
       const forward = Math.sign(OfferPosition.compareDelivery(a, b));

@@ -7,7 +7,7 @@ import { useTr } from '../../core/localization';
 import type { CountryOffer, OfferPosition } from '../../models/catalogue';
 import { cardPositions, countryCount, showsDeliveryBadge } from '../../models/countryOffers';
 import { formatCoins } from '../../widgets/common';
-import { duration } from './offerLabels';
+import { deliveryLabel, duration } from './offerLabels';
 import { BusyPriceButton } from './PriceButton';
 import { usePurchaseLook } from './purchaseLook';
 import { compactCount } from './serviceLabels';
@@ -62,7 +62,7 @@ export const CountryOfferCard = memo(function CountryOfferCard({
               {showsDeliveryBadge(country, best, rental) ? (
                 <View style={[styles.deliveryBadge, look.badge]} testID="delivery-badge">
                   <Text style={[styles.deliveryBadgeText, look.badgeText]}>
-                    {best.deliveryLabel}
+                    {deliveryLabel(best, tr)}
                   </Text>
                 </View>
               ) : null}
@@ -130,7 +130,7 @@ const PositionRow = memo(function PositionRow({
   const label = rental
     ? duration(position.durationHours ?? 0, tr)
     : tr('{count} numéros', { count: compactCount(position.count) });
-  const delivery = rental ? '' : position.deliveryLabel;
+  const delivery = rental ? '' : deliveryLabel(position, tr);
   const discounted = position.regularPrice !== null && position.price < position.regularPrice;
   return (
     <View style={styles.positionRow} testID="offer-position">
