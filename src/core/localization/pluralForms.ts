@@ -1,5 +1,6 @@
 import type { TextKey } from './frenchToEnglish';
-import { countOf, pluralCategory, type PluralCategory } from './pluralRules';
+import { pluralCategory } from './pluralChoice';
+import type { PluralCategory } from './pluralRules';
 
 /**
  * A text's forms per plural category of its first count; a form may hold the forms for the next
@@ -105,4 +106,27 @@ const formsByKey: ReadonlyMap<string, FrenchAndEnglishForms> = new Map(Object.en
 /** The French and English forms of a key that holds a count. */
 export function pluralFormsOf(key: string): FrenchAndEnglishForms | undefined {
   return formsByKey.get(key);
+}
+
+const compactScales: Readonly<Record<string, number>> = { K: 1e3, M: 1e6, B: 1e9 };
+
+/**
+ * The number a placeholder's value counts: a number, or a text that begins with one ("21.00",
+ * "1.2K"), with its count of fraction digits as shown; nothing for any other value.
+ */
+export function countOf(value: unknown): { value: number; fractionDigits: number } | undefined {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    const fraction = String(value).split('.')[1] ?? '';
+    return { value, fractionDigits: /e/i.test(fraction) ? 0 : fraction.length };
+  }
+  if (typeof value !== 'string') return undefined;
+  // A value may come already isolated (a number kept left to right).
+  const match = /^[\s\u2066-\u2069]*(-?\d+(?:\.(\d+))?)([KMB]?)/.exec(value);
+  if (match === null) return undefined;
+  // A compact count ("1.2K") counts the thousands it stands for.
+  const scale = compactScales[match[3] ?? ''];
+  if (scale !== undefined)
+    return { value: Math.round(Number(match[1]) * scale), fractionDigits: 0 };
+  return { value: Number(match[1]), fractionDigits: match[2]?.length ?? 0 };
 }

@@ -1,4 +1,6 @@
-import { countOf, pluralCategories, pluralCategory, standInCategory } from './pluralRules';
+import { pluralCategory } from './pluralChoice';
+import { countOf } from './pluralForms';
+import { pluralCategories, standInCategory } from './pluralRules';
 
 const languages = Object.keys(pluralCategories);
 // Integers around each rule's edges, fractions, and numbers shown with fraction digits.
