@@ -1,6 +1,5 @@
-import { frenchToEnglishRows } from './frenchToEnglish';
+import { frenchToEnglishRows, type TextKey } from './frenchToEnglish';
 import { overrideKeys } from './overrides';
-import { pluralTexts } from './pluralForms';
 import { serviceToEnglishRows } from './serviceTexts';
 
 /** Every English text a language file must translate, each once, in the tables' order. */
@@ -12,8 +11,26 @@ export function englishTexts(): string[] {
   return [...texts];
 }
 
-/** The English texts that hold a count: a language file gives each its plural forms. */
+/**
+ * Every text that holds a count, by its French key: a language file gives each the plural forms
+ * its language tells apart.
+ */
+export const countingKeys: readonly TextKey[] = [
+  '{count} disponibles',
+  '{count} numéros',
+  '{domain} · {count} disponibles',
+  '{count} j',
+  '{count} h',
+  '{hours} h · {price}',
+  '{minutes} min',
+  '{hours} h {minutes} min',
+  '{days} j {hours} h',
+  '{amount} coins ont été ajoutés à votre solde KAVRO.',
+  'Activation annulée. {amount} rendus à votre solde.',
+];
+
+/** The English texts that hold a count. */
 export function pluralEnglishTexts(): string[] {
   const english = new Map<string, string>(frenchToEnglishRows);
-  return Object.keys(pluralTexts).map((key) => english.get(key) ?? key);
+  return countingKeys.map((key) => english.get(key) ?? key);
 }

@@ -33,7 +33,7 @@ export function placeholderNames(text: string): string[] {
 /**
  * The form of `text` for the counts among `values`, taken in the order the placeholders of
  * `pattern` appear (the text as the table spells it); a category the forms leave out takes their
- * "other", and forms without it `fallback`.
+ * "other", and forms without it `fallback` (the table's text).
  */
 export function chooseForm(
   text: CatalogueText,
@@ -63,45 +63,27 @@ export function chooseForm(
 
 type FrenchAndEnglishForms = { readonly fr?: PluralForms; readonly en?: PluralForms };
 
-/**
- * Every text that holds a count, with its French and English forms where they differ from the
- * table's text; a language file gives each of them the forms its language tells apart.
- */
-export const pluralTexts: Readonly<Partial<Record<TextKey, FrenchAndEnglishForms>>> = {
-  '{count} disponibles': { fr: { one: '{count} disponible', other: '{count} disponibles' } },
-  '{count} numéros': {
-    fr: { one: '{count} numéro', other: '{count} numéros' },
-    en: { one: '{count} number', other: '{count} numbers' },
-  },
-  '{domain} · {count} disponibles': {
-    fr: { one: '{domain} · {count} disponible', other: '{domain} · {count} disponibles' },
-  },
-  '{count} j': {},
-  '{count} h': {},
-  '{hours} h · {price}': {},
-  '{minutes} min': {},
-  '{hours} h {minutes} min': {},
-  '{days} j {hours} h': {},
-  '{amount} coins ont été ajoutés à votre solde KAVRO.': {
-    fr: {
-      one: '{amount} coin a été ajouté à votre solde KAVRO.',
-      other: '{amount} coins ont été ajoutés à votre solde KAVRO.',
+// The French and English forms of texts that hold a count, where they differ from the table's
+// text (their "other" form). A map: a text the service sends ("constructor") must find none.
+const formsByKey: ReadonlyMap<string, FrenchAndEnglishForms> = new Map<
+  TextKey,
+  FrenchAndEnglishForms
+>([
+  ['{count} disponibles', { fr: { one: '{count} disponible' } }],
+  ['{count} numéros', { fr: { one: '{count} numéro' }, en: { one: '{count} number' } }],
+  ['{domain} · {count} disponibles', { fr: { one: '{domain} · {count} disponible' } }],
+  [
+    '{amount} coins ont été ajoutés à votre solde KAVRO.',
+    {
+      fr: { one: '{amount} coin a été ajouté à votre solde KAVRO.' },
+      en: { one: '{amount} coin was added to your KAVRO balance.' },
     },
-    en: {
-      one: '{amount} coin was added to your KAVRO balance.',
-      other: '{amount} coins were added to your KAVRO balance.',
-    },
-  },
-  'Activation annulée. {amount} rendus à votre solde.': {
-    fr: {
-      one: 'Activation annulée. {amount} rendu à votre solde.',
-      other: 'Activation annulée. {amount} rendus à votre solde.',
-    },
-  },
-};
-
-// A map: a text the service sends ("constructor") must find no forms.
-const formsByKey: ReadonlyMap<string, FrenchAndEnglishForms> = new Map(Object.entries(pluralTexts));
+  ],
+  [
+    'Activation annulée. {amount} rendus à votre solde.',
+    { fr: { one: 'Activation annulée. {amount} rendu à votre solde.' } },
+  ],
+]);
 
 /** The French and English forms of a key that holds a count. */
 export function pluralFormsOf(key: string): FrenchAndEnglishForms | undefined {
