@@ -14,8 +14,19 @@ async function creditTopUp(standIn: StandIn, usd: number) {
   assert.equal(reply.status, 201);
 }
 
+// A text as it reads: without the invisible isolates around the values inserted into it.
 const textOf = async (page: Page, testId: string) =>
-  (await page.getByTestId(testId).innerText()).trim();
+  (await page.getByTestId(testId).innerText()).replace(/[\u2068\u2069]/g, '').trim();
+
+/** Waits until the element shows `expected`, read as the user reads it. */
+const shows = (page: Page, testId: string, expected: string) =>
+  page.waitForFunction(
+    ([id, text]) =>
+      document
+        .querySelector(`[data-testid="${id}"]`)
+        ?.textContent?.replace(/[\u2068\u2069]/g, '') === text,
+    [testId, expected] as const,
+  );
 
 /** "dd/MM/yyyy HH:mm" in this machine's zone, which the browser shares. */
 function shownTime(iso: string): string {
@@ -49,17 +60,15 @@ journey(
     const amount = `${upper.thresholdUsd - 1},5`;
     const field = page.getByTestId('loyalty-calculator-input');
     await field.fill(amount);
-    await page.waitForFunction(
-      (expected) =>
-        document.querySelector('[data-testid="loyalty-calculator-result"]')?.textContent ===
-        expected,
+    await shows(
+      page,
+      'loyalty-calculator-result',
       `Level ${lower.level} · ${lower.marginDiscountPercent}%`,
     );
     await field.fill(String(upper.thresholdUsd));
-    await page.waitForFunction(
-      (expected) =>
-        document.querySelector('[data-testid="loyalty-calculator-result"]')?.textContent ===
-        expected,
+    await shows(
+      page,
+      'loyalty-calculator-result',
       `Level ${upper.level} · ${upper.marginDiscountPercent}%`,
     );
     await screenshot('loyalty-page');
@@ -67,11 +76,7 @@ journey(
     // Enough paid to reach the next level: the refresh action shows it.
     await creditTopUp(standIn, next.thresholdUsd - account.paidTopupsUsd);
     await page.getByTestId('loyalty-refresh').click();
-    await page.waitForFunction(
-      (expected) =>
-        document.querySelector('[data-testid="loyalty-level"]')?.textContent === expected,
-      `Level ${next.level} / 10`,
-    );
+    await shows(page, 'loyalty-level', `Level ${next.level} / 10`);
     assert.equal(await textOf(page, 'loyalty-discount'), `${next.marginDiscountPercent}%`);
     assert.equal(sentTo(standIn, '/spa-api/loyalty').length, 2);
   },
