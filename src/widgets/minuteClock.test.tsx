@@ -52,8 +52,20 @@ describe('MinuteClock', () => {
     jest.advanceTimersByTime(10_000);
     expect(ticks).toEqual([]);
     jest.advanceTimersByTime(nextMinute - start - 10_000);
-    expect(ticks).toEqual([start - 500 + 11_000, nextMinute]);
+    expect(ticks).toEqual([start - 500 + 11_000]);
     expect(ticks[0]).toBeGreaterThanOrEqual(deadline);
+    stop();
+  });
+
+  it('ticks a subscriber with an end at its own minutes, not a minute late at the device’s', () => {
+    const clock = new MinuteClock();
+    // Its end 3 min 20 s away: its minutes turn at :51 of the device's.
+    const end = start - 500 + 3 * 60_000 + 21_000;
+    const ticks: number[] = [];
+    const stop = clock.subscribe(() => ticks.push(clock.now()), end);
+    ticks.length = 0;
+    jest.advanceTimersByTime(4 * 60_000);
+    expect(ticks).toEqual([end - 3 * 60_000, end - 2 * 60_000, end - 60_000, end]);
     stop();
   });
 

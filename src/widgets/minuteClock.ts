@@ -9,9 +9,10 @@ type Subscription = { listener: () => void; wakeAt: number | null };
 
 /**
  * The one device clock countdowns read. A single timer for the whole app, running only while
- * something shows a countdown: it ticks at each minute boundary, and at a subscriber's own end
- * time, so "time is up" shows the moment it is true rather than up to a minute later. The time it
- * gives is whole seconds of `Date.now()`, unchanged between ticks, so every reader of one tick
+ * something shows a countdown. A subscriber with an end time is ticked at that end and at each
+ * whole minute before it, so its count changes the moment its own minute turns (never a minute
+ * stale) and "time is up" shows the moment it is true; one without is ticked at each minute of
+ * the device's clock. The time it gives is unchanged between ticks, so every reader of one tick
  * sees the same moment.
  */
 export class MinuteClock {
@@ -22,7 +23,10 @@ export class MinuteClock {
   /** The current tick; with nothing subscribed, the device's time now. */
   now = (): number => (this.timer === null ? toSecond(Date.now()) : this.shown);
 
-  /** `deadline`: a moment (ms since 1970) at which this subscriber wants a tick of its own. */
+  /**
+   * `deadline`: a moment (ms since 1970) this subscriber counts to or from; it is ticked at that
+   * moment and at every whole minute before and after it.
+   */
   subscribe(listener: () => void, deadline: number | null = null): () => void {
     const subscription: Subscription = {
       listener,
@@ -46,9 +50,14 @@ export class MinuteClock {
   private schedule(): void {
     this.stop();
     if (this.subscriptions.size === 0) return;
-    let next = Math.floor(this.shown / minute) * minute + minute;
-    for (const { wakeAt } of this.subscriptions)
-      if (wakeAt !== null && wakeAt > this.shown && wakeAt < next) next = wakeAt;
+    let next = Infinity;
+    for (const { wakeAt } of this.subscriptions) {
+      // The next of the subscriber's own minutes (its moment, give or take whole minutes), or
+      // the next minute of the device's clock.
+      const phase = wakeAt ?? 0;
+      const due = phase + (Math.floor((this.shown - phase) / minute) + 1) * minute;
+      if (due < next) next = due;
+    }
     // A timer that fires a little early still gives the moment it was set for.
     this.timer = setTimeout(
       () => this.advance(Math.max(next, toSecond(Date.now()))),

@@ -18,10 +18,11 @@ const minute = 60_000;
 const start = Date.UTC(2026, 0, 3, 12, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
 
-// Bought 3 minutes ago; its end is 17 min 20 s away, off the minute, so its own tick shows.
+// Bought 2 min 40 s ago; its end, 20 minutes after, is 17 min 20 s away: off the device's minute,
+// so the line's own minutes show.
 const pendingFields = {
   id: 7,
-  created_at: iso(start - 3 * minute),
+  created_at: iso(start - 2 * minute - 40_000),
   expires_at: iso(start + 17 * minute + 20_000),
 };
 const pending = anActivation(pendingFields);
@@ -67,18 +68,19 @@ describe('ActivationTimes', () => {
   it('counts up the time since purchase and down the time left, redrawing only its line', async () => {
     await renderWithApp(<Card item={pending} />);
     resetRenders();
-    expect(line()).toHaveTextContent('3 min ago · 18 min left');
-    await advance(minute);
-    expect(line()).toHaveTextContent('4 min ago · 17 min left');
+    expect(line()).toHaveTextContent('2 min ago · 18 min left');
+    // Its minute turns 20 s on, not at the device's next minute.
+    await advance(20_000);
+    expect(line()).toHaveTextContent('3 min ago · 17 min left');
     await advance(16 * minute);
-    expect(line()).toHaveTextContent('20 min ago · 1 min left');
+    expect(line()).toHaveTextContent('19 min ago · 1 min left');
     expect(rendersOf(/^copy-number-7$/).get('copy-number-7') ?? 0).toBe(0);
   });
 
   it('says the time is up the moment it ends, in the error colour', async () => {
     await renderWithApp(<Card item={pending} />);
     await advance(17 * minute + 19_000);
-    expect(line()).toHaveTextContent('20 min ago · 1 min left');
+    expect(line()).toHaveTextContent('19 min ago · 1 min left');
     await advance(1_000);
     expect(line()).toHaveTextContent('20 min ago · Time is up');
     expect(screen.getByText('Time is up')).toHaveStyle({ color: KavroTheme.light.colors.error });
@@ -93,13 +95,24 @@ describe('ActivationTimes', () => {
     expect(screen.getByTestId('status-7')).toHaveTextContent('Expired');
   });
 
+  it('never shows more than the service’s window, even with the device’s clock behind', async () => {
+    // Bought 90 s ahead of this device's clock: 21 min 30 s away by it, 20 min by the service.
+    const ahead = {
+      id: 7,
+      created_at: iso(start + 90_000),
+      expires_at: iso(start + 21 * minute + 30_000),
+    };
+    await renderWithApp(<Card item={anActivation(ahead)} />);
+    expect(line()).toHaveTextContent('Just now · 20 min left');
+  });
+
   it('writes the sentences of the UI language', async () => {
     await renderWithApp(<Card item={pending} />, { locale: 'fr' });
-    expect(line()).toHaveTextContent('Il y a 3 min · Reste 18 min');
+    expect(line()).toHaveTextContent('Il y a 2 min · Reste 18 min');
   });
 
   it.each([
-    ['only the time since purchase without an end', { expires_at: null }, '3 min ago'],
+    ['only the time since purchase without an end', { expires_at: null }, '2 min ago'],
     ['only the time left without a purchase time', { created_at: null }, '18 min left'],
   ])('shows %s', async (_, fields, text) => {
     await renderWithApp(<Card item={anActivation({ ...pendingFields, ...fields })} />);

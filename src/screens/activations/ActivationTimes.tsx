@@ -24,11 +24,15 @@ type TimesLineProps = { id: number; createdAt: number | null; end: number | null
 function TimesLine({ id, createdAt, end }: TimesLineProps) {
   const tr = useTr();
   const look = useTimesLook();
-  const now = useClockValue((at) => at, end);
+  // Counted from the end (or the purchase): the line changes the moment its own minute turns.
+  const now = useClockValue((at) => at, end ?? createdAt);
   const isUp = end !== null && now >= end;
   const parts = [
     createdAt === null ? null : timeAgoText(now - createdAt, tr),
-    end === null || isUp ? null : timeLeftText(end - now, tr),
+    // Never more than the service's own window, even when the device's clock is behind.
+    end === null || isUp
+      ? null
+      : timeLeftText(Math.min(end - now, createdAt === null ? Infinity : end - createdAt), tr),
   ].filter((part) => part !== null);
   return (
     <Text variant="bodySmall" style={[styles.line, look.quiet]} testID={`activation-times-${id}`}>
