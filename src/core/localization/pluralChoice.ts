@@ -1,4 +1,4 @@
-import { platformCategory } from './platformPlural';
+import { pluralCategory as platformCategory } from './pluralChoice.web';
 import { standInCategory, type PluralCategory } from './pluralRules';
 
 /**

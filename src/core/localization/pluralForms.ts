@@ -25,11 +25,6 @@ export function asPluralForms(value: unknown): PluralForms | undefined {
   return value as PluralForms;
 }
 
-/** The names of a text's placeholders, in the order they appear, each once. */
-export function placeholderNames(text: string): string[] {
-  return [...new Set(Array.from(text.matchAll(/\{([^{}]*)\}/g), (match) => match[1] ?? ''))];
-}
-
 /**
  * The form of `text` for the counts among `values`, taken in the order the placeholders of
  * `pattern` appear (the text as the table spells it); a category the forms leave out takes their
@@ -47,8 +42,8 @@ export function chooseForm(
     values instanceof Map
       ? values.get(name)
       : (values as Record<string, unknown> | undefined)?.[name];
-  const counts = placeholderNames(pattern).flatMap((name) => {
-    const count = countOf(valueOf(name));
+  const counts = (pattern.match(/\{[^{}]*\}/g) ?? []).flatMap((token) => {
+    const count = countOf(valueOf(token.slice(1, -1)));
     return count === undefined ? [] : [count];
   });
   let form: CatalogueText | undefined = text;
