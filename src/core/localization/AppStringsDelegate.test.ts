@@ -1,4 +1,4 @@
-import { AppStringsDelegate, LanguageFileError } from './AppStringsDelegate';
+import { AppStringsDelegate, decodeLanguageFile, LanguageFileError } from './AppStringsDelegate';
 
 describe('AppStringsDelegate', () => {
   it('reads and decodes each language file once, and has it ready from then on', async () => {
@@ -80,5 +80,23 @@ describe('AppStringsDelegate', () => {
     ['', false],
   ])('isSupported(%p) is %p', (locale, expected) => {
     expect(new AppStringsDelegate({}).isSupported(locale)).toBe(expected);
+  });
+});
+
+describe('decodeLanguageFile', () => {
+  it('keeps plural forms, nested ones too, and gives any other object its text form', () => {
+    const forms = { one: '{count} Nummer', other: { one: 'a', other: 'b' } };
+    const decoded = decodeLanguageFile('de', {
+      '{count} numbers': forms,
+      Dark: { one: 'x', plural: 'y' },
+      Light: { one: 5 },
+      System: {},
+    });
+    expect(decoded.get('{count} numbers')).toEqual(forms);
+    expect([decoded.get('Dark'), decoded.get('Light'), decoded.get('System')]).toEqual([
+      '{"one":"x","plural":"y"}',
+      '{"one":5}',
+      '{}',
+    ]);
   });
 });

@@ -11,18 +11,17 @@ export type PluralForms = { readonly [category in PluralCategory]?: string | Plu
 /** A catalogue entry: one text, or its plural forms. */
 export type CatalogueText = string | PluralForms;
 
-const categoryNames = new Set<string>(['zero', 'one', 'two', 'few', 'many', 'other']);
+const categoryName = /^(zero|one|two|few|many|other)$/;
 
 /** A language file's value as plural forms, when it is an object of forms; nothing otherwise. */
 export function asPluralForms(value: unknown): PluralForms | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const entries = Object.entries(value);
-  if (entries.length === 0) return undefined;
-  for (const [name, form] of entries) {
-    if (!categoryNames.has(name)) return undefined;
-    if (typeof form !== 'string' && asPluralForms(form) === undefined) return undefined;
-  }
-  return value as PluralForms;
+  const valid = entries.every(
+    ([name, form]) =>
+      categoryName.test(name) && (typeof form === 'string' || asPluralForms(form) !== undefined),
+  );
+  return valid && entries.length > 0 ? (value as PluralForms) : undefined;
 }
 
 /**
