@@ -20,7 +20,10 @@ export const overrideKeys = [
 
 type OverrideKey = (typeof overrideKeys)[number];
 
-/** Per language, the translation of every override key. */
+/**
+ * Per language, the translation of every override key; of a text with a count, the forms that
+ * differ from its "other".
+ */
 export const overrideTexts: Readonly<
   Record<FileLanguageCode, Readonly<Record<OverrideKey, CatalogueText>>>
 > = {
@@ -115,11 +118,7 @@ export const overrideTexts: Readonly<
     'For {price}, you will receive': 'مقابل {price} ستحصل على',
     'Pay {price}': 'ادفع {price}',
     '{amount} coins were added to your KAVRO balance.': {
-      zero: 'تمت إضافة {amount} عملة إلى رصيد KAVRO الخاص بك.',
-      one: 'تمت إضافة {amount} عملة إلى رصيد KAVRO الخاص بك.',
-      two: 'تمت إضافة {amount} عملة إلى رصيد KAVRO الخاص بك.',
       few: 'تمت إضافة {amount} عملات إلى رصيد KAVRO الخاص بك.',
-      many: 'تمت إضافة {amount} عملة إلى رصيد KAVRO الخاص بك.',
       other: 'تمت إضافة {amount} عملة إلى رصيد KAVRO الخاص بك.',
     },
     'High delivery rate': 'معدل تسليم مرتفع',
@@ -165,10 +164,7 @@ export const overrideTexts: Readonly<
     Subscription: 'Abonelik',
     'For {price}, you will receive': '{price} karşılığında şunu alacaksınız',
     'Pay {price}': '{price} öde',
-    '{amount} coins were added to your KAVRO balance.': {
-      one: 'KAVRO bakiyenize {amount} jeton eklendi.',
-      other: 'KAVRO bakiyenize {amount} jeton eklendi.',
-    },
+    '{amount} coins were added to your KAVRO balance.': 'KAVRO bakiyenize {amount} jeton eklendi.',
     'High delivery rate': 'Yüksek teslimat oranı',
     'All countries': 'Tüm ülkeler',
   },
