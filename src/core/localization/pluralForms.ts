@@ -93,8 +93,7 @@ const compactScales: Readonly<Record<string, number>> = { K: 1e3, M: 1e6, B: 1e9
 export function countOf(value: unknown): { value: number; fractionDigits: number } | undefined {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return undefined;
-    const fraction = String(value).split('.')[1] ?? '';
-    return { value, fractionDigits: /e/i.test(fraction) ? 0 : fraction.length };
+    return { value, fractionDigits: String(value).split('.')[1]?.length ?? 0 };
   }
   if (typeof value !== 'string') return undefined;
   // A value may come already isolated (a number kept left to right).
