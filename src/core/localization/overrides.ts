@@ -109,10 +109,10 @@ export const overrideTexts: Readonly<
     'All countries': 'Tutti i Paesi',
   },
   ar: {
-    'Website to verify': 'الموقع المراد التحقق فيه',
+    'Website to verify': 'الموقع المراد التحقق منه',
     [websiteHintEnglish]: `أدخل موقعًا صالحًا، مثل ${exampleDomain}.`,
     'Find email domains': 'البحث عن نطاقات البريد',
-    Failed: 'فشلت',
+    Failed: 'فشل',
     'One-time': 'شراء لمرة واحدة',
     Subscription: 'اشتراك',
     'For {price}, you will receive': 'مقابل {price} ستحصل على',
@@ -176,7 +176,7 @@ export const overrideTexts: Readonly<
     'One-time': 'एकमुश्त खरीद',
     Subscription: 'सदस्यता',
     'For {price}, you will receive': '{price} में आपको मिलेगा',
-    'Pay {price}': '{price} भुगतान करें',
+    'Pay {price}': '{price} का भुगतान करें',
     '{amount} coins were added to your KAVRO balance.': {
       one: 'आपके KAVRO बैलेंस में {amount} कॉइन जोड़ा गया।',
       other: 'आपके KAVRO बैलेंस में {amount} कॉइन जोड़े गए।',
