@@ -9,7 +9,6 @@ import type { GooglePlayBillingStore } from '../../state/GooglePlayBillingStore'
 import { Button } from '../../widgets/Button';
 import { CoinAmount, formatCoins, KavroCoin } from '../../widgets/common';
 import { balanceAccent, balanceGradient } from './accountLook';
-import { useButtonContent } from './buttonContent';
 
 type BalanceCardProps = {
   balance: number;
@@ -68,7 +67,6 @@ const TopUpButton = memo(function TopUpButton({
 }) {
   const tr = useTr();
   const busy = useWatchValue(billing, (store) => store.loadingProducts || store.purchasing);
-  const content = useButtonContent(styles.topUpContent);
   const label = busy ? tr('Chargement…') : tr('Recharger le solde');
   return (
     <Button
@@ -80,7 +78,7 @@ const TopUpButton = memo(function TopUpButton({
       buttonColor="#ffffff"
       textColor={balanceAccent}
       style={styles.topUp}
-      contentStyle={content}
+      contentStyle={styles.topUpContent}
       labelStyle={styles.topUpLabel}
       accessibilityLabel={label}
       testID="account-top-up"

@@ -6,7 +6,6 @@ import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import { Button } from '../../widgets/Button';
 import { useAccountLook } from './accountLook';
-import { useButtonContent } from './buttonContent';
 
 /** "Sign out" in the error colour; "Signing out…" and disabled from the question to the end. */
 export const SignOutButton = memo(function SignOutButton({
@@ -19,7 +18,6 @@ export const SignOutButton = memo(function SignOutButton({
   const tr = useTr();
   const look = useAccountLook();
   const { colors } = useKavroTheme();
-  const content = useButtonContent(styles.content);
   return (
     <Button
       mode="outlined"
@@ -29,7 +27,7 @@ export const SignOutButton = memo(function SignOutButton({
       onPress={onPress}
       textColor={colors.error}
       style={[styles.button, look.signOut]}
-      contentStyle={content}
+      contentStyle={styles.content}
       testID="account-sign-out"
     >
       {signingOut ? tr('Déconnexion…') : tr('Se déconnecter')}

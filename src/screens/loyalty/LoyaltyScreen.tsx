@@ -268,15 +268,10 @@ const CalculatorCard = memo(function CalculatorCard({
   return (
     <View style={[styles.card, look.card]} testID="loyalty-calculator">
       <Text style={[styles.heading, look.text]}>{texts.calculator}</Text>
-      {/* Above the field rather than floating in its outline, whose label the web lays out on
-          the wrong side in Arabic. */}
-      <Text style={[styles.label, look.quietText]} nativeID="loyalty-amount-label">
-        {texts.amount}
-      </Text>
       <TextInput
         mode="outlined"
+        label={texts.amount}
         accessibilityLabel={texts.amount}
-        aria-labelledby="loyalty-amount-label"
         value={text}
         onChangeText={onChangeText}
         // A decimal pad: digits and a separator, no sign key.
