@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useKavroTheme } from '../core/theme';
 import { iconButtonArea, useControlLabels } from './common';
+import { oneLineScaleCap, useLargeTextLayout } from './textScale';
 
 const backIcon = { source: 'arrow-left', direction: 'auto' } as const;
 
@@ -26,9 +27,13 @@ export function StackPage({ title, backTestID, actions, children }: StackPagePro
   const { kavro } = useKavroTheme();
   const navigation = useNavigation();
   const controlLabels = useControlLabels();
+  const { wrapping, topBar } = useLargeTextLayout();
   return (
     <View style={[styles.page, { backgroundColor: kavro.pageBackground }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: kavro.topBar.background }}>
+      <Appbar.Header
+        elevated={false}
+        style={[{ backgroundColor: kavro.topBar.background }, topBar]}
+      >
         {/* The stock back action draws its arrow past the app's icon setting, as an image without
             a name on the web; this one takes the setting, and the arrow turns as the stock one. */}
         <Appbar.Action
@@ -39,7 +44,11 @@ export function StackPage({ title, backTestID, actions, children }: StackPagePro
           accessibilityLabel={controlLabels.back}
           testID={backTestID}
         />
-        <Appbar.Content title={title} titleStyle={kavro.topBar.titleStyle} />
+        <Appbar.Content
+          title={title}
+          titleStyle={[kavro.topBar.titleStyle, wrapping]}
+          titleMaxFontSizeMultiplier={oneLineScaleCap}
+        />
         {actions}
       </Appbar.Header>
       <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>

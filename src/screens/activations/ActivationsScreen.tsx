@@ -16,10 +16,11 @@ import { homeNavigation } from '../../state/homeNavigation';
 import { LocaleStore } from '../../state/LocaleStore';
 import { usePurchaseActivity } from '../../state/purchaseActivity';
 import { ChoiceTabs } from '../../widgets/ChoiceTabs';
-import { chipLabelArea, PageMessage, segmentLabelArea, showNotice } from '../../widgets/common';
+import { chipLabelArea, PageMessage, showNotice } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
 import { ConfirmDialog, useQuestion, type Question } from '../../widgets/questionDialog';
+import { oneLineScaleCap, useLargeTextLayout } from '../../widgets/textScale';
 import { openTopUpWithFreshPacks } from '../topup/openTopUp';
 import { TopUpSheet } from '../topup/TopUpSheet';
 import { ActivationCard } from './ActivationCard';
@@ -145,6 +146,7 @@ type KindSelectorProps = { kind: ActivationKind; onSelect: (kind: ActivationKind
 
 const KindSelector = memo(function KindSelector({ kind, onSelect }: KindSelectorProps) {
   const tr = useTr();
+  const { large, segmentLabel } = useLargeTextLayout();
   const buttons = useMemo(
     () =>
       (
@@ -155,11 +157,14 @@ const KindSelector = memo(function KindSelector({ kind, onSelect }: KindSelector
       ).map((button) => ({
         ...button,
         showSelectedCheck: false,
-        labelStyle: segmentLabelArea,
+        // The icon gives its room to the label at a large text scale.
+        icon: large ? undefined : button.icon,
+        labelStyle: segmentLabel,
+        labelMaxFontSizeMultiplier: oneLineScaleCap,
         accessibilityLabel: button.label,
         testID: `kind-${button.value}`,
       })),
-    [tr],
+    [tr, large, segmentLabel],
   );
   return (
     <ChoiceTabs selectedTestId={`kind-${kind}`}>

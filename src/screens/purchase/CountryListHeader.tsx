@@ -5,7 +5,7 @@ import { SegmentedButtons, Text } from 'react-native-paper';
 import { useTr } from '../../core/localization';
 import type { CountryOffer } from '../../models/catalogue';
 import type { CountrySort } from '../../models/countryOffers';
-import { segmentLabelArea } from '../../widgets/common';
+import { oneLineScaleCap, useLargeTextLayout } from '../../widgets/textScale';
 import { CountryOfferCard, type BuyAction } from './CountryOfferCard';
 import { usePurchaseLook } from './purchaseLook';
 import { SearchField } from './SearchField';
@@ -84,6 +84,7 @@ type SortSelectorProps = {
 
 const SortSelector = memo(function SortSelector({ sort, rental, onSort }: SortSelectorProps) {
   const tr = useTr();
+  const { segmentLabel } = useLargeTextLayout();
   const buttons = useMemo(
     () =>
       [
@@ -93,11 +94,12 @@ const SortSelector = memo(function SortSelector({ sort, rental, onSort }: SortSe
       ].map((button) => ({
         ...button,
         showSelectedCheck: false,
-        labelStyle: segmentLabelArea,
+        labelStyle: segmentLabel,
+        labelMaxFontSizeMultiplier: oneLineScaleCap,
         accessibilityLabel: button.label,
         testID: `sort-${button.value}`,
       })),
-    [rental, tr],
+    [rental, tr, segmentLabel],
   );
   return (
     <SegmentedButtons

@@ -22,11 +22,11 @@ import {
   iconButtonArea,
   KavroLogo,
   PageMessage,
-  segmentLabelArea,
   showNotice,
 } from '../../widgets/common';
 import { PageSpinner } from '../../widgets/pageStates';
 import { PurchaseConfirmationSheet } from '../../widgets/PurchaseConfirmationSheet';
+import { oneLineScaleCap, useLargeTextLayout } from '../../widgets/textScale';
 import { openTopUpWithFreshPacks } from '../topup/openTopUp';
 import { TopUpSheet } from '../topup/TopUpSheet';
 import { CountryList } from './CountryList';
@@ -263,6 +263,7 @@ type ModeSelectorProps = {
 /** SMS, mail and rental; disabled while busy. */
 const ModeSelector = memo(function ModeSelector({ mode, busy, onSelect }: ModeSelectorProps) {
   const tr = useTr();
+  const { large, segmentLabel } = useLargeTextLayout();
   const buttons = useMemo(
     () =>
       (
@@ -275,11 +276,14 @@ const ModeSelector = memo(function ModeSelector({ mode, busy, onSelect }: ModeSe
         ...button,
         disabled: busy,
         showSelectedCheck: false,
-        labelStyle: segmentLabelArea,
+        // The icon gives its room to the label at a large text scale.
+        icon: large ? undefined : button.icon,
+        labelStyle: segmentLabel,
+        labelMaxFontSizeMultiplier: oneLineScaleCap,
         accessibilityLabel: button.label,
         testID: `mode-${button.value}`,
       })),
-    [busy, tr],
+    [busy, tr, large, segmentLabel],
   );
   return (
     <ChoiceTabs selectedTestId={`mode-${mode}`}>

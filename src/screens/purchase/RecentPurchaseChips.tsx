@@ -8,6 +8,7 @@ import { useWatchValue } from '../../core/store';
 import { useLoadedHistories } from '../../state/loadedHistories';
 import type { PurchaseKind } from '../../state/purchaseActivity';
 import { chipLabelArea } from '../../widgets/common';
+import { oneLineScaleCap, useLargeTextLayout } from '../../widgets/textScale';
 import { recentPurchases, type RecentPurchase } from './RecentPurchases';
 
 const kindIcons: Readonly<Record<PurchaseKind, string>> = {
@@ -30,6 +31,7 @@ export const RecentPurchaseChips = memo(function RecentPurchaseChips({
   onBuyAgain,
 }: RecentPurchaseChipsProps) {
   const tr = useTr();
+  const { wrapping } = useLargeTextLayout();
   const histories = useLoadedHistories();
   const activations = useWatchValue(histories, (store) => store.activations);
   const rentals = useWatchValue(histories, (store) => store.rentals);
@@ -67,7 +69,8 @@ export const RecentPurchaseChips = memo(function RecentPurchaseChips({
             ].join(', ')}
             testID={`recent-${purchase.key}`}
             style={styles.chip}
-            textStyle={[chipLabelArea, styles.chipText]}
+            textStyle={[chipLabelArea, styles.chipText, wrapping]}
+            maxFontSizeMultiplier={oneLineScaleCap}
             ellipsizeMode="tail"
           >
             {`${purchase.serviceTitle} · ${country}`}

@@ -14,9 +14,10 @@ import { AuthStore } from '../../state/AuthStore';
 import { LocaleStore } from '../../state/LocaleStore';
 import { usePurchaseActivity } from '../../state/purchaseActivity';
 import { ChoiceTabs } from '../../widgets/ChoiceTabs';
-import { formatCoins, PageMessage, segmentLabelArea, showNotice } from '../../widgets/common';
+import { formatCoins, PageMessage, showNotice } from '../../widgets/common';
 import { LoadFailure, PageSpinner } from '../../widgets/pageStates';
 import { ConfirmDialog, useQuestion, type Question } from '../../widgets/questionDialog';
+import { oneLineScaleCap, useLargeTextLayout } from '../../widgets/textScale';
 import { RentalCard } from './RentalCard';
 import type { RentalFilter } from './rentalList';
 import { useAccent, useRentalsLook } from './rentalsLook';
@@ -163,6 +164,7 @@ type FilterSelectorProps = { filter: RentalFilter; onSelect: (filter: RentalFilt
 
 const FilterSelector = memo(function FilterSelector({ filter, onSelect }: FilterSelectorProps) {
   const tr = useTr();
+  const { segmentLabel } = useLargeTextLayout();
   const buttons = useMemo(
     () =>
       (
@@ -174,11 +176,12 @@ const FilterSelector = memo(function FilterSelector({ filter, onSelect }: Filter
       ).map((button) => ({
         ...button,
         showSelectedCheck: false,
-        labelStyle: segmentLabelArea,
+        labelStyle: segmentLabel,
+        labelMaxFontSizeMultiplier: oneLineScaleCap,
         accessibilityLabel: button.label,
         testID: `rental-filter-${button.value}`,
       })),
-    [tr],
+    [tr, segmentLabel],
   );
   return (
     <ChoiceTabs selectedTestId={`rental-filter-${filter}`}>

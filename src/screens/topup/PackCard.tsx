@@ -1,9 +1,10 @@
 import { memo, useCallback, useMemo } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { GooglePlayCreditPack } from '../../state/GooglePlayBillingStore';
 import { CoinAmount, formatCoins } from '../../widgets/common';
+import { useTextScale } from '../../widgets/textScale';
 import { useToggleAnimation } from './toggleAnimation';
 import { useTopUpLook } from './topUpLook';
 
@@ -26,13 +27,6 @@ export function creditsFontSize(credits: number, cardWidth: number, textScale = 
   const room = cardWidth - 2 * cardInset - coinGlyph - coinGap;
   const figures = formatCoins(credits).length;
   return Math.max(12 / textScale, Math.min(creditsSize, room / (figures * 0.62 * textScale)));
-}
-
-/** The user's text scale: the system's on a device, the root font size's on the web. */
-function useTextScale(): number {
-  const { fontScale } = useWindowDimensions();
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return fontScale;
-  return parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
 }
 
 type PackCardProps = {
