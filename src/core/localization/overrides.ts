@@ -152,7 +152,7 @@ export const overrideTexts: Readonly<
     'Pay {price}': '{price}を支払う',
     '{amount} coins were added to your KAVRO balance.':
       '{amount}コインがKAVRO残高に追加されました。',
-    'High delivery rate': '高い配信率',
+    'High delivery rate': '受信率が高い',
     'All countries': 'すべての国',
   },
   tr: {
