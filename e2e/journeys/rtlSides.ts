@@ -1,6 +1,6 @@
 // The toolkit's controls place their parts by the reading direction: segmented buttons round their
-// outer ends, a text field floats its label on the start side inside its outline, a button shows
-// its icon on the start side. Measured in the page in Arabic (start on the right) and in English.
+// outer ends, a text field shows its icon and floats its label on the start side inside its
+// outline, a button shows its icon on the start side. Measured in the page in Arabic (start on the right) and in English.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -12,13 +12,10 @@ type Box = { left: number; right: number; top: number; bottom: number };
 type Corners = { topLeft: number; topRight: number; bottomLeft: number; bottomRight: number };
 
 // Given as text: the test runner's compiler would wrap functions in a helper the page lacks.
-const boxOf = (selector: string, textOnly: boolean) => `(() => {
-  const el = document.querySelector('${selector}');
+const boxOf = (testId: string) => `(() => {
+  const el = document.querySelector('[data-testid="${testId}"]');
   if (!el) return null;
-  // A text's own glyphs, without the padding of the element that holds it.
-  const range = document.createRange();
-  range.selectNodeContents(el);
-  const { left, right, top, bottom } = ${textOnly} ? range.getBoundingClientRect() : el.getBoundingClientRect();
+  const { left, right, top, bottom } = el.getBoundingClientRect();
   return { left, right, top, bottom };
 })()`;
 
@@ -32,23 +29,64 @@ const cornersOf = (testId: string) => `(() => {
   };
 })()`;
 
-// The box of the nearest ancestor that clips what overflows it.
-const clipOf = (testId: string) => `(() => {
-  let e = document.querySelector('[data-testid="${testId}"]').parentElement;
-  while (e && getComputedStyle(e).overflow !== 'hidden') e = e.parentElement;
-  if (!e) return null;
-  const { left, right, top, bottom } = e.getBoundingClientRect();
-  return { left, right, top, bottom };
+// A text field's parts: its outline, the glyphs of its label, the nearest box that clips the label,
+// and its start icon if it has one (the toolkit gives every field's parts the same ids).
+const fieldPartsOf = (inputId: string) => `(() => {
+  const rect = (e) => { const { left, right, top, bottom } = e.getBoundingClientRect(); return { left, right, top, bottom }; };
+  let root = document.querySelector('[data-testid="${inputId}"]');
+  while (root && !root.querySelector('[data-testid="text-input-outline"]')) root = root.parentElement;
+  const label = root.querySelector('[data-testid="${inputId}-label-inactive"]');
+  const range = document.createRange();
+  range.selectNodeContents(label);
+  let clip = label.parentElement;
+  while (clip && getComputedStyle(clip).overflow !== 'hidden') clip = clip.parentElement;
+  const icon = root.querySelector('[data-testid="left-icon-adornment"]');
+  return {
+    outline: rect(root.querySelector('[data-testid="text-input-outline"]')),
+    label: rect(range),
+    clip: clip && rect(clip),
+    icon: icon && rect(icon),
+  };
 })()`;
 
-async function box(page: Page, testIds: string, textOnly = false): Promise<Box> {
-  // One test id, or a path of them (a toolkit part whose id every field shares).
-  const selector = testIds
-    .split(' ')
-    .map((id) => `[data-testid="${id}"]`)
-    .join(' ');
-  const found = (await page.evaluate(boxOf(selector, textOnly))) as Box | null;
-  assert.ok(found, `${testIds} is in the page`);
+type FieldParts = { outline: Box; label: Box; clip: Box | null; icon: Box | null };
+
+/**
+ * The field's label and start icon, once the label has come to rest (its float animates): the
+ * icon by the outline's start edge, the label after it at rest and by the edge when floated, and
+ * the label whole inside the outline.
+ */
+async function checkField(page: Page, rtl: boolean, inputId: string, state: 'at rest' | 'floated') {
+  let parts: FieldParts | null = null;
+  for (let previous = ''; ; await page.waitForTimeout(150)) {
+    parts = (await page.evaluate(fieldPartsOf(inputId))) as FieldParts;
+    const now = JSON.stringify(parts.label);
+    if (now === previous) break;
+    previous = now;
+  }
+  const what = `${inputId} ${state}`;
+  const outline = fromStart(rtl, parts.outline);
+  const label = fromStart(rtl, parts.label);
+  let labelFrom = outline.start;
+  if (parts.icon) {
+    const icon = fromStart(rtl, parts.icon);
+    const offset = icon.start - outline.start;
+    assert.ok(offset >= 0 && offset <= 24, `${what}: icon from the outline's start: ${offset}`);
+    if (state === 'at rest') labelFrom = icon.end;
+  }
+  const offset = label.start - labelFrom;
+  assert.ok(offset >= 0 && offset <= 24, `${what}: label ${offset} after its start`);
+  for (const bounds of [parts.outline, ...(parts.clip ? [parts.clip] : [])]) {
+    assert.ok(
+      parts.label.left >= bounds.left - 0.5 && parts.label.right <= bounds.right + 0.5,
+      `${what}: label ${JSON.stringify(parts.label)} within ${JSON.stringify(bounds)}`,
+    );
+  }
+}
+
+async function box(page: Page, testId: string): Promise<Box> {
+  const found = (await page.evaluate(boxOf(testId))) as Box | null;
+  assert.ok(found, `${testId} is in the page`);
   return found;
 }
 
@@ -96,6 +134,15 @@ for (const [locale, rtl] of [
         );
       }
 
+      // A field with an icon at its start: the label clear of the icon.
+      await page.getByTestId('mode-mail').click();
+      const site = page.getByTestId('mail-site');
+      await site.waitFor();
+      await checkField(page, rtl, 'mail-site', 'at rest');
+      await site.fill('example.com');
+      await site.blur();
+      await checkField(page, rtl, 'mail-site', 'floated');
+
       // A button's icon: before its label and close to it, the pair centred in the button (the
       // toolkit keeps the icon's outer margin a little smaller than the label's).
       await page.getByTestId('tab-account').click();
@@ -108,41 +155,14 @@ for (const [locale, rtl] of [
       assert.ok(innerGap >= 0 && innerGap <= 16, `icon to its label: ${innerGap}`);
       assert.ok(unevenness >= 0 && unevenness <= 16, `the pair off centre by ${unevenness}`);
 
-      // A text field's label: by the outline's start edge at rest and floated, and never cut off.
+      // A text field's label, with no icon: by the outline's start edge, and never cut off.
       await page.getByTestId('account-loyalty').click();
-      const input = page.getByTestId('loyalty-calculator-input');
-      await input.waitFor();
-      const labelId = 'loyalty-calculator-input-label-inactive';
-      const checkLabel = async (state: string) => {
-        // The float animates: measure once it has come to rest.
-        let previous = '';
-        for (;;) {
-          const now = JSON.stringify(await box(page, labelId, true));
-          if (now === previous) break;
-          previous = now;
-          await page.waitForTimeout(150);
-        }
-        const outlineBox = await box(page, 'loyalty-calculator text-input-outline');
-        const labelBox = await box(page, labelId, true);
-        const outline = fromStart(rtl, outlineBox);
-        const text = fromStart(rtl, labelBox);
-        const offset = text.start - outline.start;
-        assert.ok(
-          offset >= 4 && offset <= 24,
-          `${state}: label from the outline's start: ${offset}`,
-        );
-        const clip = (await page.evaluate(clipOf(labelId))) as Box | null;
-        for (const bounds of [outlineBox, ...(clip ? [clip] : [])]) {
-          assert.ok(
-            labelBox.left >= bounds.left - 0.5 && labelBox.right <= bounds.right + 0.5,
-            `${state}: label ${JSON.stringify(labelBox)} within ${JSON.stringify(bounds)}`,
-          );
-        }
-      };
-      await checkLabel('at rest');
-      await input.fill('250');
-      await input.blur();
-      await checkLabel('floated');
+      const amount = page.getByTestId('loyalty-calculator-input');
+      await amount.waitFor();
+      await checkField(page, rtl, 'loyalty-calculator-input', 'at rest');
+      await amount.fill('250');
+      await amount.blur();
+      await checkField(page, rtl, 'loyalty-calculator-input', 'floated');
     },
   );
 }

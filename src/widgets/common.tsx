@@ -242,15 +242,6 @@ export const decorativeIcon = {
   focusable: false,
 } as const;
 
-/**
- * A field's adornments by reading side. The toolkit places them by left and right, which a
- * right-to-left browser page does not swap (Android's native layout does).
- */
-export function useDirectionalAdornments<T>(start: T, end: T): { left: T; right: T } {
-  const swap = useIsRtl() && Platform.OS === 'web';
-  return swap ? { left: end, right: start } : { left: start, right: end };
-}
-
 // Labels of the toolkit's own controls ----------------------------------------------------------
 
 /**

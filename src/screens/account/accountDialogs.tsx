@@ -1,11 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import { Button } from '../../widgets/Button';
-import { decorativeIcon, useDirectionalAdornments } from '../../widgets/common';
+import { decorativeIcon } from '../../widgets/common';
 import { ConfirmDialog, DialogFrame, type Question } from '../../widgets/questionDialog';
 import type { ProfileFields } from './AccountScreenState';
 
@@ -83,10 +83,6 @@ type DialogFieldProps = {
 function DialogField({ label, icon, ...input }: DialogFieldProps) {
   const { kavro } = useKavroTheme();
   const field = kavro.textField;
-  const adornments = useDirectionalAdornments<ReactNode>(
-    <TextInput.Icon icon={icon} {...decorativeIcon} />,
-    undefined,
-  );
   return (
     <TextInput
       {...input}
@@ -94,8 +90,7 @@ function DialogField({ label, icon, ...input }: DialogFieldProps) {
       label={label}
       accessibilityLabel={label}
       autoCorrect={false}
-      left={adornments.left}
-      right={adornments.right}
+      left={<TextInput.Icon icon={icon} {...decorativeIcon} />}
       outlineColor={field.borderColor}
       activeOutlineColor={field.focusedBorderColor}
       outlineStyle={{ borderRadius: field.radius }}

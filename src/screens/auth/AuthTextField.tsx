@@ -3,7 +3,7 @@ import { type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useKavroTheme } from '../../core/theme';
-import { decorativeIcon, useDirectionalAdornments } from '../../widgets/common';
+import { decorativeIcon } from '../../widgets/common';
 
 export type AuthTextFieldHandle = NativeTextInput;
 
@@ -40,11 +40,6 @@ export function AuthTextField({
   const { kavro } = useKavroTheme();
   const field = kavro.textField;
   const [focused, setFocused] = useState(false);
-  const adornments = useDirectionalAdornments<ReactNode>(
-    // Decoration only: a tap focuses the field, and screen readers skip it.
-    <TextInput.Icon icon={icon} {...decorativeIcon} />,
-    right,
-  );
   return (
     <>
       <TextInput
@@ -54,8 +49,9 @@ export function AuthTextField({
         label={label}
         // The drawn label is not tied to the input: the field carries its name itself.
         accessibilityLabel={label}
-        left={adornments.left}
-        right={adornments.right}
+        // Decoration only: a tap focuses the field, and screen readers skip it.
+        left={<TextInput.Icon icon={icon} {...decorativeIcon} />}
+        right={right}
         error={error !== null}
         outlineColor={field.borderColor}
         activeOutlineColor={field.focusedBorderColor}

@@ -1,9 +1,9 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { IconButton, TextInput, Tooltip } from 'react-native-paper';
 
 import { exampleDomain, useTr } from '../../core/localization';
-import { decorativeIcon, iconButtonArea, useDirectionalAdornments } from '../../widgets/common';
+import { decorativeIcon, iconButtonArea } from '../../widgets/common';
 
 type MailSiteFieldProps = {
   site: string;
@@ -26,10 +26,6 @@ export const MailSiteField = memo(function MailSiteField({
   const tr = useTr();
   const label = tr('Site à vérifier');
   const searchLabel = tr('Rechercher les domaines');
-  const adornments = useDirectionalAdornments<ReactNode>(
-    <TextInput.Icon icon="web" {...decorativeIcon} />,
-    undefined,
-  );
   const search = useCallback(() => {
     Keyboard.dismiss();
     onSearch();
@@ -44,8 +40,7 @@ export const MailSiteField = memo(function MailSiteField({
         value={site}
         onChangeText={onChange}
         onSubmitEditing={onSearch}
-        left={adornments.left}
-        right={adornments.right}
+        left={<TextInput.Icon icon="web" {...decorativeIcon} />}
         keyboardType="url"
         returnKeyType="search"
         inputMode="url"

@@ -1,8 +1,8 @@
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { decorativeIcon, useDirectionalAdornments } from '../../widgets/common';
+import { decorativeIcon } from '../../widgets/common';
 
 type Props = {
   value: string;
@@ -24,10 +24,6 @@ export const SearchField = memo(function SearchField({
   testID,
   style,
 }: Props) {
-  const adornments = useDirectionalAdornments<ReactNode>(
-    <TextInput.Icon icon="magnify" {...decorativeIcon} />,
-    undefined,
-  );
   return (
     <TextInput
       mode="outlined"
@@ -36,8 +32,7 @@ export const SearchField = memo(function SearchField({
       onChangeText={onChangeText}
       placeholder={hint}
       accessibilityLabel={hint}
-      left={adornments.left}
-      right={adornments.right}
+      left={<TextInput.Icon icon="magnify" {...decorativeIcon} />}
       autoCorrect={false}
       autoCapitalize="none"
       returnKeyType="search"
