@@ -77,7 +77,7 @@ export const overrideTexts: Readonly<
     'Website to verify': 'Сайт для подтверждения',
     [websiteHintEnglish]: `Введите корректный сайт, например ${exampleDomain}.`,
     'Find email domains': 'Найти почтовые домены',
-    Failed: 'Неудачно',
+    Failed: 'Не удалась',
     'One-time': 'Разовая покупка',
     Subscription: 'Подписка',
     'For {price}, you will receive': 'За {price} вы получите',
@@ -88,7 +88,7 @@ export const overrideTexts: Readonly<
       many: 'На ваш баланс KAVRO добавлено {amount} монет.',
       other: 'На ваш баланс KAVRO добавлено {amount} монеты.',
     },
-    'High delivery rate': 'Высокая доставляемость',
+    'High delivery rate': 'Высокая доставка',
     'All countries': 'Все страны',
   },
   it: {
