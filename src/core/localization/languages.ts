@@ -101,7 +101,7 @@ export const languages = [
   {
     code: 'pt',
     nativeName: 'Português',
-    flag: '🇵🇹',
+    flag: '🇧🇷',
     continueText: 'Continuar em português',
     isRightToLeft: false,
     serviceCode: 'pt',

@@ -126,9 +126,9 @@ export const overrideTexts: Readonly<
   },
   pt: {
     'Website to verify': 'Site a verificar',
-    [websiteHintEnglish]: `Introduza um site válido, por exemplo ${exampleDomain}.`,
-    'Find email domains': 'Pesquisar domínios de email',
-    Failed: 'Falhou',
+    [websiteHintEnglish]: `Digite um site válido, por exemplo ${exampleDomain}.`,
+    'Find email domains': 'Pesquisar domínios de e-mail',
+    Failed: 'Malsucedida',
     'One-time': 'Compra única',
     Subscription: 'Assinatura',
     'For {price}, you will receive': 'Por {price}, você receberá',
