@@ -165,7 +165,7 @@ export const overrideTexts: Readonly<
     'For {price}, you will receive': '{price} karşılığında şunu alacaksınız',
     'Pay {price}': '{price} öde',
     '{amount} coins were added to your KAVRO balance.': 'KAVRO bakiyenize {amount} jeton eklendi.',
-    'High delivery rate': 'Yüksek teslimat oranı',
+    'High delivery rate': 'Yüksek iletim oranı',
     'All countries': 'Tüm ülkeler',
   },
   hi: {
