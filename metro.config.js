@@ -12,6 +12,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { withLanguageFileAssets } = require('./src/core/localization/languageFileTransformer');
 
 const standIn = path.join(__dirname, 'src', 'core', 'sentryLeftOut.ts');
+// The navigation library's reading of deep links: the app gives its container no linking.
+const linkingStandIn = path.join(__dirname, 'src', 'core', 'linkingLeftOut.ts');
+const leftOutLinking = /^@react-navigation\/core\/lib\/module\/getStateFromPath\.js$/;
 
 /** Paths inside node_modules of the modules that are left out, as patterns. */
 const leftOutModules = [
@@ -36,13 +39,17 @@ const leftOutModules = [
   /^@sentry\/react\/build\/esm\/(reactrouter[^/]*\.js$|reactrouter-compat-utils\/|tanstackrouter\.js$|redux\.js$)/,
 ];
 
-/** Whether the module at `filePath` is one of the left-out ones. */
-function isLeftOut(filePath) {
+/** The path of the module at `filePath` inside node_modules, or null outside them. */
+function insideNodeModules(filePath) {
   const normalised = filePath.split(path.sep).join('/');
   const at = normalised.lastIndexOf('/node_modules/');
-  if (at === -1) return false;
-  const inside = normalised.slice(at + '/node_modules/'.length);
-  return leftOutModules.some((pattern) => pattern.test(inside));
+  return at === -1 ? null : normalised.slice(at + '/node_modules/'.length);
+}
+
+/** Whether the module at `filePath` is one of the left-out ones. */
+function isLeftOut(filePath) {
+  const inside = insideNodeModules(filePath);
+  return inside !== null && leftOutModules.some((pattern) => pattern.test(inside));
 }
 
 const config = getDefaultConfig(__dirname);
@@ -51,6 +58,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && isLeftOut(resolution.filePath)) {
     return { type: 'sourceFile', filePath: standIn };
+  }
+  if (
+    resolution.type === 'sourceFile' &&
+    leftOutLinking.test(insideNodeModules(resolution.filePath) ?? '')
+  ) {
+    return { type: 'sourceFile', filePath: linkingStandIn };
   }
   return resolution;
 };
