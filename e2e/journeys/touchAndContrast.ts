@@ -3,11 +3,9 @@
 // sheet, in both looks.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
-import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
+import { walkEveryState } from '../everyState';
 import { journey } from '../harness';
-import { rentFirstOffer, settled } from '../helpers';
+import { settled } from '../helpers';
 
 // Given as text: the test runner's compiler would wrap functions in a helper the page lacks.
 // The page gives one line per offender. Controls are what has a pressable role or takes focus;
@@ -129,13 +127,6 @@ const measure = `(() => {
   return found;
 })()`;
 
-/** A sheet or dialog is fully shown once its confirm button takes a press. */
-const fullyShown = (page: Page, confirmTestId: string) =>
-  page.locator(`[data-testid="${confirmTestId}"]:not([aria-disabled="true"])`).waitFor();
-
-const gone = (page: Page, testId: string) =>
-  page.getByTestId(testId).waitFor({ state: 'detached' });
-
 for (const look of ['light', 'dark'] as const) {
   journey(
     `every page and sheet, ${look}: touch areas of 48 × 48 and readable text`,
@@ -151,108 +142,14 @@ for (const look of ['light', 'dark'] as const) {
         }
       };
 
-      await openApp();
-      await page.getByTestId('language-en').waitFor();
-      await check('language chooser');
-      await page.getByTestId('language-en').click();
-      await page.getByTestId('login-field').waitFor();
-      await check('sign-in');
-      await page.getByText('Create an account').click();
-      await page.getByTestId('register-email').waitFor();
-      await check('registration');
-      await page.reload();
-      await page.getByText('Forgot password?').click();
-      await page.getByTestId('forgot-email').waitFor();
-      await check('recovery');
-      await page.reload();
-
-      await page.getByTestId('login-field').fill(demoEmail);
-      await page.getByTestId('password-field').fill(defaultDemoPassword);
-      await page.getByTestId('login-submit').click();
-      await page.getByTestId('service-1').waitFor();
-      await check('buy page, catalogue');
-      await page.getByTestId('service-1').click();
-      const firstOffer = page.locator('[data-testid^="buy-"]').first();
-      await firstOffer.waitFor();
-      await page.locator('[data-testid^="expand-"]').first().click();
-      await check('buy page, country offers');
-      await firstOffer.click();
-      await fullyShown(page, 'confirm-purchase');
-      await check('confirmation sheet');
-      await page.getByTestId('cancel-purchase').click();
-      await gone(page, 'confirm-purchase');
-      await page.getByTestId('offers-back').click();
-      await page.getByTestId('mode-mail').click();
-      await page.getByTestId('mail-site').fill('example.com');
-      await page.getByTestId('mail-search').click();
-      await page.getByTestId('mail-list').waitFor();
-      await check('buy page, mail offers');
-      await page.getByTestId('mode-sms').click();
-      const rental = await rentFirstOffer(page, standIn);
-      await check('buy page, rental offers and the notice');
-
-      await page.getByTestId('tab-activations').click();
-      // Seeded: 903 holds its code, 904 still waits for one.
-      await page.getByTestId('copy-code-903').waitFor();
-      await check('activations, SMS');
-      await page.getByTestId('cancel-904').click();
-      await fullyShown(page, 'cancel-dialog-confirm');
-      await check('activations, cancel dialog');
-      await page.getByTestId('cancel-dialog-back').click();
-      await gone(page, 'cancel-dialog');
-      for (const filter of [2, 3, 4]) {
-        await page.getByTestId(`filter-${filter}`).click();
-        await check(`activations, filter ${filter}`);
-      }
-      await page.getByTestId('kind-mail').click();
-      await page.getByTestId('activation-2903').waitFor();
-      await check('activations, mail');
-
-      await page.getByTestId('tab-rentals').click();
-      await page.getByTestId(`rental-cancel-${rental.id}`).waitFor();
-      await check('rentals');
-      await page.getByTestId(`rental-cancel-${rental.id}`).click();
-      await fullyShown(page, 'rental-question-confirm');
-      await check('rentals, end dialog');
-      await page.getByTestId('rental-question-back').click();
-      await gone(page, 'rental-question');
-
-      await page.getByTestId('tab-account').click();
-      await page.getByTestId('account-reserved').waitFor();
-      await check('account');
-      await page.getByTestId('profile-edit').click();
-      await fullyShown(page, 'profile-save');
-      await check('account, profile editor');
-      await page.getByTestId('profile-cancel').click();
-      await gone(page, 'profile-editor');
-      await page.getByTestId('theme-preference').click();
-      await page.getByTestId(`theme-${look}`).waitFor();
-      await check('account, theme picker');
-      await page.getByTestId('theme-system').click();
-      await gone(page, 'theme-sheet');
-      await page.getByTestId('language-preference').click();
-      await page.getByTestId('language-en').waitFor();
-      await check('account, language chooser');
-      await page.getByTestId('language-en').click();
-      await gone(page, 'language-en');
-      await page.getByTestId('account-sign-out').click();
-      await fullyShown(page, 'sign-out-confirm');
-      await check('account, sign-out dialog');
-      await page.getByTestId('sign-out-cancel').click();
-      await gone(page, 'sign-out-dialog');
-
-      await page.getByTestId('account-top-up').click();
-      await fullyShown(page, 'top-up-pay');
-      await check('top-up sheet');
-      await page.getByTestId('top-up-close').click();
-      await gone(page, 'top-up-sheet');
-      await page.getByTestId('account-top-up-history').click();
-      await page.getByTestId('topup-history-list').waitFor();
-      await check('top-up history');
-      await page.getByTestId('topup-history-back').click();
-      await page.getByTestId('account-loyalty').click();
-      await page.getByTestId('loyalty-status').waitFor();
-      await check('loyalty');
+      await walkEveryState({
+        page,
+        standIn,
+        openApp,
+        language: 'en',
+        check,
+        extra: { cardExpanded: true, otherFilters: true },
+      });
 
       const offenders = [...found].map(([line, state]) => `${state}: ${line}`);
       assert.deepEqual(offenders, [], `${offenders.length} offenders:\n${offenders.join('\n')}`);
