@@ -12,7 +12,9 @@ for (const { language, browserLocale } of [
     `every page and sheet in ${language}: no fault of roles, states, names or labels`,
     async ({ page, standIn, openApp }) => {
       const found: string[] = [];
-      const audit = async (state: string) => found.push(...(await axeViolations(page, state)));
+      const audit = async (state: string) => {
+        found.push(...(await axeViolations(page, state)));
+      };
 
       await walkEveryState({
         page,
