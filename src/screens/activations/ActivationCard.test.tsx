@@ -1,16 +1,11 @@
 import { fireEvent, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
 import { ActivationItem } from '../../models/history';
 import { anActivation } from '../../testing/fixtures';
 import { renderWithApp } from '../../testing/renderWithApp';
-import {
-  ActivationCard,
-  detailLine,
-  holdsCode,
-  isPositive,
-  saysCodeReceived,
-  shownNumber,
-} from './ActivationCard';
+import { detailLine, holdsCode, isPositive, saysCodeReceived, shownNumber } from './ActivationCard';
+import { IdleCard } from './idleCard';
 
 const aMail = (fields: Record<string, unknown> = {}) =>
   ActivationItem.fromJson(
@@ -76,27 +71,8 @@ describe('the card’s rules', () => {
 });
 
 describe('ActivationCard', () => {
-  const noop = () => {};
-  const renderCard = (
-    item: ActivationItem,
-    props: Partial<React.ComponentProps<typeof ActivationCard>> = {},
-  ) =>
-    renderWithApp(
-      <ActivationCard
-        item={item}
-        kind={item.kind}
-        busy={false}
-        renewing={false}
-        renewLocked={false}
-        onCheck={noop}
-        onCancel={noop}
-        onNewNumber={noop}
-        onCopy={noop}
-        onNextCode={noop}
-        onComplete={noop}
-        {...props}
-      />,
-    );
+  const renderCard = (item: ActivationItem, props: Partial<ComponentProps<typeof IdleCard>> = {}) =>
+    renderWithApp(<IdleCard item={item} {...props} />);
 
   it('an SMS holding its code says so in green, offers another code and the end, and no new number', async () => {
     const item = anActivation({

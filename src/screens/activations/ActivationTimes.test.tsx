@@ -2,12 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { KavroTheme } from '../../core/theme';
-import type { ActivationItem } from '../../models/history';
 import { anActivation } from '../../testing/fixtures';
 import { rendersOf, resetRenders } from '../../testing/renderCounts';
 import { renderWithApp } from '../../testing/renderWithApp';
-import { ActivationCard } from './ActivationCard';
 import { useTimeIsUp } from './ActivationTimes';
+import { IdleCard } from './idleCard';
 
 // The card's renders are counted through its copy line, a toolkit touchable (a jest.mock factory
 // cannot import).
@@ -41,26 +40,8 @@ async function advance(ms: number) {
   });
 }
 
-const noop = () => {};
-
 /** The whole card, whose own renders show as those of its copy line. */
-function Card({ item }: { item: ActivationItem }) {
-  return (
-    <ActivationCard
-      item={item}
-      kind={item.kind}
-      busy={false}
-      renewing={false}
-      renewLocked={false}
-      onCheck={noop}
-      onCancel={noop}
-      onNewNumber={noop}
-      onCopy={noop}
-      onNextCode={noop}
-      onComplete={noop}
-    />
-  );
-}
+const Card = IdleCard;
 
 const line = () => screen.getByTestId('activation-times-7');
 
