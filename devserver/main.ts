@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { catalogueOptionsFrom } from './catalogue';
+import { historyOptionsFrom } from './largeHistory';
 import { defaultDemoPassword, demoEmail } from './seed';
 import { startStandIn } from './server';
 
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const demoPassword = process.env.KAVRO_DEMO_PASSWORD || defaultDemoPassword;
   const catalogue = catalogueOptionsFrom(process.env.KAVRO_CATALOGUE);
+  const history = historyOptionsFrom(process.env.KAVRO_HISTORY);
   const distDir = resolve(__dirname, '..', 'dist');
   const hasWebBuild = existsSync(resolve(distDir, 'index.html'));
 
@@ -21,6 +23,7 @@ async function main(): Promise<void> {
     host,
     demoPassword,
     catalogue,
+    history,
     ...(hasWebBuild && { staticDir: distDir }),
   });
   const address = host === '127.0.0.1' ? `http://localhost:${running.port}` : running.url;
@@ -33,6 +36,7 @@ async function main(): Promise<void> {
   console.log(`Demo login: ${demoEmail} / ${demoPassword}`);
   const switches = Object.keys(catalogue);
   if (switches.length > 0) console.log(`Catalogue: ${switches.join(', ')} (KAVRO_CATALOGUE)`);
+  if (history.large) console.log('History: large (KAVRO_HISTORY)');
 
   const stop = (): void => {
     void running.close().then(() => process.exit(0));

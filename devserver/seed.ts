@@ -1,6 +1,12 @@
 // The demo data the stand-in starts with, and returns to on every reset.
 import { codeFor } from './activations';
 import { catalogue, type Catalogue, type CatalogueOptions } from './catalogue';
+import {
+  largeActivations,
+  largeMailActivations,
+  largeRentals,
+  type HistoryOptions,
+} from './largeHistory';
 import { phoneNumber } from './purchases';
 import {
   hashPassword,
@@ -14,7 +20,12 @@ import { demoTopUps } from './topups';
 export const demoEmail = 'demo@kavro.test';
 export const defaultDemoPassword = 'kavro-demo-2026';
 
-export type SeedOptions = { demoPassword?: string; catalogue?: CatalogueOptions };
+export type SeedOptions = {
+  demoPassword?: string;
+  catalogue?: CatalogueOptions;
+  /** The demo account's long history beside its few entries (see largeHistory.ts). */
+  history?: HistoryOptions;
+};
 
 const demoAccountId = 1;
 
@@ -22,6 +33,12 @@ export function seed(options: SeedOptions = {}): StandInState {
   const createdAt = '2026-01-05T09:30:00.000Z';
   const now = Date.now();
   const offers = catalogue(options.catalogue);
+  const large = options.history?.large === true;
+  // The long history's entries go in by age among the few of the demo, as if bought over time.
+  const byAge = <T extends { createdAt: string }>(few: T[], many: T[]): T[] =>
+    large
+      ? [...many, ...few].sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt))
+      : few;
   return {
     accounts: [
       {
@@ -49,11 +66,20 @@ export function seed(options: SeedOptions = {}): StandInState {
     ],
     catalogue: offers,
     stockTaken: new Map(),
-    activations: demoActivations(offers, now),
+    activations: byAge(
+      demoActivations(offers, now),
+      large ? largeActivations(offers, demoAccountId, 5001, now) : [],
+    ),
     nextActivationId: 1001,
-    rentals: demoRentals(offers, now),
+    rentals: byAge(
+      demoRentals(offers, now),
+      large ? largeRentals(offers, demoAccountId, 7001, now) : [],
+    ),
     nextRentalId: 501,
-    mailActivations: demoMailActivations(now),
+    mailActivations: byAge(
+      demoMailActivations(now),
+      large ? largeMailActivations(demoAccountId, 6001, now) : [],
+    ),
     nextMailActivationId: 3001,
     ...demoTopUps(demoAccountId, now),
   };

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createStandIn, type StandIn } from './app';
 import type { CatalogueOptions } from './catalogue';
+import type { HistoryOptions } from './largeHistory';
 
 type StartOptions = {
   /** 0 picks any free port. */
@@ -14,6 +15,8 @@ type StartOptions = {
   demoPassword?: string;
   /** The heavier catalogues of the generator (see catalogue.ts). */
   catalogue?: CatalogueOptions;
+  /** The demo account's long history (see largeHistory.ts). */
+  history?: HistoryOptions;
 };
 
 export type RunningStandIn = {
@@ -29,6 +32,7 @@ export async function startStandIn(options: StartOptions = {}): Promise<RunningS
     ...(options.staticDir !== undefined && { staticDir: options.staticDir }),
     ...(options.demoPassword !== undefined && { demoPassword: options.demoPassword }),
     ...(options.catalogue !== undefined && { catalogue: options.catalogue }),
+    ...(options.history !== undefined && { history: options.history }),
   });
   // Leave the process's Request and Response alone: tests run the app's own code beside the server.
   const server = serve({
