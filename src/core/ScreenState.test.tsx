@@ -55,4 +55,35 @@ describe('ScreenState', () => {
     expect(state.view).toBe(after);
     expect(notices).toHaveBeenCalledTimes(1);
   });
+
+  it('takes a reload equal to what is shown as no change, and keeps the unchanged records of a changed one', () => {
+    class Entry {
+      constructor(
+        readonly id: number,
+        readonly at: Date,
+        readonly tags: string[],
+      ) {}
+    }
+    const read = (code: string) => [
+      new Entry(1, new Date(1000), ['a']),
+      new Entry(2, new Date(2000), [code]),
+    ];
+    class Listing extends ScreenState<null, { entries: readonly Entry[]; error: string | null }> {
+      show(entries: readonly Entry[]): void {
+        this.update({ entries, error: null });
+      }
+    }
+    const state = new Listing(null, { entries: read('b'), error: null });
+    const notices = jest.fn();
+    state.addListener(notices);
+    const shown = state.view;
+    state.show(read('b'));
+    expect(notices).not.toHaveBeenCalled();
+    expect(state.view).toBe(shown);
+
+    state.show(read('c'));
+    expect(notices).toHaveBeenCalledTimes(1);
+    expect(state.view.entries[0]).toBe(shown.entries[0]);
+    expect(state.view.entries[1]?.tags).toEqual(['c']);
+  });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 import type { Translate } from './localization';
-import { Store, useWatch } from './store';
+import { keepEqual, Store, useWatch } from './store';
 
 /** A button on a notice: its label, already translated, and what a tap on it does. */
 export type NoticeAction = { label: string; onPress: () => void };
@@ -60,15 +60,21 @@ export abstract class ScreenState<D, V extends object = Record<never, never>> ex
     return this.isMounted;
   }
 
-  /** Replaces the snapshot with `change` applied and notifies once; no change, no notice. */
+  /**
+   * Replaces the snapshot with `change` applied and notifies once. A part equal to the shown one
+   * (a reload's list with the same records) keeps the shown object, so the page sees no change;
+   * nothing changed, no notice.
+   */
   protected update(change: Partial<V>): void {
-    const next = { ...this.current, ...change };
-    if (
-      Object.keys(change).every((key) =>
-        Object.is(next[key as keyof V], this.current[key as keyof V]),
-      )
-    )
-      return;
+    const next: V = { ...this.current };
+    let changed = false;
+    for (const key of Object.keys(change) as (keyof V)[]) {
+      const kept = keepEqual(this.current[key], change[key] as V[keyof V]);
+      if (Object.is(kept, this.current[key])) continue;
+      next[key] = kept;
+      changed = true;
+    }
+    if (!changed) return;
     this.current = Object.freeze(next);
     this.notify();
   }

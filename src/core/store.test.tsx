@@ -1,7 +1,15 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Instances, InstancesProvider, Store, useInstance, useWatch, useWatchValue } from './store';
+import {
+  Instances,
+  InstancesProvider,
+  keepEqual,
+  Store,
+  useInstance,
+  useWatch,
+  useWatchValue,
+} from './store';
 
 class Counter extends Store {
   value = 0;
@@ -96,5 +104,30 @@ describe('observable stores published by type', () => {
     expect(renders).toBe(2);
     await act(async () => counter.increment());
     expect(renders).toBe(2);
+  });
+});
+
+describe('keepEqual', () => {
+  class Point {
+    constructor(
+      readonly x: number,
+      readonly y: number,
+    ) {}
+  }
+  class OtherPoint extends Point {}
+  it.each<[string, unknown, unknown, boolean]>([
+    ['numbers, NaN included', [1, NaN], [1, NaN], true],
+    ['dates by their time', { at: new Date(5) }, { at: new Date(5) }, true],
+    ['another time', { at: new Date(5) }, { at: new Date(6) }, false],
+    ['objects of one class, field by field', [new Point(1, 2)], [new Point(1, 2)], true],
+    ['another class with the same fields', new Point(1, 2), new OtherPoint(1, 2), false],
+    ['a field more', { a: 1 }, { a: 1, b: undefined }, false],
+    ['one key for another', { a: undefined }, { b: undefined }, false],
+    ['a longer list', [1], [1, 2], false],
+    ['null and an object', null, {}, false],
+    ['two maps with the same entries', new Map([[1, 1]]), new Map([[1, 1]]), false],
+    ['two functions', { f: () => 1 }, { f: () => 1 }, false],
+  ])('%s', (_case, previous, next, equal) => {
+    expect(keepEqual(previous, next) === previous).toBe(equal);
   });
 });

@@ -37,6 +37,40 @@ export class Store {
 }
 
 /**
+ * `next`, or as much of `previous` as it equals: `previous` itself when the two hold the same data
+ * (arrays item by item, dates by their time, objects of one class field by field), else `next`
+ * with each array item that equals the earlier one at its place kept. So a reload whose reply
+ * equals what is shown hands the same objects on, and nothing that compares them redraws. Maps,
+ * sets and functions are equal only to themselves.
+ */
+export function keepEqual<T>(previous: T, next: T): T {
+  if (Object.is(previous, next)) return previous;
+  if (typeof previous !== 'object' || typeof next !== 'object' || !previous || !next) return next;
+  if (Array.isArray(previous) && Array.isArray(next)) {
+    let same = previous.length === next.length;
+    const kept = next.map((item, index) => {
+      const each = index < previous.length ? keepEqual(previous[index], item) : item;
+      if (!Object.is(each, previous[index])) same = false;
+      return each;
+    });
+    return (same ? previous : kept) as T;
+  }
+  const proto = Object.getPrototypeOf(previous);
+  if (proto !== Object.getPrototypeOf(next) || Array.isArray(previous)) return next;
+  if (previous instanceof Date)
+    return previous.getTime() === (next as unknown as Date).getTime() ? previous : next;
+  if (previous instanceof Map || previous instanceof Set || previous instanceof Promise)
+    return next;
+  const keys = Object.keys(previous);
+  if (keys.length !== Object.keys(next).length) return next;
+  const a = previous as Record<string, unknown>;
+  const b = next as Record<string, unknown>;
+  return keys.every((key) => key in b && Object.is(keepEqual(a[key], b[key]), a[key]))
+    ? previous
+    : next;
+}
+
+/**
  * A change signal for state kept in a module (the one notice, the one open confirmation): what
  * `useSyncExternalStore` subscribes to, and the call that tells its subscribers.
  */

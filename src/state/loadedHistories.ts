@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { Store } from '../core/store';
+import { keepEqual, Store } from '../core/store';
 import type { ActivationItem, ActivationKind, RentalItem } from '../models/history';
 import type { PurchaseActivity } from './purchaseActivity';
 
@@ -32,7 +32,9 @@ export class LoadedHistories extends Store {
     let changed = false;
     for (const item of items) {
       const key = `${item.kind}:${item.id}`;
-      if (this.activationRecords.get(key) === item) continue;
+      const earlier = this.activationRecords.get(key);
+      // A reload brings new objects for the same records: only a changed record is news.
+      if (earlier !== undefined && keepEqual(earlier, item) === earlier) continue;
       this.activationRecords.set(key, item);
       changed = true;
     }
@@ -44,7 +46,8 @@ export class LoadedHistories extends Store {
   readonly rentalsLoaded = (rentals: readonly RentalItem[]): void => {
     let changed = false;
     for (const rental of rentals) {
-      if (this.rentalRecords.get(rental.id) === rental) continue;
+      const earlier = this.rentalRecords.get(rental.id);
+      if (earlier !== undefined && keepEqual(earlier, rental) === earlier) continue;
       this.rentalRecords.set(rental.id, rental);
       changed = true;
     }

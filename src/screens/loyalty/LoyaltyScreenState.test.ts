@@ -54,7 +54,8 @@ it.each<[string, Record<string, unknown>]>([
 
   await state.load();
   expect(state.view.failed).toBe(false);
-  expect(state.view.status).not.toBe(before);
+  // The same status again: the shown one stays.
+  expect(state.view.status).toBe(before);
 });
 
 it('fails without a session', async () => {
