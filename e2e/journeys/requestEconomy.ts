@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../../devserver/control';
+import { iconSizeLimit, specialIcons } from '../../devserver/icons';
 import { journey, type StandIn } from '../harness';
 import { clickDeliberately, openSignedIn, rentFirstOffer, settled } from '../helpers';
 
@@ -33,6 +34,18 @@ function named({ method, path, query }: LoggedRequest): string {
 const isIcon = (path: string) => path.startsWith('/icons/');
 const isAsked = (path: string) =>
   ['/spa-api/', '/mobile-api/', '/fake-play/'].some((prefix) => path.startsWith(prefix));
+
+/**
+ * The icon addresses that give no usable icon (an HTML page, a file over the size limit): a failed
+ * icon is not kept, so each new showing of its service downloads it again.
+ */
+const unusableIcons = new Set(
+  [...specialIcons]
+    .filter(
+      ([, icon]) => icon.kind === 'html' || (icon.kind === 'padded' && icon.bytes > iconSizeLimit),
+    )
+    .map(([name]) => `/icons/${name}`),
+);
 
 /** What is in `from` and not in `without`, as many times as it is more often there. */
 function less(from: readonly string[], without: readonly string[]): string[] {
@@ -74,13 +87,15 @@ journey(
     const report: string[] = [];
     let expectedCount = 0;
     let sentCount = 0;
-    const others: LoggedRequest[] = [];
+    /** The icons and the web build's files, each with the step that fetched it. */
+    const others: string[] = [];
     /** Runs one step, waits until the app has sent all it meant to and compares it with `expected`. */
     async function step(name: string, expected: string[], body: () => Promise<unknown>) {
       control.log = [];
       await body();
       await settled(page, standIn);
-      others.push(...control.log.filter((entry) => !isAsked(entry.path)));
+      for (const entry of control.log)
+        if (!isAsked(entry.path)) others.push(`${entry.path} (${name})`);
       const sent = control.log.filter((entry) => isAsked(entry.path)).map(named);
       expectedCount += expected.length;
       sentCount += sent.length;
@@ -247,13 +262,16 @@ journey(
       await page.getByTestId('top-up-sheet').waitFor({ state: 'detached' });
     });
 
-    // An icon is downloaded once per address, and so is each file of the web build.
-    const downloads = others.map((entry) => entry.path);
-    const twice = [...new Set(less(downloads, [...new Set(downloads)]))];
-    const icons = downloads.filter(isIcon);
+    // A usable icon is downloaded once per address, and so is each file of the web build.
+    const downloads = others
+      .map((entry) => entry.split(' ')[0]!)
+      .filter((path) => !unusableIcons.has(path));
+    const again = less(downloads, [...new Set(downloads)]);
+    const twice = others.filter((entry) => again.includes(entry.split(' ')[0]!));
+    const icons = others.map((entry) => entry.split(' ')[0]!).filter(isIcon);
     console.log(`requests: ${expectedCount} expected, ${sentCount} sent`);
     console.log(
-      `icons: ${icons.length} downloads of ${new Set(icons).size} addresses; other files: ${downloads.length - icons.length}`,
+      `icons: ${icons.length} downloads of ${new Set(icons).size} addresses; unusable ones: ${icons.filter((path) => unusableIcons.has(path)).length}; other files: ${others.length - icons.length}`,
     );
     assert.deepEqual(
       report,
