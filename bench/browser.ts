@@ -27,7 +27,13 @@ export function launch(): Promise<Browser> {
   });
 }
 
-export type Probes = { paint?: boolean; interaction?: boolean; renders?: boolean };
+export type Probes = {
+  paint?: boolean;
+  /** Marks the first service card's title as the first screen (the app marks its chooser's). */
+  firstService?: boolean;
+  interaction?: boolean;
+  renders?: boolean;
+};
 
 /**
  * A fresh context and page with the page probes installed before any of the page's scripts, and

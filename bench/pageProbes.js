@@ -24,6 +24,25 @@
     }).observe({ type: 'element', buffered: true });
   }
 
+  if (wanted.firstService) {
+    // The signed-in start's marker: the title of the first service card, marked the moment it is
+    // added to the page (mutation records arrive before the frame that paints it), so the app
+    // itself carries no marker of its own for it.
+    const marker = new MutationObserver(() => {
+      const card = Array.from(document.querySelectorAll('[data-testid^="service-"]')).find(
+        (element) => /^service-\d+$/.test(element.getAttribute('data-testid') || ''),
+      );
+      if (!card) return;
+      const title = Array.from(card.querySelectorAll('*')).find(
+        (element) => element.firstChild?.nodeType === Node.TEXT_NODE && element.textContent.trim(),
+      );
+      if (!title) return;
+      title.setAttribute('elementtiming', 'first-screen');
+      marker.disconnect();
+    });
+    marker.observe(document, { childList: true, subtree: true });
+  }
+
   if (!wanted.interaction) return;
 
   new PerformanceObserver((list) => {

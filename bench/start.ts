@@ -1,16 +1,20 @@
 // Cold start: from navigation to the first paint of the first screen's marked element, read by the
-// browser's Element Timing: the English card's "Continue in English" on the app's language chooser
-// (nothing stored, as on a fresh installation), the title of the blank app. Each run has a fresh
-// context (no cache) and the CPU slowed down before the page is opened; the runs of both apps
-// alternate (app, blank, blank, app, ...) so that whatever else the machine does falls on both.
+// browser's Element Timing. Two starts of the app: with nothing stored, as on a fresh installation,
+// to the English card's "Continue in English" on the language chooser; and a returning user's, with
+// a language and the demo account's session stored, to the title of the first service card on the
+// buy page. Both against the blank app's title. Each run has a fresh context (no cache) and the CPU
+// slowed down before the page is opened; the three kinds of run take turns in every order, so that
+// whatever else the machine does falls on all of them alike.
 import type { Browser, Page } from 'playwright-core';
 
 import { startStandIn } from '../devserver/server';
-import { freshPage, launch } from './browser';
+import { freshPage, launch, type Probes } from './browser';
 import type { Builds } from './builds';
+import { demoToken } from './lists';
 import { check, median, ms } from './report';
 
-const ratioBound = 1.4;
+const chooserBound = 1.4;
+const signedInBound = 1.5;
 
 async function firstScreenPaint(page: Page): Promise<number> {
   await page.waitForFunction(
@@ -25,8 +29,13 @@ async function firstScreenPaint(page: Page): Promise<number> {
   );
 }
 
-async function coldStart(browser: Browser, url: string): Promise<number> {
-  const { context, page, slowDown } = await freshPage(browser, { paint: true });
+async function coldStart(
+  browser: Browser,
+  url: string,
+  probes: Probes,
+  stored?: Record<string, string>,
+): Promise<number> {
+  const { context, page, slowDown } = await freshPage(browser, probes, stored);
   try {
     await slowDown();
     await page.goto(url);
@@ -35,6 +44,19 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
     await context.close();
   }
 }
+
+const subjects = ['chooser', 'signedIn', 'blank'] as const;
+type Subject = (typeof subjects)[number];
+
+/** Every order of the three kinds of run, taken in turn. */
+const orders: Subject[][] = [
+  ['chooser', 'signedIn', 'blank'],
+  ['blank', 'signedIn', 'chooser'],
+  ['signedIn', 'blank', 'chooser'],
+  ['chooser', 'blank', 'signedIn'],
+  ['blank', 'chooser', 'signedIn'],
+  ['signedIn', 'chooser', 'blank'],
+];
 
 export async function measureStart(builds: Builds, runs: number): Promise<void> {
   const [appDir, blankDir] = await Promise.all([
@@ -45,34 +67,40 @@ export async function measureStart(builds: Builds, runs: number): Promise<void> 
   const app = await startStandIn({ port: 0, staticDir: appDir });
   const blank = await startStandIn({ port: 0, staticDir: blankDir });
   const browser = await launch();
-  const times = { app: [] as number[], blank: [] as number[] };
+  const times: Record<Subject, number[]> = { chooser: [], signedIn: [], blank: [] };
   try {
+    const session = { kavro_mobile_locale: 'en', kavro_mobile_token: await demoToken(app.url) };
+    const start = (subject: Subject) =>
+      subject === 'chooser'
+        ? coldStart(browser, app.url, { paint: true })
+        : subject === 'signedIn'
+          ? coldStart(browser, app.url, { paint: true, firstService: true }, session)
+          : coldStart(browser, blank.url, { paint: true });
     // One of each first, not counted: the machine's own caches (files, the browser's code) warm.
-    await coldStart(browser, app.url);
-    await coldStart(browser, blank.url);
-    for (let pair = 0; pair < runs; pair += 1) {
-      const order = pair % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
-      for (const subject of order) {
-        times[subject].push(await coldStart(browser, subject === 'app' ? app.url : blank.url));
-      }
+    for (const subject of subjects) await start(subject);
+    for (let run = 0; run < runs; run += 1) {
+      for (const subject of orders[run % orders.length]!) times[subject].push(await start(subject));
     }
   } finally {
     await browser.close();
     await app.close();
     await blank.close();
   }
-  const appMedian = median(times.app);
   const blankMedian = median(times.blank);
-  const ratio = appMedian / blankMedian;
   const list = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
+  const line = (label: string, values: number[]) =>
+    `  ${label.padEnd(34)} ${ms(median(values)).padStart(8)}   runs: ${list(values)}`;
+  const ratioLine = (label: string, values: number[], name: string, bound: number) => {
+    const ratio = median(values) / blankMedian;
+    const shown = `${ratio.toFixed(2)} ×`;
+    return `  ${label.padEnd(34)} ${shown.padStart(8)}   ${check(name, ratio, bound, shown)}`;
+  };
   console.log(`Cold start to the first screen's paint, CPU slowed 4×, median of ${runs} runs each`);
+  console.log(line('app, language chooser', times.chooser));
+  console.log(line('app signed in, first service card', times.signedIn));
+  console.log(line('blank app (its title)', times.blank));
+  console.log(ratioLine('chooser vs blank', times.chooser, 'cold start vs blank', chooserBound));
   console.log(
-    `  app (language chooser)     ${ms(appMedian).padStart(8)}   runs: ${list(times.app)}`,
-  );
-  console.log(
-    `  blank app (its title)      ${ms(blankMedian).padStart(8)}   runs: ${list(times.blank)}`,
-  );
-  console.log(
-    `  ratio of medians           ${`${ratio.toFixed(2)} ×`.padStart(8)}   ${check('cold start vs blank', ratio, ratioBound, `${ratio.toFixed(2)} ×`)}`,
+    ratioLine('signed in vs blank', times.signedIn, 'signed-in start vs blank', signedInBound),
   );
 }

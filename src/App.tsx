@@ -99,6 +99,9 @@ type Props = { onFirstLayout?: () => void };
 /** The root: language, look, and the first page chosen from the preferences and the session. */
 export function KavroApp({ onFirstLayout }: Props) {
   const localeStore = useWatch(useInstance(LocaleStore));
+  // A stored session goes home: the home page's code is read from the first render on, while the
+  // session is restored and the language file loads, rather than once the loading page is drawn.
+  if (useInstance(AuthStore).isRestoring) HomeShell.preload().catch(() => {});
   const themeStore = useWatch(useOptionalInstance(ThemeStore));
   const look = resolveTheme(themeStore?.mode ?? 'system', useSystemScheme());
   const navigation = useRef<NavigationContainerRef<RootStackParamList>>(null);
