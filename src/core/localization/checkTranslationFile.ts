@@ -19,7 +19,7 @@ const untranslatedAllowed: Readonly<Record<FileLanguageCode, readonly string[]>>
   es: [...sameEverywhere, 'Stock'],
   zh: sameEverywhere,
   ru: sameEverywhere,
-  it: [...sameEverywhere, 'Email', 'Stock'],
+  it: [...sameEverywhere, 'Account', 'Email', 'Stock'],
   ar: sameEverywhere,
   pt: [...sameEverywhere, 'Email'],
   ja: sameEverywhere,
