@@ -359,4 +359,22 @@ describe('AuthStore balance after money actions', () => {
     expect(reads()).toBe(1);
     expect(auth.balanceBehind).toBe(false);
   });
+
+  it('tells its watchers of a read only when the user or the balance changed', async () => {
+    const { auth } = await signedIn();
+    const user = auth.user;
+    const notices = jest.fn();
+    auth.addListener(notices);
+    await auth.refresh();
+    expect(notices).not.toHaveBeenCalled();
+    expect(auth.user).toBe(user);
+
+    const { email, name, contact, reservedBalance } = user!;
+    const balance = user!.balance + 1;
+    const json = { user: { email, name, contact, balance, reserved_balance: reservedBalance } };
+    script({ method: 'GET', path: mePath, json });
+    await auth.refresh();
+    expect(notices).toHaveBeenCalledTimes(1);
+    expect(auth.user?.balance).toBe(balance);
+  });
 });

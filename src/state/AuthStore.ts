@@ -1,5 +1,5 @@
 import { ApiClient } from '../core/ApiClient';
-import { Store } from '../core/store';
+import { keepEqual, Store } from '../core/store';
 import { KavroUser } from '../models/KavroUser';
 import { isJsonMap, isPresent, textOf } from '../models/readers';
 import { appLifecycle, type AppLifecycle } from '../platform/appLifecycle';
@@ -224,8 +224,11 @@ export class AuthStore extends Store {
     const reply = await this.api.get('/mobile-api/auth/me');
     if (this.api.tokenGeneration !== tokenGeneration || this.refreshGeneration !== generation)
       return;
-    this._user = KavroUser.fromJson(requireMap(requireMap(reply).user));
+    const user = keepEqual(this._user, KavroUser.fromJson(requireMap(requireMap(reply).user)));
     this.balanceReadAt = moneyActions;
+    // The same user and balance again: nothing to redraw.
+    if (user === this._user) return;
+    this._user = user;
     this.notify();
   }
 
