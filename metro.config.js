@@ -16,7 +16,7 @@ const standIn = path.join(__dirname, 'src', 'core', 'sentryLeftOut.ts');
 const linkingStandIn = path.join(__dirname, 'src', 'core', 'linkingLeftOut.ts');
 const leftOutLinking = /^@react-navigation\/core\/lib\/module\/getStateFromPath\.js$/;
 
-/** Paths inside node_modules of the modules that are left out, as patterns. */
+/** Paths inside node_modules of the modules that are left out on every platform, as patterns. */
 const leftOutModules = [
   // Session replay with its canvas recording, and user feedback: the app records neither.
   /^@sentry-internal\/(replay|replay-canvas|feedback)\//,
@@ -37,7 +37,26 @@ const leftOutModules = [
   /^@sentry\/browser\/build\/npm\/esm\/(prod|dev)\/integrations\/(featureFlags\/|webWorker\.js$|graphqlClient\.js$|reportingobserver\.js$|contextlines\.js$)/,
   /^@sentry\/browser\/build\/npm\/esm\/(prod|dev)\/(utils\/lazyLoadIntegration|diagnose-sdk|transports\/offline)\.js$/,
   /^@sentry\/react\/build\/esm\/(reactrouter[^/]*\.js$|reactrouter-compat-utils\/|tanstackrouter\.js$|redux\.js$)/,
+  // Failed requests as events: only when asked for, and the app does not ask.
+  /^@sentry\/browser\/build\/npm\/esm\/(prod|dev)\/integrations\/httpclient\.js$/,
 ];
+
+/** Modules left out of one platform's bundle only: what the reporter runs on the other alone. */
+const leftOutOn = {
+  // The reporter makes these only with its native SDK, or only off the web; in a browser there is
+  // no native SDK, so they never run there.
+  web: [
+    /^@sentry\/react-native\/dist\/js\/integrations\/(reactnativeerrorhandlers|nativelinkederrors|devicecontext|logEnricherIntegration|modulesloader|screenshot|viewhierarchy)\.js$/,
+    // App start tracing: made with the native SDK only, and read by the root wrapper the app does
+    // not use.
+    /^@sentry\/react-native\/dist\/js\/tracing\/integrations\/appStart\.js$/,
+  ],
+  // The browser's own error and session handlers: made in a browser only; on a device the native
+  // SDK and the React Native error handlers do their work.
+  android: [
+    /^@sentry\/browser\/build\/npm\/esm\/(prod|dev)\/integrations\/(browserapierrors|globalhandlers|browsersession)\.js$/,
+  ],
+};
 
 /** The path of the module at `filePath` inside node_modules, or null outside them. */
 function insideNodeModules(filePath) {
@@ -46,17 +65,35 @@ function insideNodeModules(filePath) {
   return at === -1 ? null : normalised.slice(at + '/node_modules/'.length);
 }
 
-/** Whether the module at `filePath` is one of the left-out ones. */
-function isLeftOut(filePath) {
+/** Whether the module at `filePath` is left out of the bundle for `platform`. */
+function isLeftOut(filePath, platform) {
   const inside = insideNodeModules(filePath);
-  return inside !== null && leftOutModules.some((pattern) => pattern.test(inside));
+  if (inside === null) return false;
+  return [...leftOutModules, ...(leftOutOn[platform] ?? [])].some((pattern) =>
+    pattern.test(inside),
+  );
 }
 
 const config = getDefaultConfig(__dirname);
 
+// Production builds keep only the exports that something imports (Expo's tree shaking, switched on
+// for every build command by the project's .env). Its graph optimisation needs the bundler's own
+// handling of import and export; development builds keep the default handling.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = transformOptions
+    ? await transformOptions(entryPoints, options, getDependenciesOf)
+    : {};
+  if (options.dev) return base;
+  return {
+    ...base,
+    transform: { ...base.transform, experimentalImportSupport: true, inlineRequires: true },
+  };
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && isLeftOut(resolution.filePath)) {
+  if (resolution.type === 'sourceFile' && isLeftOut(resolution.filePath, platform)) {
     return { type: 'sourceFile', filePath: standIn };
   }
   if (

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { config } from '../config';
 
-type Sentry = typeof SentrySdk;
+type Sentry = typeof import('./sentrySdk');
 type ReactNativeOptions = SentrySdk.ReactNativeOptions;
 type NavigationIntegration = ReturnType<Sentry['reactNavigationIntegration']>;
 type SentryEvent = Parameters<NonNullable<ReactNativeOptions['beforeSend']>>[0];
@@ -348,7 +348,7 @@ function browserUncaughtHooks(target: Window = window): UncaughtHooks {
 }
 
 export const crashReporter = new CrashReporter({
-  load: () => import('@sentry/react-native'),
+  load: () => import('./sentrySdk'),
   hooks: Platform.OS === 'web' ? browserUncaughtHooks() : nativeUncaughtHooks(),
   // A frame callback runs before that frame is drawn; the task after it, once it is on screen.
   afterFrame: (task) => requestAnimationFrame(() => setTimeout(task, 0)),

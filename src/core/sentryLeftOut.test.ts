@@ -4,7 +4,9 @@ import path from 'node:path';
 import * as standIn from './sentryLeftOut';
 
 // Only the resolver is under test: the bundler's defaults and its other settings stay out.
-jest.mock('expo/metro-config', () => ({ getDefaultConfig: () => ({ resolver: {} }) }));
+jest.mock('expo/metro-config', () => ({
+  getDefaultConfig: () => ({ resolver: {}, transformer: {} }),
+}));
 jest.mock('./localization/languageFileTransformer', () => ({
   withLanguageFileAssets: <T>(config: T) => config,
 }));
@@ -24,16 +26,20 @@ const resolveRequest = bundlerConfig.resolver.resolveRequest;
 const standInPath = path.join(__dirname, 'sentryLeftOut.ts');
 const nodeModules = path.join(__dirname, '..', '..', 'node_modules');
 
+const platforms = ['android', 'web'] as const;
+type Platform = (typeof platforms)[number];
+
 /** Where the bundler puts `filePath` once the left-out modules are set aside. */
-function bundledAs(filePath: string): string | undefined {
+function bundledAs(filePath: string, platform: Platform = 'android'): string | undefined {
   return resolveRequest(
     { resolveRequest: () => ({ type: 'sourceFile', filePath }) },
     'whatever',
-    'android',
+    platform,
   ).filePath;
 }
 
-const isLeftOut = (filePath: string) => bundledAs(filePath) === standInPath;
+const isLeftOut = (filePath: string, platform: Platform = 'android') =>
+  bundledAs(filePath, platform) === standInPath;
 
 // The reporter's modules, as the bundler sees them: ES modules, imported and re-exported by name.
 type ModuleText = {
@@ -89,23 +95,28 @@ function resolve(from: string, specifier: string): string | null {
   return path.join(root, manifest.module ?? manifest.main);
 }
 
-/** The module that finally defines `name` as exported by `file`, following re-exports. */
-function definingModule(file: string, name: string, seen = new Set<string>()): string | null {
+/** The module that finally defines `name` as exported by `file`, and its name there. */
+function definingModule(
+  file: string,
+  name: string,
+  platform: Platform,
+  seen = new Set<string>(),
+): { file: string; name: string } | null {
   if (seen.has(file)) return null;
   seen.add(file);
-  if (isLeftOut(file)) return file;
+  if (isLeftOut(file, platform)) return { file, name };
   const module = parse(file);
   for (const reExport of module.reExports) {
     const entry = reExport.names.find((item) => item.exported === name);
     const target = entry && resolve(file, reExport.from);
-    if (entry && target) return definingModule(target, entry.local, seen);
+    if (entry && target) return definingModule(target, entry.local, platform, seen);
   }
   for (const star of module.starFrom) {
     const target = resolve(file, star);
-    const found = target && definingModule(target, name, seen);
+    const found = target && definingModule(target, name, platform, seen);
     if (found) return found;
   }
-  return file;
+  return { file, name };
 }
 
 describe('the crash reporter without the parts the app never runs', () => {
@@ -122,49 +133,72 @@ describe('the crash reporter without the parts the app never runs', () => {
       '@sentry/core/build/esm/tracing/idleSpan.js',
       '@sentry/react-native/dist/js/tracing/reactnavigation.js',
       '@sentry/browser/build/npm/esm/prod/tracing/request.js',
-      '@sentry/browser/build/npm/esm/prod/integrations/globalhandlers.js',
+      '@sentry/browser/build/npm/esm/prod/integrations/breadcrumbs.js',
+      '@sentry/react-native/dist/js/integrations/reactnativeerrorhandlers.js',
       '@sentry-internal/browser-utils/build/esm/metrics/instrument.js',
     ]) {
-      expect(bundledAs(under(kept))).toBe(under(kept));
+      expect(bundledAs(under(kept), 'android')).toBe(under(kept));
     }
+    expect(bundledAs(under('@sentry/core/build/esm/client.js'), 'web')).toBe(
+      under('@sentry/core/build/esm/client.js'),
+    );
+    // Some are left out of one platform only: what the reporter runs on the other alone.
+    const appStart = under('@sentry/react-native/dist/js/tracing/integrations/appStart.js');
+    const globalHandlers = under(
+      '@sentry/browser/build/npm/esm/prod/integrations/globalhandlers.js',
+    );
+    expect([isLeftOut(appStart, 'web'), isLeftOut(appStart, 'android')]).toEqual([true, false]);
+    expect([isLeftOut(globalHandlers, 'web'), isLeftOut(globalHandlers, 'android')]).toEqual([
+      false,
+      true,
+    ]);
     // The app's own modules and other packages are never touched.
     expect(isLeftOut(path.join(__dirname, 'tracing', 'openai', 'index.js'))).toBe(false);
     const asset: Resolution = { type: 'assetFiles' };
     expect(resolveRequest({ resolveRequest: () => asset }, 'x.png', 'web')).toBe(asset);
   });
 
-  it('gives every name a kept module reads from a left-out one, and no other', () => {
-    // Every module the bundle keeps, from the index the app imports.
-    const entry = path.join(nodeModules, '@sentry/react-native/dist/js/index.js');
-    const kept = new Set<string>();
-    const pending = [entry];
-    while (pending.length > 0) {
-      const file = pending.pop()!;
-      if (kept.has(file) || isLeftOut(file)) continue;
-      kept.add(file);
-      const module = parse(file);
-      for (const from of [...module.imports, ...module.reExports].map((item) => item.from)) {
-        const target = resolve(file, from);
-        if (target) pending.push(target);
-      }
-      for (const from of module.starFrom) {
-        const target = resolve(file, from);
-        if (target) pending.push(target);
-      }
-    }
-    expect(kept.size).toBeGreaterThan(100);
-
+  it('gives every name a kept module reads from a left-out one on either platform, and no other', () => {
     const needed = new Set<string>();
-    for (const file of kept) {
-      for (const { from, names } of parse(file).imports) {
-        const target = resolve(file, from);
-        if (!target) continue;
-        for (const name of names) {
-          const origin = definingModule(target, name);
-          if (origin !== null && isLeftOut(origin)) needed.add(name);
-        }
-      }
+    for (const platform of platforms) {
+      for (const name of namesReadFromLeftOut(platform)) needed.add(name);
     }
     expect([...needed].sort()).toEqual(Object.keys(standIn).sort());
   });
 });
+
+/** The names that modules kept in `platform`'s bundle read from left-out ones. */
+function namesReadFromLeftOut(platform: Platform): Set<string> {
+  // Every module the bundle keeps, from the index of the package.
+  const entry = path.join(nodeModules, '@sentry/react-native/dist/js/index.js');
+  const kept = new Set<string>();
+  const pending = [entry];
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (kept.has(file) || isLeftOut(file, platform)) continue;
+    kept.add(file);
+    const module = parse(file);
+    for (const from of [...module.imports, ...module.reExports].map((item) => item.from)) {
+      const target = resolve(file, from);
+      if (target) pending.push(target);
+    }
+    for (const from of module.starFrom) {
+      const target = resolve(file, from);
+      if (target) pending.push(target);
+    }
+  }
+  expect(kept.size).toBeGreaterThan(100);
+
+  const needed = new Set<string>();
+  for (const file of kept) {
+    for (const { from, names } of parse(file).imports) {
+      const target = resolve(file, from);
+      if (!target) continue;
+      for (const name of names) {
+        const origin = definingModule(target, name, platform);
+        if (origin !== null && isLeftOut(origin.file, platform)) needed.add(origin.name);
+      }
+    }
+  }
+  return needed;
+}

@@ -25,3 +25,24 @@ export const graphqlClientIntegration = leftOut('graphqlClientIntegration');
 export const supabaseIntegration = leftOut('supabaseIntegration');
 // Opened by the reporter's error boundary only when asked to show its dialog.
 export const showReportDialog = leftOut('showReportDialog');
+// Made only when the app asks to report failed requests.
+export const httpClientIntegration = leftOut('httpClientIntegration');
+
+// Left out of the web bundle: made only with the native SDK, which a browser does not have, or
+// only off the web; the two app start calls are made by the root wrapper, which the app does not use.
+export const reactNativeErrorHandlersIntegration = leftOut('reactNativeErrorHandlersIntegration');
+export const nativeLinkedErrorsIntegration = leftOut('nativeLinkedErrorsIntegration');
+export const deviceContextIntegration = leftOut('deviceContextIntegration');
+export const logEnricherIntegration = leftOut('logEnricherIntegration');
+export const modulesLoaderIntegration = leftOut('modulesLoaderIntegration');
+export const screenshotIntegration = leftOut('screenshotIntegration');
+export const viewHierarchyIntegration = leftOut('viewHierarchyIntegration');
+export const appStartIntegration = leftOut('appStartIntegration');
+export const _captureAppStart = leftOut('_captureAppStart');
+export const _setRootComponentCreationTimestampMs = leftOut('_setRootComponentCreationTimestampMs');
+
+// Left out of the Android bundle: the browser's own error and session handlers, made in a browser
+// only.
+export const browserApiErrorsIntegration = leftOut('browserApiErrorsIntegration');
+export const globalHandlersIntegration = leftOut('globalHandlersIntegration');
+export const browserSessionIntegration = leftOut('browserSessionIntegration');
