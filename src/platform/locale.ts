@@ -45,9 +45,28 @@ const fallbackLocale: DeviceLocale = {
   textDirection: 'ltr',
 };
 
+/** The device's locales as last read: kept until the device tells of a change. */
+let known: DeviceLocale[] | null = null;
+let watching = false;
+
+/** Read once, and again after the device's language settings changed. */
 export function getLocales(): DeviceLocale[] {
+  if (known !== null) return known;
   const locales = getLibraryLocales().map(toDeviceLocale);
-  return locales.length > 0 ? locales : [fallbackLocale];
+  const read = locales.length > 0 ? locales : [fallbackLocale];
+  if (!watching) {
+    try {
+      addLocaleListener(() => {
+        known = null;
+      });
+      watching = true;
+    } catch {
+      // No change event here: every read asks the device, so a change is never missed.
+      return read;
+    }
+  }
+  known = read;
+  return read;
 }
 
 export function getDeviceLocale(): DeviceLocale {
