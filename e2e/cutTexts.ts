@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import type { StandIn } from './harness';
-import { rentFirstOffer, settled } from './helpers';
+import { clickDeliberately, settled, until } from './helpers';
 
 /**
  * An init script giving the page a font scale as a device does: the root font size says it (the
@@ -61,11 +61,22 @@ export function fontScaleScript(scale: number): string {
 }
 
 // Given as text: the test runner's compiler would wrap functions in a helper the page lacks.
-// Each text laid out (on screen or scrolled away) drawn on one line with an ellipsis, or clamped to a few lines, whose words go
-// beyond its box; those the app may cut (a service's title in the catalogue, the profile's name
+// Each text laid out (on screen or scrolled away) drawn on one line with an ellipsis, clamped to a
+// few lines, or clipped at a side by a box around it, whose words go beyond its box; those the app may cut (a service's title in the catalogue, the profile's name
 // and address, a pack's price) are left out.
 const cutTextsScript = `(() => {
   const allowed = '[data-testid^="service-"],[data-testid="profile-card"],[data-testid^="top-up-price-"]';
+  // Drawn partly past a side of the nearest box that hides its overflow (one that scrolls shows it).
+  const clipped = (el, box) => {
+    for (let up = el.parentElement; up; up = up.parentElement) {
+      const x = getComputedStyle(up).overflowX;
+      if (x === 'visible') continue;
+      if (x !== 'hidden' && x !== 'clip') return false;
+      const edge = up.getBoundingClientRect();
+      return (box.left < edge.left - 1 && box.right > edge.left) || (box.right > edge.right + 1 && box.left < edge.right);
+    }
+    return false;
+  };
   const found = [];
   for (const el of document.querySelectorAll('[dir="auto"]')) {
     const box = el.getBoundingClientRect();
@@ -73,7 +84,8 @@ const cutTextsScript = `(() => {
     const s = getComputedStyle(el);
     const oneLine = s.textOverflow === 'ellipsis' && el.scrollWidth - el.clientWidth >= 1;
     const clamped = s.webkitLineClamp !== 'none' && el.scrollHeight - el.clientHeight >= 1;
-    if (!oneLine && !clamped) continue;
+    const ownClip = (s.overflowX === 'hidden' || s.overflowX === 'clip') && el.scrollWidth - el.clientWidth >= 1;
+    if (!oneLine && !clamped && !ownClip && !clipped(el, box)) continue;
     if (el.closest(allowed)) continue;
     const id = el.closest('[data-testid]')?.getAttribute('data-testid');
     found.push((id ? '[' + id + '] ' : '') + JSON.stringify((el.textContent || '').trim()));
@@ -86,25 +98,32 @@ export async function cutTexts(page: Page): Promise<string[]> {
   return (await page.evaluate(cutTextsScript)) as string[];
 }
 
-/** The app at rest: every request answered, sheets and notices done sliding in. */
-async function still(page: Page, standIn: StandIn): Promise<void> {
-  await settled(page, standIn);
-  await page.waitForTimeout(700);
-}
+type Visit = {
+  /** The confirmation and top-up sheets too. */
+  sheets?: boolean;
+  /** Rents the first offer on the way, or only shows the rental offers when a rental exists. */
+  rent?: boolean;
+  /**
+   * How long a state is left after every request is answered: a sliding sheet or notice is laid
+   * out at its full size from the start, so a check of widths alone needs no wait.
+   */
+  restMs?: number;
+};
 
 /**
  * Goes through every destination of a signed-in app (and, with `sheets`, the confirmation and
- * top-up sheets), calling `check` with the name of each state once it is at rest. The app is
- * open on the buy page's catalogue.
+ * top-up sheets), calling `check` with the name of each state once it is at rest, in any app
+ * language. The app is open on the buy page's catalogue.
  */
 export async function visitEveryPage(
   page: Page,
   standIn: StandIn,
   check: (state: string) => Promise<void>,
-  { sheets = false }: { sheets?: boolean } = {},
+  { sheets = false, rent = true, restMs = 700 }: Visit = {},
 ): Promise<void> {
   const at = async (state: string) => {
-    await still(page, standIn);
+    await settled(page, standIn);
+    if (restMs > 0) await page.waitForTimeout(restMs);
     await check(state);
   };
   await page.getByTestId('service-1').waitFor();
@@ -128,7 +147,16 @@ export async function visitEveryPage(
   await page.getByTestId('mail-list').waitFor();
   await at('buy page, mail offers');
   await page.getByTestId('mode-sms').click();
-  const rental = await rentFirstOffer(page, standIn);
+  const rentals = standIn.standIn.state.rentals.length;
+  await page.getByTestId('mode-rent').click();
+  await page.getByTestId('service-1').click();
+  await firstOffer.waitFor();
+  if (rent) {
+    await firstOffer.click();
+    await clickDeliberately(page, 'confirm-purchase');
+    await until(() => standIn.standIn.state.rentals.length > rentals, 'no rental was made');
+    await page.getByTestId('confirm-purchase').waitFor({ state: 'detached' });
+  }
   await at('buy page, rental offers');
 
   await page.getByTestId('tab-activations').click();
@@ -143,7 +171,8 @@ export async function visitEveryPage(
   await at('activations, mail');
 
   await page.getByTestId('tab-rentals').click();
-  await page.getByTestId(`rental-cancel-${rental.id}`).waitFor();
+  // A rental's card, whichever actions the codes it has received leave it.
+  await page.locator('[data-testid^="rental-refresh-"]').first().waitFor();
   await at('rentals');
 
   await page.getByTestId('tab-account').click();

@@ -17,8 +17,8 @@ const largeFrom = 1.3;
  * in height); a device's keeps the line, so there they stop growing at the large scale.
  */
 const wrapping = (Platform.OS === 'web' ? { whiteSpace: 'normal' } : {}) as TextStyle;
-/** A word longer than its segment is split rather than cut (hyphenated where the browser can). */
-const breaking = (
+/** A word longer than its box is split rather than cut (hyphenated where the browser can). */
+export const breaking = (
   Platform.OS === 'web' ? { overflowWrap: 'anywhere', hyphens: 'auto' } : {}
 ) as TextStyle;
 export const oneLineScaleCap = largeFrom;
@@ -35,7 +35,9 @@ export type LargeTextLayout = {
 
 const regular: LargeTextLayout = {
   large: false,
-  segmentLabel: segmentLabelArea,
+  // The toolkit pads a segment 16 a side; on a narrow phone a word such as "Location" beside its
+  // icon needs part of it, so the label takes back 5 a side (its icon keeps its own gap).
+  segmentLabel: { ...segmentLabelArea, marginHorizontal: -5 },
   wrapping: undefined,
   topBar: undefined,
 };

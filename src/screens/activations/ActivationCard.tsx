@@ -8,6 +8,7 @@ import { dayMonthText } from '../../core/timeTexts';
 import type { ActivationItem, ActivationKind } from '../../models/history';
 import { Button } from '../../widgets/Button';
 import { CoinAmount, formatCoins, useIsRtl } from '../../widgets/common';
+import { breaking } from '../../widgets/textScale';
 import { useActivationsLook } from './activationsLook';
 import type { CopiedText } from './ActivationsScreenState';
 import { ActivationTimes, useTimeIsUp } from './ActivationTimes';
@@ -299,7 +300,8 @@ const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
   body: { padding: 14, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontWeight: '700' },
+  // A long one-word title (a mail site) breaks rather than pushing the status pill off the card.
+  title: { flex: 1, fontWeight: '700', ...breaking },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, maxWidth: '55%' },
   pillText: { fontSize: 12, fontWeight: '700' },
   detail: { marginTop: -4 },

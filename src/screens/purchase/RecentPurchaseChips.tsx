@@ -68,7 +68,6 @@ export const RecentPurchaseChips = memo(function RecentPurchaseChips({
               purchase.countryTitle,
             ].join(', ')}
             testID={`recent-${purchase.key}`}
-            style={styles.chip}
             textStyle={[chipLabelArea, styles.chipText, wrapping]}
             maxFontSizeMultiplier={oneLineScaleCap}
             ellipsizeMode="tail"
@@ -85,6 +84,5 @@ const styles = StyleSheet.create({
   // Its own height, never shrunk by the list below it.
   strip: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 16, paddingTop: 6, paddingBottom: 2 },
-  chip: { maxWidth: 280 },
   chipText: { flexShrink: 1 },
 });
