@@ -43,14 +43,17 @@ async function transform(config, projectRoot, filename, data, options) {
     config.assetPlugins,
   );
   // The asset module is plain code: the upstream transformer finishes it as any module (its
-  // dependency on the asset registry, minification), under a name it does not read as JSON.
+  // dependency on the asset registry, minification), under a name it does not read as JSON. It is
+  // finished whole, wrapped as a module: the graph optimisation of production builds wraps only the
+  // modules it shakes, and an asset module is not one of them.
   const { code } = generate(ast);
+  const { optimize: _optimize, ...customTransformOptions } = options.customTransformOptions ?? {};
   const result = await upstream.transform(
     config,
     projectRoot,
     `${filename}.js`,
     Buffer.from(code),
-    options,
+    { ...options, customTransformOptions },
   );
   // Marked as an asset module, so the export copies the file beside the code.
   return {

@@ -22,7 +22,12 @@ const { transform } = require('./languageFileTransformer') as {
 const projectRoot = path.resolve(__dirname, '../../..');
 const { transformer } = getDefaultConfig(projectRoot);
 
-async function bundled(filename: string, platform: 'web' | 'android', dev: boolean) {
+async function bundled(
+  filename: string,
+  platform: 'web' | 'android',
+  dev: boolean,
+  optimized = false,
+) {
   const options = {
     dev,
     minify: false,
@@ -32,8 +37,9 @@ async function bundled(filename: string, platform: 'web' | 'android', dev: boole
     inlineRequires: false,
     inlinePlatform: true,
     unstable_transformProfile: 'default',
-    experimentalImportSupport: false,
-    customTransformOptions: {},
+    experimentalImportSupport: optimized,
+    // The graph optimisation of production builds with tree shaking.
+    customTransformOptions: optimized ? { optimize: 'true' } : {},
   };
   const data = readFileSync(path.join(projectRoot, filename));
   const { output, dependencies } = await transform(
@@ -68,6 +74,18 @@ describe('the language file transformer', () => {
     expect(android.dependencies).toEqual(['@react-native/assets-registry/registry']);
     expect(android.code).not.toContain('再試行');
   });
+
+  it.each(['web', 'android'] as const)(
+    'wraps the asset module itself in a build with the graph optimisation on (%s)',
+    async (platform) => {
+      // That optimisation wraps only the modules it shakes, an asset module not among them: one
+      // left unwrapped would stop the page at its first line.
+      const built = await bundled('assets/i18n/de.json', platform, false, true);
+      expect(built.type).toBe('js/module/asset');
+      expect(built.code).toMatch(/^__d\(function /);
+      expect(built.code).not.toContain('Erneut versuchen');
+    },
+  );
 
   it.each([
     ['a language file in development', 'assets/i18n/de.json', true, 'Erneut versuchen'],
