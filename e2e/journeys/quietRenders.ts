@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { journey } from '../harness';
 import { openSignedIn, rentFirstOffer, sentTo, settled } from '../helpers';
@@ -106,5 +106,46 @@ journey(
         assert.deepEqual(renders, [], `${tab}, tick ${round + 1}`);
       }
     }
+  },
+);
+
+/**
+ * React's commits over a second of the page's clock (its animation frames included) while
+ * `spinner` shows, the page otherwise idle.
+ */
+async function commitsWhileTurning(page: Page, spinner: Locator): Promise<number> {
+  await spinner.waitFor();
+  await readAndReset(page);
+  await page.clock.runFor(1_000);
+  assert.ok(await spinner.isVisible(), 'the spinner went meanwhile');
+  return (await readAndReset(page)).commits;
+}
+
+journey(
+  'a turning spinner takes no React commit: a page’s, and a button’s busy state',
+  async ({ page, standIn, openApp }) => {
+    await countCommits(page);
+    await page.clock.install();
+    await openSignedIn({ page, standIn, openApp });
+    const { control } = standIn.standIn;
+    control.script({
+      method: 'GET',
+      path: '/spa-api/cabinet/client/phonehistory/getList',
+      delay: 4_000,
+    });
+    await page.getByTestId('tab-activations').click();
+    const pageSpinner = page.getByTestId('activations-loading');
+    assert.equal(await commitsWhileTurning(page, pageSpinner), 0, 'the page spinner');
+
+    // Signed out, the sign-in button is busy while the service holds its answer.
+    await page.context().clearCookies();
+    await page.evaluate('localStorage.clear()');
+    await page.goto(standIn.url);
+    await page.getByTestId('login-field').fill('someone@example.com');
+    await page.getByTestId('password-field').fill('a-password');
+    control.script({ method: 'POST', path: '/mobile-api/auth/login', delay: 4_000 });
+    await page.getByTestId('login-submit').click();
+    const busy = page.locator('[data-testid="login-submit"] [role="progressbar"]');
+    assert.equal(await commitsWhileTurning(page, busy), 0, 'the busy sign-in button');
   },
 );

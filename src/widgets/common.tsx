@@ -15,6 +15,8 @@ import { isRightToLeft, useStrings, useTr } from '../core/localization';
 import { controlLabelsFor, type ControlLabels } from '../core/localization/controlLabels';
 import { brandColor, onBrandColor, useKavroTheme } from '../core/theme';
 
+import { ActivityIndicator } from './spinner';
+
 export { CoinAmount, KavroCoin, formatCoins } from './coin';
 export { NoticeHost, showNotice, useNoticeBottomInset, type ShowNotice } from './notice';
 export { chipLabelArea, iconButtonArea, segmentLabelArea, touchArea } from './touchAreas';
@@ -97,7 +99,7 @@ export function PageMessage({ icon, title, subtitle, action }: PageMessageProps)
 type SpinnerProps = { size?: number; strokeWidth?: number; color?: string };
 
 /** A circular progress indicator whose stroke width can be set (Paper's is tied to its size). */
-function Spinner({ size = 22, strokeWidth = 2, color = '#ffffff' }: SpinnerProps) {
+function TurningSpinner({ size = 22, strokeWidth = 2, color = '#ffffff' }: SpinnerProps) {
   const turn = useAnimatedNumber();
   useEffect(() => {
     const spin = Animated.loop(
@@ -135,6 +137,15 @@ function Spinner({ size = 22, strokeWidth = 2, color = '#ffffff' }: SpinnerProps
     </Animated.View>
   );
 }
+
+// On the web, the app's spinner turned by CSS: an animation driven from JavaScript there re-renders
+// at every frame.
+const Spinner =
+  Platform.OS === 'web'
+    ? ({ size = 22, color = '#ffffff' }: SpinnerProps) => (
+        <ActivityIndicator size={size} color={color} testID="spinner" />
+      )
+    : TurningSpinner;
 
 type FilledButtonProps = {
   label: string;

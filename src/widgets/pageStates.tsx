@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { usePageShown } from '../core/DestinationState';
 import { useTr } from '../core/localization';
 import { Button } from './Button';
 import { PageMessage } from './common';
+import { ActivityIndicator } from './spinner';
 
 type PageSpinnerProps = { testID: string; size?: 'small' | 'large' };
 

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import { iconButtonArea } from '../../widgets/common';
+import { ActivityIndicator } from '../../widgets/spinner';
 import { avatarLetter } from './accountLabels';
 import { useAccountLook } from './accountLook';
 

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useTr } from '../../core/localization';
 import { useKavroTheme } from '../../core/theme';
 import { Button } from '../../widgets/Button';
+import { ActivityIndicator } from '../../widgets/spinner';
 import { useAccountLook } from './accountLook';
 
 /** "Sign out" in the error colour; "Signing out…" and disabled from the question to the end. */

@@ -1,6 +1,6 @@
 import { memo, useCallback, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { withLeadingPlus } from '../../core/fixedFormats';
 import { useStrings, useTr, useUntypedTr } from '../../core/localization';
@@ -8,6 +8,7 @@ import { dayMonthText } from '../../core/timeTexts';
 import type { ActivationItem, ActivationKind } from '../../models/history';
 import { Button } from '../../widgets/Button';
 import { CoinAmount, formatCoins, useIsRtl } from '../../widgets/common';
+import { ActivityIndicator } from '../../widgets/spinner';
 import { breaking } from '../../widgets/textScale';
 import { useActivationsLook } from './activationsLook';
 import type { CopiedText } from './ActivationsScreenState';

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Icon, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { ApiClient } from '../../core/ApiClient';
 import { tint } from '../../core/colour';
@@ -11,6 +11,7 @@ import { brandColor, lookOf, useKavroTheme, type KavroThemeData } from '../../co
 import type { LoyaltyStatus, LoyaltyTier } from '../../models/loyalty';
 import { Button } from '../../widgets/Button';
 import { CoinAmount, formatCoins, iconButtonArea, showNotice } from '../../widgets/common';
+import { ActivityIndicator } from '../../widgets/spinner';
 import { StackPage } from '../../widgets/StackPage';
 import { LoyaltyScreenState } from './LoyaltyScreenState';
 import { loyaltyTexts, type LoyaltyTexts } from './loyaltyTexts';

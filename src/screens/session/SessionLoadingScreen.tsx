@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { ActivityIndicator } from '../../widgets/spinner';
 
 /** Shown while the stored session is being restored. */
 export function SessionLoadingScreen() {
