@@ -22,6 +22,8 @@ const platformEnv: Record<BuildPlatform, Record<string, string>> = {
 
 export type Builds = {
   dir: string;
+  /** The app's project root, which its builds' source maps name the app's own files under. */
+  appRoot: string;
   /** Where a build's files are; built on first request, once per run. */
   output(name: BuildName): Promise<string>;
 };
@@ -36,7 +38,7 @@ export function builds(dir: string, appRoot: string, reuse: boolean): Builds {
     }
     return build;
   };
-  return { dir, output };
+  return { dir, appRoot, output };
 }
 
 async function exportBuild(
@@ -58,7 +60,18 @@ async function exportBuild(
     const log = createWriteStream(logFile);
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear', projectRoot],
+      // With source maps, from which the bench lists the largest modules.
+      [
+        'expo',
+        'export',
+        '--platform',
+        platform,
+        '--output-dir',
+        outputDir,
+        '--source-maps',
+        '--clear',
+        projectRoot,
+      ],
       {
         cwd: projectRoot,
         env: {
