@@ -224,6 +224,8 @@ export async function measureLists(
 
 /** How much slower the long history may make a tap or a tick than the short one. */
 const historyRatioBound = 1.2;
+/** Below one long task the page did no work a user could feel: ratios start from there. */
+const shortFloorMs = 50;
 
 /** A destination's page is ready once one of its rows (or its own marker) is in it, spinner gone. */
 const destinations = {
@@ -298,7 +300,15 @@ const rowsIn = (page: Page, key: DestinationKey): Promise<number> =>
       new RegExp(${JSON.stringify(destinations[key].row)}).test(element.getAttribute('data-testid') || '')).length`,
   );
 
-type Measured = { quiet: number; commits: number; renders: number; rows: number };
+type Measured = {
+  /** From the event to quiet. */
+  quiet: number;
+  /** From the page ready (a tick's list reply in) to quiet: the page's own work. */
+  work: number;
+  commits: number;
+  renders: number;
+  rows: number;
+};
 
 /**
  * Waits until the page rests after `startOf` gives the measured event's time, with the page ready
@@ -325,6 +335,7 @@ async function settleOn(
         const commits = state.commits.filter(([time]) => time >= start);
         return {
           quiet: quietAfter(state.longTasks, start, ready),
+          work: quietAfter(state.longTasks, ready),
           commits: commits.length,
           renders: commits.reduce((sum, [, renders]) => sum + renders, 0),
           rows: await rowsIn(page, key),
@@ -449,8 +460,10 @@ export async function measureHistories(builds: Builds, runs: number): Promise<vo
     `Destinations with the demo account's short and long history (KAVRO_HISTORY=large), CPU slowed 4×, median of ${runs} runs`,
   );
   console.log(
-    '                              short      long     ratio   target          rows (short, long); renders per row',
+    `  a tap: from the input to quiet; a tick: from its list reply to quiet (its wait on the service is printed beside it);\n` +
+      `  a figure under ${shortFloorMs} ms, one long task, counts as ${shortFloorMs} ms in the ratio; rows mounted, renders per row in the counted run`,
   );
+  console.log('                              short      long    ratio');
   const labels: Record<keyof HistoryRun, string> = {
     'tap-activations': 'tap activations → quiet',
     'tick-activations': 'activations poll tick',
@@ -459,18 +472,27 @@ export async function measureHistories(builds: Builds, runs: number): Promise<vo
     'tap-account': 'tap account → quiet',
   };
   for (const name of Object.keys(labels) as (keyof HistoryRun)[]) {
-    const short = median(timed.small.map((run) => run[name].quiet));
-    const long = median(timed.large.map((run) => run[name].quiet));
-    const ratio = long / Math.max(short, 1);
-    const perRow = (measured: Measured | undefined) =>
-      measured && measured.rows > 0 ? (measured.renders / measured.rows).toFixed(1) : 'n/a';
-    const smallCounted = counted.small?.[name];
-    const largeCounted = counted.large?.[name];
+    const isTick = name.startsWith('tick-');
+    const figure = (measured: Measured) => (isTick ? measured.work : measured.quiet);
+    const short = median(timed.small.map((run) => figure(run[name])));
+    const long = median(timed.large.map((run) => figure(run[name])));
+    const ratio = Math.max(long, shortFloorMs) / Math.max(short, shortFloorMs);
+    const rowsOf = (measured: Measured | undefined) =>
+      measured === undefined
+        ? '?'
+        : `${measured.rows} rows, ${measured.rows > 0 ? (measured.renders / measured.rows).toFixed(0) : 'n/a'} renders/row`;
+    const waits = isTick
+      ? `   service wait ${ms(median(timed.small.map((run) => run[name].quiet - run[name].work)))}, ` +
+        `${ms(median(timed.large.map((run) => run[name].quiet - run[name].work)))}`
+      : '';
+    const list = (size: 'small' | 'large') =>
+      timed[size].map((run) => figure(run[name]).toFixed(0)).join(' ');
     console.log(
-      `  ${labels[name].padEnd(26)} ${ms(short).padStart(8)}  ${ms(long).padStart(8)}  ${ratio.toFixed(2).padStart(6)} ×   ` +
-        `${check(`${labels[name]} long/short`, ratio, historyRatioBound, `${ratio.toFixed(2)} ×`)}   ` +
-        `${smallCounted?.rows ?? '?'}, ${largeCounted?.rows ?? '?'}; ${perRow(smallCounted)}, ${perRow(largeCounted)}` +
-        `   runs: ${timed.small.map((run) => run[name].quiet.toFixed(0)).join(' ')} | ${timed.large.map((run) => run[name].quiet.toFixed(0)).join(' ')}`,
+      `  ${labels[name].padEnd(26)} ${ms(short).padStart(8)}  ${ms(long).padStart(8)}  ${ratio.toFixed(2).padStart(5)} ×   ` +
+        `${check(`${labels[name]} long/short`, ratio, historyRatioBound, `${ratio.toFixed(2)} ×`)}${waits}`,
+    );
+    console.log(
+      `      short: ${rowsOf(counted.small?.[name])}; long: ${rowsOf(counted.large?.[name])}; runs ${list('small')} | ${list('large')}`,
     );
   }
 }
