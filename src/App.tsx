@@ -22,6 +22,7 @@ import { SessionLoadingScreen } from './screens/session/SessionLoadingScreen';
 import { SessionRecoveryScreen } from './screens/session/SessionRecoveryScreen';
 import { TopUpSheetHost } from './screens/topup/TopUpSheetHost';
 import { AuthStore } from './state/AuthStore';
+import { sendCatalogueAhead } from './state/catalogueAhead';
 import { LocaleStore } from './state/LocaleStore';
 import { ThemeStore } from './state/ThemeStore';
 import { NoticeHost } from './widgets/common';
@@ -99,9 +100,21 @@ type Props = { onFirstLayout?: () => void };
 /** The root: language, look, and the first page chosen from the preferences and the session. */
 export function KavroApp({ onFirstLayout }: Props) {
   const localeStore = useWatch(useInstance(LocaleStore));
+  const auth = useInstance(AuthStore);
+  const api = useInstance(ApiClient);
   // A stored session goes home: the home page's code is read from the first render on, while the
   // session is restored and the language file loads, rather than once the loading page is drawn.
-  if (useInstance(AuthStore).isRestoring) HomeShell.preload().catch(() => {});
+  if (auth.isRestoring) HomeShell.preload().catch(() => {});
+  // The buy page's catalogue leaves the moment the session is known, while the language file and
+  // the home page are read and drawn, not once the page is mounted; the page takes the replies.
+  // Here, above the pages, so that it is listening before any of them is mounted.
+  useEffect(() => {
+    const sendWhenSignedIn = () => {
+      if (auth.isAuthenticated) sendCatalogueAhead(api);
+    };
+    sendWhenSignedIn();
+    return auth.addListener(sendWhenSignedIn);
+  }, [auth, api]);
   const themeStore = useWatch(useOptionalInstance(ThemeStore));
   const look = resolveTheme(themeStore?.mode ?? 'system', useSystemScheme());
   const navigation = useRef<NavigationContainerRef<RootStackParamList>>(null);

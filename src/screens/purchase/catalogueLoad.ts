@@ -1,5 +1,6 @@
 import { ApiClient } from '../../core/ApiClient';
 import { readCatalogue } from '../../models/serviceCatalogue';
+import { catalogueReplies } from '../../state/catalogueAhead';
 import type { PurchaseHost } from './purchaseView';
 
 /**
@@ -20,10 +21,8 @@ export class CatalogueLoads {
     const request = this.request;
     host.update({ loading: true, error: null });
     const { api } = host.dependencies;
-    const [servicesReply, summariesReply] = await Promise.allSettled([
-      api.get('/spa-api/services/getListWithImages'),
-      api.get('/spa-api/activations/getServiceSummaries'),
-    ]);
+    // The first load takes the replies of the requests sent as soon as the session was known.
+    const [servicesReply, summariesReply] = await catalogueReplies(api);
     // Landed on a page that went away all the same: the state outlives an effect replay, and a
     // spinner left up would never come down.
     if (request !== this.request) return;

@@ -1,0 +1,109 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+
+import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
+import { KavroApp } from '../App';
+import { InstancesProvider } from '../core/store';
+import { createApp } from '../main';
+import { fakeRandomBytes, MemoryDeviceStore } from '../platform/fakes';
+import { eventually } from '../testing/eventually';
+import { standInForTests } from '../testing/standIn';
+import { catalogueReplies, sendCatalogueAhead } from './catalogueAhead';
+
+// The home shell stands still unless a test shows the real one, so that a request the page never
+// sent is the one sent ahead.
+let mockRealShell = false;
+jest.mock('../screens/HomeShell', () => {
+  const actual = jest.requireActual('../screens/HomeShell');
+  const { createElement: element } = jest.requireActual('react');
+  return { HomeShell: () => (mockRealShell ? element(actual.HomeShell) : null) };
+});
+
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 24, left: 0, right: 0, bottom: 16 },
+  },
+}));
+
+const service = standInForTests();
+const cataloguePath = '/spa-api/services/getListWithImages';
+const catalogueRequests = () => service.requests(cataloguePath).length;
+
+// The service icons come from the stand-in too.
+const stubFetch = globalThis.fetch;
+beforeAll(() => {
+  globalThis.fetch = globalThis.nodeFetch;
+});
+afterAll(() => {
+  globalThis.fetch = stubFetch;
+});
+afterEach(() => {
+  mockRealShell = false;
+});
+
+describe('catalogue requests sent ahead', () => {
+  it('are sent once per session and taken by one load; the next load asks again', async () => {
+    const api = service.client();
+    sendCatalogueAhead(api);
+    sendCatalogueAhead(api);
+    const [services] = await catalogueReplies(api);
+    expect(services.status).toBe('fulfilled');
+    expect(catalogueRequests()).toBe(1);
+
+    await catalogueReplies(api);
+    sendCatalogueAhead(api);
+    expect(catalogueRequests()).toBe(2);
+  });
+
+  it.each([
+    ['another session', async (api: ReturnType<typeof service.client>) => api.setToken('other')],
+    ['another language', async (api: ReturnType<typeof service.client>) => api.setLanguage('de')],
+  ])('are not taken in %s: the load asks anew', async (_, change) => {
+    const api = service.client();
+    sendCatalogueAhead(api);
+    await change(api);
+    await catalogueReplies(api);
+    expect(catalogueRequests()).toBe(2);
+  });
+});
+
+async function startSignedIn() {
+  const login = await globalThis.nodeFetch(`${service.server().url}/mobile-api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ login: demoEmail, password: defaultDemoPassword, device_name: 'test' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const app = await createApp({
+    deviceStore: new MemoryDeviceStore({ kavro_mobile_locale: 'en', kavro_mobile_token: token }),
+    deviceLocale: () => ({ languageCode: 'en' }),
+    api: {
+      baseUrl: service.server().url,
+      http: { fetch: globalThis.nodeFetch, receiveTimeoutMs: 3_000 },
+      randomBytes: fakeRandomBytes(),
+    },
+  });
+  await render(createElement(InstancesProvider, { instances: app.instances }, <KavroApp />));
+  await act(async () => app.start());
+  return app;
+}
+
+describe('a signed-in start', () => {
+  it('sends the catalogue as soon as the session is restored, before any page is mounted', async () => {
+    const app = await startSignedIn();
+    await act(async () => {
+      await eventually(() => app.auth.isAuthenticated, 'the session restored');
+      await eventually(() => catalogueRequests() === 1, 'the catalogue requested');
+    });
+    expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+  });
+
+  it('shows the catalogue from the replies sent ahead, asking for it once', async () => {
+    mockRealShell = true;
+    await startSignedIn();
+    await act(() => eventually(() => screen.queryByTestId('service-1') !== null, 'a service card'));
+    expect(catalogueRequests()).toBe(1);
+  });
+});
