@@ -35,9 +35,7 @@ export type LargeTextLayout = {
 
 const regular: LargeTextLayout = {
   large: false,
-  // The toolkit pads a segment 16 a side; on a narrow phone a word such as "Location" beside its
-  // icon needs part of it, so the label takes back 5 a side (its icon keeps its own gap).
-  segmentLabel: { ...segmentLabelArea, marginHorizontal: -5 },
+  segmentLabel: segmentLabelArea,
   wrapping: undefined,
   topBar: undefined,
 };

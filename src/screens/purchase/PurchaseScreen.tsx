@@ -278,7 +278,7 @@ const ModeSelector = memo(function ModeSelector({ mode, busy, onSelect }: ModeSe
         showSelectedCheck: false,
         // The icon gives its room to the label at a large text scale.
         icon: large ? undefined : button.icon,
-        labelStyle: segmentLabel,
+        labelStyle: large ? segmentLabel : [segmentLabel, styles.modeLabel],
         labelMaxFontSizeMultiplier: oneLineScaleCap,
         accessibilityLabel: button.label,
         testID: `mode-${button.value}`,
@@ -308,6 +308,9 @@ const styles = StyleSheet.create({
   },
   balanceText: { fontWeight: '800' },
   modes: { marginHorizontal: 16, marginTop: 8 },
+  // On a 360-wide phone a third of the row is too narrow for "Location" beside its icon: the label
+  // takes back most of the segment's end padding and a little of its icon's gap.
+  modeLabel: { marginStart: -2, marginEnd: -8 },
   mailFields: { marginTop: 10, gap: 8 },
   mailFilter: { marginHorizontal: 16 },
   content: { flex: 1 },
