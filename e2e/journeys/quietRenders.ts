@@ -109,13 +109,23 @@ journey(
   },
 );
 
+/** Runs the page's clock in `step`s, up to a step without any commit (or ten steps). */
+async function untilQuiet(page: Page, step: number): Promise<void> {
+  await readAndReset(page);
+  for (let round = 0; round < 10; round += 1) {
+    await page.clock.runFor(step);
+    if ((await readAndReset(page)).commits === 0) return;
+  }
+}
+
 /**
  * React's commits over a second of the page's clock (its animation frames included) while
  * `spinner` shows, the page otherwise idle.
  */
 async function commitsWhileTurning(page: Page, spinner: Locator): Promise<number> {
   await spinner.waitFor();
-  await readAndReset(page);
+  // What came with the spinner ends first: a page's transition, the pressed button's ripple.
+  await untilQuiet(page, 500);
   await page.clock.runFor(1_000);
   assert.ok(await spinner.isVisible(), 'the spinner went meanwhile');
   return (await readAndReset(page)).commits;
@@ -133,13 +143,15 @@ journey(
       path: '/spa-api/cabinet/client/phonehistory/getList',
       delay: 4_000,
     });
+    // The buy page first draws the rest of its list and its icons.
+    await settled(page, standIn);
+    await untilQuiet(page, 1_000);
     await page.getByTestId('tab-activations').click();
     const pageSpinner = page.getByTestId('activations-loading');
     assert.equal(await commitsWhileTurning(page, pageSpinner), 0, 'the page spinner');
 
     // Signed out, the sign-in button is busy while the service holds its answer.
-    await page.context().clearCookies();
-    await page.evaluate('localStorage.clear()');
+    await page.evaluate("localStorage.removeItem('kavro_mobile_token')");
     await page.goto(standIn.url);
     await page.getByTestId('login-field').fill('someone@example.com');
     await page.getByTestId('password-field').fill('a-password');
