@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { deliverCodePath, mailHistoryPath } from '../../../devserver/activations';
+import { seed } from '../../../devserver/seed';
 import { demoToken } from '../../../devserver/testing';
 import { ApiClient } from '../../core/ApiClient';
 import { Presence, PresenceContext } from '../../core/DestinationState';
@@ -120,6 +121,16 @@ describe('ActivationsScreen', () => {
 
     await fireEvent.press(waiting.getByTestId('copy-number-904'));
     expect(mockCopied.at(-1)).toMatch(/^\d+$/);
+  });
+
+  it('a whole page of fifty active activations mounts a screen of cards, newest first', async () => {
+    Object.assign(standIn.server().standIn.state, seed({ history: { large: true } }));
+    const { screen } = await renderPage();
+    const list = await screen.findByTestId('activation-list');
+    expect(list.props.data).toHaveLength(50);
+    const cards = screen.getAllByTestId(/^activation-\d+$/).map((node) => node.props.testID);
+    expect(cards[0]).toBe(`activation-${list.props.data[0].id}`);
+    expect(cards.length).toBeLessThanOrEqual(4);
   });
 
   it('switching to mail empties the list until the mail history arrives, with mail cards only', async () => {

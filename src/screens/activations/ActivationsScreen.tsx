@@ -121,9 +121,12 @@ export const ActivationsScreen = memo(function ActivationsScreen() {
         refreshing={false}
         onRefresh={load}
         contentContainerStyle={styles.list}
-        initialNumToRender={6}
-        maxToRenderPerBatch={4}
-        windowSize={5}
+        // A phone screen holds three or four cards: the first commit draws those alone, and the
+        // window beyond them (one screen below) fills in small batches, so a history of hundreds
+        // costs a tap what a short one does.
+        initialNumToRender={3}
+        maxToRenderPerBatch={2}
+        windowSize={3}
         testID="activation-list"
       />
     );

@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
+import { seed } from '../../../devserver/seed';
 import { startStandIn, type RunningStandIn } from '../../../devserver/server';
 import { demoToken } from '../../../devserver/testing';
 import { ApiClient } from '../../core/ApiClient';
@@ -67,6 +68,16 @@ type Screen = Awaited<ReturnType<typeof renderPage>>;
 const stored = () => server.standIn.state.rentals;
 
 describe('RentalsScreen', () => {
+  it('lists two hundred rentals with a screen of cards mounted, newest first', async () => {
+    stored().push(...seed({ history: { large: true } }).rentals);
+    const screen = await renderPage();
+    const list = screen.getByTestId('rental-list');
+    expect(list.props.data).toHaveLength(203);
+    const cards = screen.getAllByTestId(/^rental-\d+$/).map((node) => node.props.testID);
+    expect(cards[0]).toBe(`rental-${stored().at(-1)!.id}`);
+    expect(cards.length).toBeLessThanOrEqual(4);
+  });
+
   it('shows the summary and a bought rental’s card, and copies its number', async () => {
     const screen = await renderPage({ rentals: 1 });
     const [rental] = stored();
@@ -207,7 +218,7 @@ describe('RentalsScreen rendering cost', () => {
     const ids = screen
       .getAllByTestId(/^rental-\d+$/)
       .map((card) => Number(String(card.props.testID).slice('rental-'.length)));
-    expect(ids.length).toBeGreaterThanOrEqual(4);
+    expect(ids.length).toBeGreaterThanOrEqual(3);
     const [acted, ...others] = ids;
 
     resetRenders();

@@ -98,9 +98,11 @@ export const RentalsScreen = memo(function RentalsScreen() {
         // A short list still fills the page, so it can be pulled down to reload.
         contentContainerStyle={styles.list}
         alwaysBounceVertical
-        initialNumToRender={4}
-        maxToRenderPerBatch={3}
-        windowSize={5}
+        // As the activations' list: the cards of one screen first, one screen more in small
+        // batches, so two hundred rentals cost a tap what three do.
+        initialNumToRender={3}
+        maxToRenderPerBatch={2}
+        windowSize={3}
         testID="rental-list"
       />
     );
