@@ -16,17 +16,23 @@ import { check, median, ms } from './report';
 const chooserBound = 1.4;
 const signedInBound = 1.5;
 
+/**
+ * Waits for the marker's paint by asking the page through the debugging protocol: the automation
+ * library's own waiting injects a script of some 300 kB into the page, whose evaluation would fall
+ * in the middle of the start it times.
+ */
 async function firstScreenPaint(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __bench: { firstScreen: number | null } }).__bench.firstScreen !==
-      null,
-    null,
-    { timeout: 60_000, polling: 100 },
-  );
-  return page.evaluate(
-    () => (window as unknown as { __bench: { firstScreen: number } }).__bench.firstScreen,
-  );
+  const session = await page.context().newCDPSession(page);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const { result } = await session.send('Runtime.evaluate', {
+      expression: 'window.__bench.firstScreen',
+      returnByValue: true,
+    });
+    if (typeof result.value === 'number') return result.value;
+    if (Date.now() > deadline) throw new Error("the first screen's marker was never painted");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 async function coldStart(
