@@ -48,5 +48,6 @@ journey(
     const cut = [...found].map(([text, state]) => `${text} (${state})`);
     assert.deepEqual(cut, [], `${cut.length} texts cut:\n${cut.join('\n')}`);
   },
-  { timeoutMs: 120_000 },
+  // About a minute alone; room for the other journeys running beside it.
+  { timeoutMs: 180_000 },
 );
