@@ -15,6 +15,10 @@ const standIn = path.join(__dirname, 'src', 'core', 'sentryLeftOut.ts');
 // The navigation library's reading of deep links: the app gives its container no linking.
 const linkingStandIn = path.join(__dirname, 'src', 'core', 'linkingLeftOut.ts');
 const leftOutLinking = /^@react-navigation\/core\/lib\/module\/getStateFromPath\.js$/;
+// The toolkit's shadow helper reads one colour, black, through a namespace import of its whole older
+// palette, which keeps all of the palette's colours in the bundle: it gets that one colour instead.
+const toolkitShadow = /^react-native-paper\/lib\/module\/styles\/shadow\.js$/;
+const shadowColour = path.join(__dirname, 'src', 'core', 'toolkitShadowColour.ts');
 
 /** Paths inside node_modules of the modules that are left out on every platform, as patterns. */
 const leftOutModules = [
@@ -78,7 +82,9 @@ const config = getDefaultConfig(__dirname);
 
 // Production builds keep only the exports that something imports (Expo's tree shaking, switched on
 // for every build command by the project's .env). Its graph optimisation needs the bundler's own
-// handling of import and export; development builds keep the default handling.
+// handling of import and export; development builds keep the default handling. Requires stay where
+// their importer runs, not moved to the first read of a name: modules that do their work as they
+// load (the browser's focus keeper has to see focus move before any overlay opens) keep their order.
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = transformOptions
@@ -87,11 +93,17 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.dev) return base;
   return {
     ...base,
-    transform: { ...base.transform, experimentalImportSupport: true, inlineRequires: true },
+    transform: { ...base.transform, experimentalImportSupport: true },
   };
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    moduleName === './themes/v2/colors' &&
+    toolkitShadow.test(insideNodeModules(context.originModulePath ?? '') ?? '')
+  ) {
+    return { type: 'sourceFile', filePath: shadowColour };
+  }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && isLeftOut(resolution.filePath, platform)) {
     return { type: 'sourceFile', filePath: standIn };
