@@ -126,6 +126,8 @@ describe('keepEqual', () => {
     ['a longer list', [1], [1, 2], false],
     ['null and an object', null, {}, false],
     ['two maps with the same entries', new Map([[1, 1]]), new Map([[1, 1]]), false],
+    ['two errors of one message', new Error('down'), new Error('down'), false],
+    ['objects of a subclass', new OtherPoint(1, 2), new OtherPoint(1, 2), false],
     ['two functions', { f: () => 1 }, { f: () => 1 }, false],
   ])('%s', (_case, previous, next, equal) => {
     expect(keepEqual(previous, next) === previous).toBe(equal);

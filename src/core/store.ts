@@ -36,12 +36,15 @@ export class Store {
   }
 }
 
+/** Kinds whose instances keep state beyond their fields. */
+const builtIns = [Map, Set, WeakMap, WeakSet, Promise, Error, RegExp];
+
 /**
  * `next`, or as much of `previous` as it equals: `previous` itself when the two hold the same data
  * (arrays item by item, dates by their time, objects of one class field by field), else `next`
  * with each array item that equals the earlier one at its place kept. So a reload whose reply
  * equals what is shown hands the same objects on, and nothing that compares them redraws. Maps,
- * sets and functions are equal only to themselves.
+ * sets, errors, page elements and functions are equal only to themselves.
  */
 export function keepEqual<T>(previous: T, next: T): T {
   if (Object.is(previous, next)) return previous;
@@ -59,8 +62,14 @@ export function keepEqual<T>(previous: T, next: T): T {
   if (proto !== Object.getPrototypeOf(next) || Array.isArray(previous)) return next;
   if (previous instanceof Date)
     return previous.getTime() === (next as unknown as Date).getTime() ? previous : next;
-  if (previous instanceof Map || previous instanceof Set || previous instanceof Promise)
-    return next;
+  // Only plain records and the app's own record classes hold all their data in their fields: a
+  // built-in (a map, an error, a page element) keeps state of its own.
+  const record =
+    proto === null ||
+    proto === Object.prototype ||
+    (Object.getPrototypeOf(proto) === Object.prototype &&
+      !builtIns.some((type) => previous instanceof type));
+  if (!record) return next;
   const keys = Object.keys(previous);
   if (keys.length !== Object.keys(next).length) return next;
   const a = previous as Record<string, unknown>;
