@@ -13,7 +13,7 @@ const platformLibraries = {
   'expo-application': ['src/platform/packageInfo.ts'],
   'expo-iap': ['src/platform/billingClientPlay.ts'],
   'expo-file-system': ['src/platform/textAsset.ts'],
-  '@sentry/react-native': ['src/core/sentryConfig.ts'],
+  '@sentry/react-native': ['src/core/sentrySdk.ts'],
 };
 
 const restrictedExcept = (allowed) => ({

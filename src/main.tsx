@@ -12,7 +12,7 @@ import { Instances, InstancesProvider, Store, useWatch } from './core/store';
 import { resolveTheme, useSystemScheme } from './core/theme';
 import type { BillingClient } from './platform/billingClientTypes';
 import { deviceStore as platformDeviceStore, type DeviceStore } from './platform/deviceStore';
-import { getDeviceLocale } from './platform/locale';
+import { deviceLocales, getDeviceLocale } from './platform/locale';
 import { reviewPrompt as platformReviewPrompt, type ReviewPrompt } from './platform/reviewPrompt';
 import { SessionRecoveryScreen } from './screens/session/SessionRecoveryScreen';
 import { AppReviewStore } from './state/AppReviewStore';
@@ -28,6 +28,8 @@ void SplashScreen.preventAutoHideAsync().catch(() => {});
 type StartupPlatform = {
   deviceStore: DeviceStore;
   deviceLocale: () => DeviceLocaleInfo;
+  /** Tells of a change of the device's languages; returns the unsubscribe. */
+  watchDeviceLocale?: (listener: () => void) => () => void;
   reviewPrompt?: ReviewPrompt;
   api?: Omit<ApiClientOptions, 'deviceStore'>;
   /** By default the build's: Google Play on Android (the stand-in's fake store with
@@ -55,6 +57,7 @@ export async function createApp(platform: StartupPlatform): Promise<StartedApp> 
   await localeStore.initialize();
   api.setLanguage(localeStore.apiLanguageCode);
   localeStore.addListener(() => api.setLanguage(localeStore.apiLanguageCode));
+  platform.watchDeviceLocale?.(() => localeStore.deviceLocaleChanged());
   await api.initialize();
   const auth = new AuthStore(api, localeStore);
   const billing = new GooglePlayBillingStore(api, auth, platform.billingClient);
@@ -182,7 +185,11 @@ async function runApp(platform: StartupPlatform): Promise<void> {
 }
 
 export function main(
-  platform: StartupPlatform = { deviceStore: platformDeviceStore, deviceLocale: getDeviceLocale },
+  platform: StartupPlatform = {
+    deviceStore: platformDeviceStore,
+    deviceLocale: getDeviceLocale,
+    watchDeviceLocale: deviceLocales.addChangeListener,
+  },
 ): Promise<void> {
   // Failures from here on are held for the crash reporter, which starts after the first frame.
   crashReporter.start(() => currentSecrets());

@@ -1,6 +1,4 @@
 import { stringMatchesSomePattern } from '@sentry/core';
-import * as Sentry from '@sentry/react-native';
-
 import {
   CrashReporter,
   SentryConfig,
@@ -10,6 +8,7 @@ import {
   scrubSecrets,
   type TakeUncaught,
 } from './sentryConfig';
+import * as Sentry from './sentrySdk';
 
 describe('crash reporting settings', () => {
   it.each([

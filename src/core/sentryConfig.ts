@@ -1,9 +1,9 @@
 // Only types come from the reporter here at start: its SDK is loaded once the first frame is on
 // screen (see CrashReporter), so that none of it is parsed or run before the app's first page.
-import type * as SentrySdk from '@sentry/react-native';
 import { Platform } from 'react-native';
 
 import { config } from '../config';
+import type * as SentrySdk from './sentrySdk';
 
 type Sentry = typeof import('./sentrySdk');
 type ReactNativeOptions = SentrySdk.ReactNativeOptions;

@@ -60,6 +60,11 @@ export class LocaleStore extends Store {
     if (stored !== null && LocaleStore.isSupported(stored)) this._locale = stored;
   }
 
+  /** The device's languages changed: heard only while no choice of the user's stands before them. */
+  deviceLocaleChanged(): void {
+    if (this._locale === null) this.notify();
+  }
+
   /** Takes the choice at once; listeners hear of it only once it is stored. */
   async select(code: string): Promise<void> {
     if (!LocaleStore.isSupported(code)) return;

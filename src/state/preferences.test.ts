@@ -47,6 +47,20 @@ describe('LocaleStore', () => {
     expect(store.locale).toBeNull();
   });
 
+  it('tells of a change of the device languages only while the user has chosen none', async () => {
+    let deviceCode = 'de';
+    const store = new LocaleStore(new MemoryDeviceStore(), () => ({ languageCode: deviceCode }));
+    const heard = jest.fn(() => store.effectiveLocale);
+    store.addListener(heard);
+    deviceCode = 'ja';
+    store.deviceLocaleChanged();
+    expect(heard).toHaveLastReturnedWith('ja');
+    await store.select('fr');
+    heard.mockClear();
+    store.deviceLocaleChanged();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
   it('counts an unreadable store as no choice', async () => {
     const deviceStore = new MemoryDeviceStore({ kavro_mobile_locale: 'de' });
     deviceStore.failNext('read');
