@@ -2,13 +2,17 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
 import { defaultDemoPassword, demoEmail } from '../../devserver/seed';
+import { demoToken } from '../../devserver/testing';
 import { KavroApp } from '../App';
+import { Presence } from '../core/DestinationState';
+import { englishStrings } from '../core/localization';
 import { InstancesProvider } from '../core/store';
 import { createApp } from '../main';
-import { fakeRandomBytes, MemoryDeviceStore } from '../platform/fakes';
+import { FakeAppLifecycle, fakeRandomBytes, MemoryDeviceStore } from '../platform/fakes';
+import { PurchaseScreenState } from '../screens/purchase/PurchaseScreenState';
 import { eventually } from '../testing/eventually';
 import { standInForTests } from '../testing/standIn';
-import { catalogueReplies, sendCatalogueAhead } from './catalogueAhead';
+import { catalogueInHand, catalogueReplies, sendCatalogueAhead } from './catalogueAhead';
 
 // The home shell stands still unless a test shows the real one, so that a request the page never
 // sent is the one sent ahead.
@@ -66,6 +70,68 @@ describe('catalogue requests sent ahead', () => {
     await change(api);
     await catalogueReplies(api);
     expect(catalogueRequests()).toBe(2);
+  });
+});
+
+describe("the buy page's first view", () => {
+  async function sentAhead({ settled }: { settled: boolean }) {
+    const api = service.client();
+    await api.setToken(await demoToken(service.server().standIn));
+    sendCatalogueAhead(api);
+    if (settled) await eventually(() => catalogueInHand(api) !== null);
+    // Every later request the page would send, seen as it is sent.
+    const sent = jest.spyOn(api, 'get');
+    const page = () =>
+      new PurchaseScreenState({
+        api,
+        languageCode: 'en',
+        tr: (key, values) => englishStrings.text(key, values),
+        showNotice: () => {},
+        onBusyChanged: () => {},
+        presence: new Presence(true),
+        lifecycle: new FakeAppLifecycle(true),
+        now: Date.now,
+        confirm: async () => false,
+        refreshBalance: async () => {},
+      });
+    return { api, sent, page };
+  }
+
+  it('is the list when the replies sent ahead are in, and mounting asks nothing more', async () => {
+    const { sent, page } = await sentAhead({ settled: true });
+    // A page built and dropped, as by a render React discards, takes nothing.
+    expect(page().view.loading).toBe(false);
+    const state = page();
+    expect(state.view).toMatchObject({ loading: false, error: null });
+    expect(state.view.services.length).toBeGreaterThan(250);
+    const unmount = state.mount();
+    expect(sent).not.toHaveBeenCalled();
+    // Taken: the next load asks the service.
+    await state.loadCatalogue();
+    expect(sent).toHaveBeenCalledWith('/spa-api/services/getListWithImages');
+    unmount();
+  });
+
+  it('waits for replies still on their way, asking nothing more', async () => {
+    const { sent, page } = await sentAhead({ settled: false });
+    const state = page();
+    expect(state.view.loading).toBe(true);
+    const unmount = state.mount();
+    await eventually(() => !state.view.loading);
+    expect(state.view.services.length).toBeGreaterThan(250);
+    expect(sent).not.toHaveBeenCalled();
+    unmount();
+  });
+
+  it('loads anew when the language changed between its first view and its mount', async () => {
+    const { api, sent, page } = await sentAhead({ settled: true });
+    const state = page();
+    expect(state.view.loading).toBe(false);
+    await api.setLanguage('de');
+    const unmount = state.mount();
+    expect(sent).toHaveBeenCalledWith('/spa-api/services/getListWithImages');
+    await eventually(() => !state.view.loading);
+    unmount();
   });
 });
 

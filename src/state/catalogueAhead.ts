@@ -1,7 +1,8 @@
 import type { ApiClient } from '../core/ApiClient';
 
 type Reply = PromiseSettledResult<unknown>;
-export type CatalogueReplies = Promise<[Reply, Reply]>;
+export type SettledCatalogue = [Reply, Reply];
+export type CatalogueReplies = Promise<SettledCatalogue>;
 
 /** The catalogue and its stock summaries, asked together. */
 const sendBoth = (api: Pick<ApiClient, 'get'>): CatalogueReplies =>
@@ -15,6 +16,8 @@ type Ahead = {
   session: number;
   language: string;
   replies: CatalogueReplies;
+  /** The replies once both are in, so that a page built after that draws them at once. */
+  settled: SettledCatalogue | null;
   taken: boolean;
 };
 
@@ -28,16 +31,21 @@ let ahead: Ahead | null = null;
 export function sendCatalogueAhead(api: ApiClient): void {
   if (ahead?.api === api && ahead.session === api.tokenGeneration) return;
   const replies = sendBoth(api);
-  // A failure is the page's to show when it takes the replies.
-  replies.catch(() => {});
-  ahead = { api, session: api.tokenGeneration, language: api.languageCode, replies, taken: false };
+  const sent: Ahead = {
+    api,
+    session: api.tokenGeneration,
+    language: api.languageCode,
+    replies,
+    settled: null,
+    taken: false,
+  };
+  // Both are settled results: a failure is the page's to show when it takes them.
+  void replies.then((settled) => (sent.settled = settled));
+  ahead = sent;
 }
 
-/**
- * The replies to the catalogue requests: those sent ahead, taken once, when they were sent in this
- * session and language; otherwise asked now.
- */
-export function catalogueReplies(api: Pick<ApiClient, 'get'>): CatalogueReplies {
+/** The replies sent ahead when they may still be taken: not taken, of this session and language. */
+function takeable(api: Pick<ApiClient, 'get'>): Ahead | null {
   const sent = ahead;
   if (
     sent === null ||
@@ -46,7 +54,37 @@ export function catalogueReplies(api: Pick<ApiClient, 'get'>): CatalogueReplies 
     sent.session !== sent.api.tokenGeneration ||
     sent.language !== sent.api.languageCode
   )
-    return sendBoth(api);
+    return null;
+  return sent;
+}
+
+/**
+ * The replies sent ahead when they are already in and may be taken, without taking them: a page
+ * draws its first view from them, and takes them with `takeCatalogueInHand` once it is mounted (a
+ * render React discards takes nothing).
+ */
+export function catalogueInHand(api: Pick<ApiClient, 'get'>): SettledCatalogue | null {
+  return takeable(api)?.settled ?? null;
+}
+
+/** Takes the replies `catalogueInHand` gave; false when they cannot be taken any more. */
+export function takeCatalogueInHand(
+  api: Pick<ApiClient, 'get'>,
+  settled: SettledCatalogue,
+): boolean {
+  const sent = takeable(api);
+  if (sent === null || sent.settled !== settled) return false;
+  sent.taken = true;
+  return true;
+}
+
+/**
+ * The replies to the catalogue requests: those sent ahead, taken once, when they were sent in this
+ * session and language; otherwise asked now.
+ */
+export function catalogueReplies(api: Pick<ApiClient, 'get'>): CatalogueReplies {
+  const sent = takeable(api);
+  if (sent === null) return sendBoth(api);
   sent.taken = true;
   return sent.replies;
 }

@@ -1,6 +1,7 @@
 import { DestinationState } from '../../core/DestinationState';
 import type { CountryOffer, MailOffer, OfferPosition, ServiceItem } from '../../models/catalogue';
 import { cardPositions, type PurchaseMode } from '../../models/countryOffers';
+import type { SettledCatalogue } from '../../state/catalogueAhead';
 import { CatalogueLoads } from './catalogueLoad';
 import { CountryOffers } from './CountryOffers';
 import { MailOffers } from './MailOffers';
@@ -38,15 +39,21 @@ export class PurchaseScreenState extends DestinationState<
   private readonly countries = new CountryOffers(this.host, this.freshness);
   private readonly mail = new MailOffers(this.host, this.freshness);
   private readonly purchases = new Purchases(this.host, this.countries);
+  /** The catalogue replies of the first view, when they were in before the page was built. */
+  private readonly firstReplies: SettledCatalogue | null;
 
   constructor(dependencies: PurchaseScreenDependencies) {
     super(dependencies, initialPurchaseView);
+    this.firstReplies = this.catalogue.showInHand();
   }
 
-  /** The session is known once the page is built: the catalogue goes out at once. */
+  /**
+   * The session is known once the page is built: the catalogue goes out at once, unless the first
+   * view already shows the replies of the requests sent ahead.
+   */
   protected override start(): void {
     super.start();
-    void this.loadCatalogue();
+    if (!this.catalogue.takeInHand(this.firstReplies)) void this.loadCatalogue();
   }
 
   /** Back on screen or in front: offers loaded 45 seconds ago or more load again. */

@@ -1,6 +1,11 @@
 import { ApiClient } from '../../core/ApiClient';
 import { readCatalogue } from '../../models/serviceCatalogue';
-import { catalogueReplies } from '../../state/catalogueAhead';
+import {
+  catalogueInHand,
+  catalogueReplies,
+  takeCatalogueInHand,
+  type SettledCatalogue,
+} from '../../state/catalogueAhead';
 import type { PurchaseHost } from './purchaseView';
 
 /**
@@ -22,10 +27,30 @@ export class CatalogueLoads {
     host.update({ loading: true, error: null });
     const { api } = host.dependencies;
     // The first load takes the replies of the requests sent as soon as the session was known.
-    const [servicesReply, summariesReply] = await catalogueReplies(api);
+    const replies = await catalogueReplies(api);
     // Landed on a page that went away all the same: the state outlives an effect replay, and a
     // spinner left up would never come down.
     if (request !== this.request) return;
+    this.show(replies);
+  }
+
+  /**
+   * Draws the replies sent ahead when they are already in, so the page's first view is the list,
+   * not a spinner drawn before it; gives what it drew, or null.
+   */
+  showInHand(): SettledCatalogue | null {
+    const settled = catalogueInHand(this.host.dependencies.api);
+    if (settled !== null) this.show(settled);
+    return settled;
+  }
+
+  /** Once mounted: takes the replies drawn first; false when there were none or they went stale. */
+  takeInHand(settled: SettledCatalogue | null): boolean {
+    return settled !== null && takeCatalogueInHand(this.host.dependencies.api, settled);
+  }
+
+  private show([servicesReply, summariesReply]: SettledCatalogue): void {
+    const { host } = this;
     const { languageCode, tr } = host.dependencies;
     if (servicesReply.status === 'fulfilled') {
       const catalogue = readCatalogue(
