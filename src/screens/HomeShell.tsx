@@ -12,6 +12,7 @@ import { useKavroTheme } from '../core/theme';
 import { appLifecycle } from '../platform/appLifecycle';
 import { clipboard } from '../platform/clipboard';
 import { AppReviewStore } from '../state/AppReviewStore';
+import { afterCatalogueDrawn } from '../state/catalogueAhead';
 import { CodeWatcher, type CodeWatcherDependencies } from '../state/CodeWatcher';
 import { fanOutActivity, LoadedHistories, LoadedHistoriesContext } from '../state/loadedHistories';
 import { PurchaseActivityContext } from '../state/purchaseActivity';
@@ -122,11 +123,17 @@ function useSessionActivity(state: HomeShellState) {
   };
   const [session] = useState(() => {
     const histories = new LoadedHistories();
-    const watcher = new CodeWatcher({ ...dependencies, histories });
-    return { watcher, histories, activity: fanOutActivity(histories, watcher) };
+    // Its sign-in reads wait until the buy page has drawn its catalogue, still after it was asked.
+    const firstReadsAfter = afterCatalogueDrawn();
+    const watcher = new CodeWatcher({ ...dependencies, histories, firstReadsAfter });
+    return { watcher, histories, firstReadsAfter, activity: fanOutActivity(histories, watcher) };
   });
   useLayoutEffect(() =>
-    session.watcher.updateDependencies({ ...dependencies, histories: session.histories }),
+    session.watcher.updateDependencies({
+      ...dependencies,
+      histories: session.histories,
+      firstReadsAfter: session.firstReadsAfter,
+    }),
   );
   // After the pages' own effects: the buy page's first requests leave before the watcher's.
   useEffect(() => session.watcher.mount(), [session]);

@@ -37,6 +37,8 @@ export type CodeWatcherDependencies = PageDependencies & {
   /** Told of the lists the watcher reads itself, as of those the pages read. */
   histories: Pick<PurchaseActivity, 'activationsLoaded' | 'rentalsLoaded'>;
   startTimer?: StartTimer;
+  /** The sign-in reads wait for this (the start's first page drawn); at mount without it. */
+  firstReadsAfter?: Promise<void>;
 };
 
 /** Which tabs carry a badge: a code arrived there that the user has not seen on that page. */
@@ -139,7 +141,9 @@ export class CodeWatcher
 
   /** Sign-in: the first read of each list, the baseline nothing is told from. */
   protected override start(): void {
-    void this.readAll();
+    const { firstReadsAfter } = this.dependencies;
+    if (firstReadsAfter === undefined) void this.readAll();
+    else void firstReadsAfter.then(() => this.readAll());
   }
 
   // What the pages tell ------------------------------------------------------------------------

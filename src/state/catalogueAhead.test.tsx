@@ -12,7 +12,12 @@ import { FakeAppLifecycle, fakeRandomBytes, MemoryDeviceStore } from '../platfor
 import { PurchaseScreenState } from '../screens/purchase/PurchaseScreenState';
 import { eventually } from '../testing/eventually';
 import { standInForTests } from '../testing/standIn';
-import { catalogueInHand, catalogueReplies, sendCatalogueAhead } from './catalogueAhead';
+import {
+  afterCatalogueDrawn,
+  catalogueInHand,
+  catalogueReplies,
+  sendCatalogueAhead,
+} from './catalogueAhead';
 
 // The home shell stands still unless a test shows the real one, so that a request the page never
 // sent is the one sent ahead.
@@ -70,6 +75,13 @@ describe('catalogue requests sent ahead', () => {
     await change(api);
     await catalogueReplies(api);
     expect(catalogueRequests()).toBe(2);
+  });
+
+  it('hold back what waits for them until they are in', async () => {
+    const api = service.client();
+    sendCatalogueAhead(api);
+    const inWhenDone = await afterCatalogueDrawn().then(() => catalogueInHand(api) !== null);
+    expect(inWhenDone).toBe(true);
   });
 });
 

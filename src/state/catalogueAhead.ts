@@ -88,3 +88,28 @@ export function catalogueReplies(api: Pick<ApiClient, 'get'>): CatalogueReplies 
   sent.taken = true;
   return sent.replies;
 }
+
+/** Whatever is not on the way to the first page waits at most this long for it. */
+const drawnWaitCapMs = 2_000;
+
+/**
+ * Settles once the replies sent ahead are in and the frame that draws them was painted (at once
+ * when none were sent), or after two seconds: work the first page does not need waits for it.
+ */
+export function afterCatalogueDrawn(): Promise<void> {
+  const replies = ahead?.replies;
+  if (replies === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, drawnWaitCapMs);
+    const painted = () => {
+      clearTimeout(cap);
+      resolve();
+    };
+    // A frame's callbacks run before its paint; a task queued from there runs after it.
+    void replies.then(() =>
+      typeof requestAnimationFrame === 'function'
+        ? requestAnimationFrame(() => setTimeout(painted))
+        : setTimeout(painted),
+    );
+  });
+}
