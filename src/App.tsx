@@ -164,6 +164,9 @@ export function KavroApp({ onFirstLayout }: Props) {
   );
 }
 
+/** How long a restored session's loading page waits for the catalogue at most. */
+const catalogueWaitCapMs = 1_500;
+
 /** Loading, recovery, home or sign-in, by the first rule that holds. */
 function SessionGate() {
   const auth = useWatch(useInstance(AuthStore));
@@ -184,7 +187,25 @@ function SessionGate() {
       isCurrent = false;
     };
   }, [goingHome, homeWaitOver]);
-  const isLoading = auth.isRestoring || (auth.isAuthenticated && !homeWaitOver);
+  // A restored session also keeps it until the buy page's catalogue, sent ahead, is in (or a
+  // short while passed): the home page and its list are then drawn in one pass, where a spinner
+  // drawn first would hold the replies back behind its own render.
+  const [catalogueWaitOver, setCatalogueWaitOver] = useState(() => !auth.isRestoring);
+  const signedIn = auth.isAuthenticated;
+  useEffect(() => {
+    if (!signedIn || catalogueWaitOver) return undefined;
+    let isCurrent = true;
+    const over = () => isCurrent && setCatalogueWaitOver(true);
+    const cap = setTimeout(over, catalogueWaitCapMs);
+    // Settled results: a failure is the page's to show once it is drawn.
+    void sendCatalogueAhead(api).then(over);
+    return () => {
+      isCurrent = false;
+      clearTimeout(cap);
+    };
+  }, [signedIn, catalogueWaitOver, api]);
+  const isLoading =
+    auth.isRestoring || (auth.isAuthenticated && !(homeWaitOver && catalogueWaitOver));
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {isLoading ? (

@@ -181,7 +181,36 @@ describe('a signed-in start', () => {
   it('shows the catalogue from the replies sent ahead, asking for it once', async () => {
     mockRealShell = true;
     await startSignedIn();
-    await act(() => eventually(() => screen.queryByTestId('service-1') !== null, 'a service card'));
+    // Each look in a scope of its own, so that what settled meanwhile is drawn.
+    expect(await screen.findByTestId('service-1', {}, { timeout: 3_000 })).toBeTruthy();
     expect(catalogueRequests()).toBe(1);
+  });
+
+  const catalogueReplyPending = () => service.requests(cataloguePath)[0]?.status === null;
+  const slowCatalogue = (delay: number) =>
+    service.script({ method: 'GET', path: cataloguePath, times: 1, delay });
+
+  it('keeps the loading page up, the home code read, until the catalogue is in', async () => {
+    mockRealShell = true;
+    await slowCatalogue(800);
+    const app = await startSignedIn();
+    await act(async () => {
+      await eventually(() => app.auth.isAuthenticated, 'the session restored');
+      await import('../screens/HomeShell');
+    });
+    expect(catalogueReplyPending()).toBe(true);
+    expect(screen.getByTestId('session-loading')).toBeTruthy();
+    expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+    expect(await screen.findByTestId('service-1', {}, { timeout: 3_000 })).toBeTruthy();
+  });
+
+  it('goes home without the catalogue when it is late', async () => {
+    mockRealShell = true;
+    await slowCatalogue(2_800);
+    await startSignedIn();
+    expect(await screen.findByTestId('bottom-navigation-bar', {}, { timeout: 2_200 })).toBeTruthy();
+    expect(catalogueReplyPending()).toBe(true);
+    // The page then takes the late replies.
+    expect(await screen.findByTestId('service-1', {}, { timeout: 3_000 })).toBeTruthy();
   });
 });

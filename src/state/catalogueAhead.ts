@@ -26,10 +26,10 @@ let ahead: Ahead | null = null;
 /**
  * Sends the buy page's catalogue requests as soon as the session is known, while the home page's
  * code is still read and drawn, instead of once the page is mounted. Once per session: a later
- * call in the same session sends nothing.
+ * call in the same session sends nothing and gives the replies already on their way.
  */
-export function sendCatalogueAhead(api: ApiClient): void {
-  if (ahead?.api === api && ahead.session === api.tokenGeneration) return;
+export function sendCatalogueAhead(api: ApiClient): CatalogueReplies {
+  if (ahead?.api === api && ahead.session === api.tokenGeneration) return ahead.replies;
   const replies = sendBoth(api);
   const sent: Ahead = {
     api,
@@ -42,6 +42,7 @@ export function sendCatalogueAhead(api: ApiClient): void {
   // Both are settled results: a failure is the page's to show when it takes them.
   void replies.then((settled) => (sent.settled = settled));
   ahead = sent;
+  return replies;
 }
 
 /** The replies sent ahead when they may still be taken: not taken, of this session and language. */
