@@ -138,7 +138,7 @@ async function runMainFlows(traces: Traces) {
 
   // A sign-out, a sign-in refused, then one accepted.
   await app.auth.logout();
-  const login = new LoginScreenState({ auth: app.auth, tr, showNotice });
+  const login = new LoginScreenState({ auth: app.auth, tr, showNotice, dismissNotice: () => {} });
   const unmount = login.mount();
   login.setLogin('demo@kavro.test');
   login.setPassword(wrongPassword);

@@ -18,7 +18,13 @@ import { brandColor, onBrandColor, useKavroTheme } from '../core/theme';
 import { ActivityIndicator } from './spinner';
 
 export { CoinAmount, KavroCoin, formatCoins } from './coin';
-export { NoticeHost, showNotice, useNoticeBottomInset, type ShowNotice } from './notice';
+export {
+  dismissNotice,
+  NoticeHost,
+  showNotice,
+  useNoticeBottomInset,
+  type ShowNotice,
+} from './notice';
 export { chipLabelArea, iconButtonArea, segmentLabelArea, touchArea } from './touchAreas';
 
 type IconSource = ComponentProps<typeof Icon>['source'];

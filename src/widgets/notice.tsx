@@ -31,6 +31,11 @@ export const showNotice: ShowNotice = (text, error = false, action) => {
   void notices.open({ text, error, action });
 };
 
+/** Takes down the notice shown, if any (an error its page's next success answers). */
+export function dismissNotice(): void {
+  notices.dismiss();
+}
+
 let bottomInset = 0;
 const inset = createSignal();
 const currentInset = () => bottomInset;

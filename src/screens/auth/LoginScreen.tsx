@@ -10,7 +10,13 @@ import { useKavroTheme } from '../../core/theme';
 import type { RootScreenProps } from '../../navigation';
 import { AuthStore } from '../../state/AuthStore';
 import { Button } from '../../widgets/Button';
-import { iconButtonArea, KavroLogo, LoadingButton, showNotice } from '../../widgets/common';
+import {
+  dismissNotice,
+  iconButtonArea,
+  KavroLogo,
+  LoadingButton,
+  showNotice,
+} from '../../widgets/common';
 import { AuthTextField, type AuthTextFieldHandle } from './AuthTextField';
 import { LoginScreenState } from './LoginScreenState';
 
@@ -19,7 +25,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const tr = useTr();
   const { colors, kavro } = useKavroTheme();
   const auth = useWatch(useInstance(AuthStore));
-  const state = useScreenState(LoginScreenState, { auth, tr, showNotice });
+  const state = useScreenState(LoginScreenState, { auth, tr, showNotice, dismissNotice });
   const view = state.view;
   const passwordField = useRef<AuthTextFieldHandle>(null);
   const busy = auth.isBusy;

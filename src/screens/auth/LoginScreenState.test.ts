@@ -6,12 +6,14 @@ const userReply = { token: 'tok-1', user: { id: 1, email: 'ana@example.com', bal
 async function setUp() {
   const kit = await makeAuthKit('fr');
   const recorder = noticeRecorder();
+  const dismissNotice = jest.fn();
   const state = new LoginScreenState({
     auth: kit.auth,
     tr: markTr,
     showNotice: recorder.showNotice,
+    dismissNotice,
   });
-  return { kit, state, unmount: state.mount(), notices: recorder.notices };
+  return { kit, state, unmount: state.mount(), notices: recorder.notices, dismissNotice };
 }
 
 function fill(state: LoginScreenState, login: string, password: string) {
@@ -89,6 +91,20 @@ describe('LoginScreenState failures', () => {
     expect([state.view.login, state.view.password]).toEqual(['ana', 'secret']);
     expect(kit.auth.isBusy).toBe(false);
     expect(kit.api.token).toBeNull();
+  });
+
+  it('takes down the error of a failed attempt once a later one signs in, and only then', async () => {
+    const { kit, state, notices, dismissNotice } = await setUp();
+    kit.service.replyJson(401, {});
+    fill(state, 'ana', 'wrong');
+    await state.submit();
+    expect(notices).toHaveLength(1);
+    expect(dismissNotice).not.toHaveBeenCalled();
+    kit.service.replyJson(200, userReply);
+    state.setPassword('secret');
+    await state.submit();
+    expect(dismissNotice).toHaveBeenCalledTimes(1);
+    expect(kit.api.token).toBe('tok-1');
   });
 
   it('shows nothing when the page went away before the failure arrived', async () => {

@@ -5,6 +5,8 @@ import type { AuthStore } from '../../state/AuthStore';
 
 type LoginScreenDependencies = PageDependencies & {
   auth: Pick<AuthStore, 'login'>;
+  /** Takes down the notice shown: a failed attempt's error must not outlive the sign-in. */
+  dismissNotice: () => void;
 };
 
 type LoginView = {
@@ -50,9 +52,10 @@ export class LoginScreenState extends ScreenState<LoginScreenDependencies, Login
     const passwordError = password === '' ? 'Saisissez votre mot de passe.' : null;
     this.update({ loginError, passwordError });
     if (loginError !== null || passwordError !== null) return;
-    const { auth, tr, showNotice } = this.dependencies;
+    const { auth, tr, showNotice, dismissNotice } = this.dependencies;
     try {
       await auth.login(login, password);
+      dismissNotice();
     } catch (failure) {
       if (!this.mounted) return;
       showNotice(ApiClient.message(failure, tr('Identifiants incorrects.')), true);
