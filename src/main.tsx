@@ -13,6 +13,7 @@ import { resolveTheme, useSystemScheme } from './core/theme';
 import type { BillingClient } from './platform/billingClientTypes';
 import { deviceStore as platformDeviceStore, type DeviceStore } from './platform/deviceStore';
 import { deviceLocales, getDeviceLocale } from './platform/locale';
+import { startFocusKeeping } from './platform/modalFocus';
 import { reviewPrompt as platformReviewPrompt, type ReviewPrompt } from './platform/reviewPrompt';
 import { SessionRecoveryScreen } from './screens/session/SessionRecoveryScreen';
 import { AppReviewStore } from './state/AppReviewStore';
@@ -191,6 +192,7 @@ export function main(
     watchDeviceLocale: deviceLocales.addChangeListener,
   },
 ): Promise<void> {
+  startFocusKeeping();
   // Failures from here on are held for the crash reporter, which starts after the first frame.
   crashReporter.start(() => currentSecrets());
   return runApp(platform);

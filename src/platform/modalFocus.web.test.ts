@@ -1,7 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import { holdModalFocus } from './modalFocus.web';
+import { holdModalFocus, startFocusKeeping } from './modalFocus.web';
+
+beforeAll(startFocusKeeping);
 
 // A page with two controls under an overlay of two controls, as the browser would hold them.
 function page() {

@@ -19,8 +19,14 @@ function tabStops(container: HTMLElement): HTMLElement[] {
 
 // What had focus last, newest first: a press may disable its button (a busy sign-out) or keep it
 // disabled while a list loads before the overlay opens, and focus has then fallen to the body.
+// Noted from the app's start on, so that the first overlay finds its opener too.
 const recentlyFocused: HTMLElement[] = [];
-if (typeof document !== 'undefined') {
+let keeping = false;
+
+/** Starts noting what has focus; called once as the app starts, before any overlay can open. */
+export function startFocusKeeping(): void {
+  if (keeping || typeof document === 'undefined') return;
+  keeping = true;
   document.addEventListener(
     'focusin',
     (event) => {
