@@ -82,10 +82,9 @@ const config = getDefaultConfig(__dirname);
 
 // Production builds keep only the exports that something imports (Expo's tree shaking, switched on
 // for every build command by the project's .env). Its graph optimisation needs the bundler's own
-// handling of import and export; development builds keep the default handling. A module is run at
-// the first read of one of its names, not when its importer loads, so that start runs only what the
-// first page reads (modules with work to do from the start, like the browser's focus keeper, are
-// started by the entry).
+// handling of import and export; development builds keep the default handling. Requires stay where
+// their importer runs: moving them to the first read of a name gained nothing measurable at start
+// and made the Android bytecode larger.
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = transformOptions
@@ -94,7 +93,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.dev) return base;
   return {
     ...base,
-    transform: { ...base.transform, experimentalImportSupport: true, inlineRequires: true },
+    transform: { ...base.transform, experimentalImportSupport: true },
   };
 };
 
