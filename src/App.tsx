@@ -105,12 +105,14 @@ export function KavroApp({ onFirstLayout }: Props) {
   // A stored session goes home: the home page's code is read from the first render on, while the
   // session is restored and the language file loads, rather than once the loading page is drawn.
   if (auth.isRestoring) HomeShell.preload().catch(() => {});
-  // The buy page's catalogue leaves the moment the session is known, while the language file and
-  // the home page are read and drawn, not once the page is mounted; the page takes the replies.
-  // Here, above the pages, so that it is listening before any of them is mounted.
+  // The buy page's catalogue leaves with the restore of a stored session, beside its user read,
+  // or the moment a sign-in opens one, while the language file and the home page are read and
+  // drawn, not once the page is mounted; the page takes the replies. A stored session almost
+  // always holds, and when it does not, the replies are of an ended session and nothing takes
+  // them. Here, above the pages, so that it is listening before any of them is mounted.
   useEffect(() => {
     const sendWhenSignedIn = () => {
-      if (auth.isAuthenticated) sendCatalogueAhead(api);
+      if (auth.isAuthenticated || auth.isRestoring) sendCatalogueAhead(api);
     };
     sendWhenSignedIn();
     return auth.addListener(sendWhenSignedIn);

@@ -178,6 +178,15 @@ describe('a signed-in start', () => {
     expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
   });
 
+  it('sends the catalogue beside the user read of a stored session, before that is answered', async () => {
+    await service.script({ method: 'GET', path: '/mobile-api/auth/me', times: 1, delay: 800 });
+    const app = await startSignedIn();
+    await act(async () => {
+      await eventually(() => catalogueRequests() === 1, 'the catalogue requested');
+    });
+    expect(app.auth.isRestoring).toBe(true);
+  });
+
   it('shows the catalogue from the replies sent ahead, asking for it once', async () => {
     mockRealShell = true;
     await startSignedIn();
