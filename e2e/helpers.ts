@@ -46,6 +46,24 @@ export async function openSignedIn(
   return token;
 }
 
+/**
+ * Waits for the code watcher's reads of a sign-in (the SMS and mail histories and the rental list,
+ * sent once the buy page has drawn its catalogue) to be sent and answered, so that what a journey
+ * counts or scripts next is not taken by them.
+ */
+export async function afterWatcherSignInReads(page: Page, standIn: StandIn): Promise<void> {
+  const lists = [
+    '/spa-api/cabinet/client/phonehistory/getList',
+    '/spa-api/cabinet/client/mailhistory/getList',
+    '/spa-api/cabinet/client/rentals',
+  ];
+  await until(
+    () => lists.every((path) => sentTo(standIn, path, 'GET').length > 0),
+    "the code watcher's sign-in reads were never sent",
+  );
+  await settled(page, standIn);
+}
+
 /** The demo account as the stand-in holds it now. */
 export function demoAccount(standIn: StandIn): Account {
   const account = standIn.standIn.state.accounts.find((entry) => entry.email === demoEmail);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { journey } from '../harness';
-import { openSignedIn, rentFirstOffer, sentTo, settled } from '../helpers';
+import { afterWatcherSignInReads, openSignedIn, rentFirstOffer, sentTo, settled } from '../helpers';
 
 /**
  * Counts React's commits, and the components rendered in each, through the developer tools' hook
@@ -137,6 +137,8 @@ journey(
     await countCommits(page);
     await page.clock.install();
     await openSignedIn({ page, standIn, openApp });
+    // The watcher's reads at sign-in must not take the slow reply scripted for the page's own.
+    await afterWatcherSignInReads(page, standIn);
     const { control } = standIn.standIn;
     control.script({
       method: 'GET',

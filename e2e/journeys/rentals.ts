@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import { journey, type StandIn } from '../harness';
 import {
+  afterWatcherSignInReads,
   clickDeliberately,
   control,
   openSignedIn,
@@ -94,7 +95,7 @@ journey(
     await page.clock.install();
     const token = await openSignedIn({ page, standIn, openApp });
     // The code watcher's read at sign-in is not the page's.
-    await settled(page, standIn);
+    await afterWatcherSignInReads(page, standIn);
     standIn.standIn.control.clear();
     await page.getByTestId('tab-rentals').click();
     // The demo account's own rentals have all ended: none of them keeps the timer going.
