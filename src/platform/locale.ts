@@ -4,7 +4,7 @@ import { getLocales as getLibraryLocales, type Locale } from 'expo-localization'
 import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
 
 /** One of the device's preferred locales. */
-type DeviceLocale = {
+export type DeviceLocale = {
   /** BCP 47 tag, such as "zh-Hant-TW". */
   languageTag: string;
   languageCode: string | null;
@@ -14,7 +14,7 @@ type DeviceLocale = {
   textDirection: 'ltr' | 'rtl' | null;
 };
 
-type DeviceLocales = {
+export type DeviceLocales = {
   /** The user's locales in the order of the device settings; never empty. */
   getLocales(): DeviceLocale[];
   /** The first preferred locale. */

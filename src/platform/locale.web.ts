@@ -2,16 +2,8 @@
 // package builds several Intl objects for every listed language on each read, on the way to the
 // first page, for fields this app never reads.
 
-/** One of the device's preferred locales. */
-type DeviceLocale = {
-  /** BCP 47 tag, such as "zh-Hant-TW". */
-  languageTag: string;
-  languageCode: string | null;
-  /** ISO 15924 script, such as "Hant", when the locale names one. */
-  scriptCode: string | null;
-  regionCode: string | null;
-  textDirection: 'ltr' | 'rtl' | null;
-};
+// The types are the platform module's own (the type checker reads ./locale as locale.ts).
+import type { DeviceLocale, DeviceLocales } from './locale';
 
 // Language, then an optional script and an optional region ("sr-Latn-RS", "es-419").
 const tagParts = /^([a-z]{2,8})(?:-([a-z]{4}))?(?:-([a-z]{2}|\d{3}))?(?:-|$)/i;
@@ -87,7 +79,7 @@ function addLocaleChangeListener(listener: () => void): () => void {
   return () => window.removeEventListener('languagechange', changed);
 }
 
-export const deviceLocales = {
+export const deviceLocales: DeviceLocales = {
   getLocales,
   getDeviceLocale,
   addChangeListener: addLocaleChangeListener,
