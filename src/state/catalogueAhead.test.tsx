@@ -77,6 +77,18 @@ describe('catalogue requests sent ahead', () => {
     expect(catalogueRequests()).toBe(2);
   });
 
+  it('are sent again in the same session once they failed, as a retried restore needs', async () => {
+    await service.script({ method: 'GET', path: cataloguePath, times: 1, status: 503 });
+    const api = service.client();
+    const [first] = await sendCatalogueAhead(api);
+    expect(first.status).toBe('rejected');
+    const [again] = await sendCatalogueAhead(api);
+    expect(again.status).toBe('fulfilled');
+    expect(catalogueRequests()).toBe(2);
+    sendCatalogueAhead(api);
+    expect(catalogueRequests()).toBe(2);
+  });
+
   it('hold back what waits for them until they are in', async () => {
     const api = service.client();
     sendCatalogueAhead(api);

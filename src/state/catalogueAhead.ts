@@ -23,13 +23,18 @@ type Ahead = {
 
 let ahead: Ahead | null = null;
 
+const failed = (settled: SettledCatalogue | null) =>
+  settled !== null && settled.some((reply) => reply.status === 'rejected');
+
 /**
  * Sends the buy page's catalogue requests as soon as the session is known, while the home page's
  * code is still read and drawn, instead of once the page is mounted. Once per session: a later
- * call in the same session sends nothing and gives the replies already on their way.
+ * call in the same session sends nothing and gives the replies already on their way, unless they
+ * failed (a restore retried after the service was unreachable asks again).
  */
 export function sendCatalogueAhead(api: ApiClient): CatalogueReplies {
-  if (ahead?.api === api && ahead.session === api.tokenGeneration) return ahead.replies;
+  if (ahead?.api === api && ahead.session === api.tokenGeneration && !failed(ahead.settled))
+    return ahead.replies;
   const replies = sendBoth(api);
   const sent: Ahead = {
     api,
