@@ -110,9 +110,13 @@ export function KavroApp({ onFirstLayout }: Props) {
   // drawn, not once the page is mounted; the page takes the replies. A stored session almost
   // always holds, and when it does not, the replies are of an ended session and nothing takes
   // them. Here, above the pages, so that it is listening before any of them is mounted.
+  // Only on a change of that state: the session store also notifies for every balance read.
   useEffect(() => {
+    let was: 'restoring' | 'signed in' | null = null;
     const sendWhenSignedIn = () => {
-      if (auth.isAuthenticated || auth.isRestoring) sendCatalogueAhead(api);
+      const now = auth.isRestoring ? 'restoring' : auth.isAuthenticated ? 'signed in' : null;
+      if (now !== null && now !== was) sendCatalogueAhead(api);
+      was = now;
     };
     sendWhenSignedIn();
     return auth.addListener(sendWhenSignedIn);

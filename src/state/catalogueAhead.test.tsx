@@ -199,6 +199,27 @@ describe('a signed-in start', () => {
     expect(app.auth.isRestoring).toBe(true);
   });
 
+  it('asks again after a failure only when the session changes, not at each balance read', async () => {
+    await service.script({ method: 'GET', path: cataloguePath, times: 10, status: 503 });
+    const app = await startSignedIn();
+    await act(async () => {
+      await eventually(() => app.auth.isAuthenticated, 'the session restored');
+      await eventually(
+        () => service.requests(cataloguePath).every((request) => request.status !== null),
+        'the catalogue answered',
+      );
+    });
+    // Asked for at once when sent: the spy sees it without waiting for the stand-in's log.
+    const get = jest.spyOn(app.api, 'get');
+    const demo = service
+      .server()
+      .standIn.state.accounts.find((entry) => entry.email === demoEmail)!;
+    demo.balance += 5;
+    await act(async () => app.auth.refreshAfterMoneyMoved());
+    expect(app.auth.user?.balance).toBe(demo.balance);
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/mobile-api/auth/me']);
+  });
+
   it('shows the catalogue from the replies sent ahead, asking for it once', async () => {
     mockRealShell = true;
     await startSignedIn();
