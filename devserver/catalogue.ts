@@ -64,7 +64,7 @@ export type SmsPosition = {
   };
 };
 
-type RentalPosition = {
+export type RentalPosition = {
   key: string;
   offer: string;
   durationHours: number;

@@ -4,6 +4,7 @@ import { codeFor } from './activations';
 import type { Catalogue, CatalogueCountry } from './catalogue';
 import { phoneNumber } from './purchases';
 import { rng } from './random';
+import { hours, minutes, seededRental } from './seededRental';
 import type { Activation, MailActivation, Rental } from './state';
 
 export type HistoryOptions = { large?: boolean };
@@ -26,8 +27,6 @@ export function historyOptionsFrom(value: string | undefined): HistoryOptions {
 const waitingStatus = 1;
 const completedStatus = 6;
 const cancelledStatus = 8;
-const minutes = (count: number) => count * 60_000;
-const hours = (count: number) => count * 3_600_000;
 
 /**
  * Minutes ago of the `index`-th entry counted from the newest: the active ones within the last
@@ -148,33 +147,18 @@ export function largeRentals(
     const created = active
       ? now - minutes(5 + index * 3)
       : now - hours(2 + index * 7) - hours(position.durationHours);
-    const availableTo = created + hours(position.durationHours);
     const messageCount = status === 'cancelled' ? 0 : random.int(active ? 0 : 1, 3);
-    return {
+    return seededRental({
       id,
       accountId,
       serviceId,
-      countryId: offer.country.id,
-      positionKey: position.key,
-      offer: position.offer,
-      phone: phoneNumber(offer.country, id + 500_000),
-      durationHours: position.durationHours,
-      price: position.price,
+      offer,
+      position,
       status,
-      createdAt: new Date(created).toISOString(),
-      availableTo: new Date(availableTo).toISOString(),
-      messages: Array.from({ length: messageCount }, (_, n) => {
-        const code = codeFor(id, n);
-        return {
-          sender,
-          code,
-          text: `Your verification code is ${code}.`,
-          receivedAt: new Date(created + minutes(2 + n * 3)).toISOString(),
-        };
-      }),
-      // Nothing arrives by itself, so a measured tick finds the list as it was.
-      firstMessageAt: null,
-    };
+      created,
+      messageCount,
+      sender,
+    });
   });
   return newestFirst.filter((rental): rental is Rental => rental !== null).reverse();
 }

@@ -8,6 +8,7 @@ import {
   type HistoryOptions,
 } from './largeHistory';
 import { phoneNumber } from './purchases';
+import { hours, minutes, seededRental } from './seededRental';
 import {
   hashPassword,
   type Activation,
@@ -90,9 +91,6 @@ export function seed(options: SeedOptions = {}): StandInState {
 const waitingStatus = 1;
 const completedStatus = 6;
 const cancelledStatus = 8;
-
-const minutes = (count: number) => count * 60_000;
-const hours = (count: number) => count * 3_600_000;
 
 /**
  * The demo account's SMS activations, oldest first: a completed one, a cancelled one, one whose
@@ -177,37 +175,20 @@ function demoRentals(offerCatalogue: Catalogue, now = Date.now()): Rental[] {
     const offer = offers[offerIndex % Math.max(1, offers.length)];
     const position = offer?.positions[0];
     if (!offer || !position) return [];
-    const availableTo = now - hours(endedHoursAgo);
-    const created = availableTo - hours(position.durationHours);
-    const code = codeFor(id, 0);
+    const created = now - hours(endedHoursAgo) - hours(position.durationHours);
+    const messageCount = status === 'cancelled' ? 0 : 1;
     return [
-      {
+      seededRental({
         id,
         accountId: demoAccountId,
         serviceId: 1,
-        countryId: offer.country.id,
-        positionKey: position.key,
-        offer: position.offer,
-        // Numbered apart from the activations', as a bought rental's is.
-        phone: phoneNumber(offer.country, id + 500_000),
-        durationHours: position.durationHours,
-        price: position.price,
+        offer,
+        position,
         status,
-        createdAt: new Date(created).toISOString(),
-        availableTo: new Date(availableTo).toISOString(),
-        messages:
-          status === 'cancelled'
-            ? []
-            : [
-                {
-                  sender,
-                  code,
-                  text: `Your verification code is ${code}.`,
-                  receivedAt: new Date(created + minutes(2)).toISOString(),
-                },
-              ],
-        firstMessageAt: null,
-      },
+        created,
+        messageCount,
+        sender,
+      }),
     ];
   };
   return [
