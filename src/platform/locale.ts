@@ -3,6 +3,8 @@ import { getLocales as getLibraryLocales, type Locale } from 'expo-localization'
 // event on Android and to the browser's "languagechange" event on web.
 import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
 
+import { fallbackLocale } from './localeFallback';
+
 /** One of the device's preferred locales. */
 export type DeviceLocale = {
   /** BCP 47 tag, such as "zh-Hant-TW". */
@@ -36,14 +38,6 @@ function toDeviceLocale(locale: Locale): DeviceLocale {
     textDirection: locale.textDirection,
   };
 }
-
-const fallbackLocale: DeviceLocale = {
-  languageTag: 'en',
-  languageCode: 'en',
-  scriptCode: null,
-  regionCode: null,
-  textDirection: 'ltr',
-};
 
 /** The device's locales as last read: kept until the device tells of a change. */
 let known: DeviceLocale[] | null = null;

@@ -5,6 +5,8 @@
 // The types are the platform module's own (the type checker reads ./locale as locale.ts).
 import type { DeviceLocale, DeviceLocales } from './locale';
 
+import { fallbackLocale } from './localeFallback';
+
 // Language, then an optional script and an optional region ("sr-Latn-RS", "es-419").
 const tagParts = /^([a-z]{2,8})(?:-([a-z]{4}))?(?:-([a-z]{2}|\d{3}))?(?:-|$)/i;
 // Languages written right to left unless the tag names another script, and the scripts that are.
@@ -41,14 +43,6 @@ function toDeviceLocale(languageTag: string): DeviceLocale | null {
     textDirection: rightToLeft ? 'rtl' : 'ltr',
   };
 }
-
-const fallbackLocale: DeviceLocale = {
-  languageTag: 'en',
-  languageCode: 'en',
-  scriptCode: null,
-  regionCode: null,
-  textDirection: 'ltr',
-};
 
 const hasWindow = typeof window !== 'undefined';
 
